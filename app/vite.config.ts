@@ -1,0 +1,23 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { readDeployment } from '../deployment/src/node.ts';
+import { ionicSideEffectsFree } from './build/ionic-side-effects.ts';
+import { firstScreenSize } from './build/first-screen-size.ts';
+
+// The deployment settings are read once at build time and land in the bundle as one constant.
+const deployment = readDeployment();
+
+export default defineConfig({
+  plugins: [vue(), ionicSideEffectsFree(), firstScreenSize()],
+  define: {
+    __DEPLOYMENT__: JSON.stringify(deployment),
+  },
+  server: { port: 5173, proxy: {} },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  test: {
+    name: 'app',
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+  },
+});

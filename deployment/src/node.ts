@@ -1,0 +1,22 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { validateDeployment, type DeploymentSettings } from './settings.ts';
+
+/** The settings file used when none is named: the local deployment. */
+export const LOCAL_DEPLOYMENT_FILE = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'local.json');
+
+/** Path of the deployment in force: the DEPLOYMENT setting, or the local deployment. */
+export function deploymentFile(): string {
+  return process.env.DEPLOYMENT ? resolve(process.env.DEPLOYMENT) : LOCAL_DEPLOYMENT_FILE;
+}
+
+export function readDeployment(path: string = deploymentFile()): DeploymentSettings {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (err) {
+    throw new Error(`deployment settings ${path}: ${(err as Error).message}`);
+  }
+  return validateDeployment(parsed);
+}
