@@ -16,7 +16,7 @@ export function readDeployment(path: string = deploymentFile()): DeploymentSetti
   try {
     parsed = JSON.parse(readFileSync(path, 'utf8'));
   } catch (err) {
-    throw new Error(`deployment settings ${path}: ${(err as Error).message}`);
+    throw new Error(`deployment settings ${path}: ${(err as Error).message}`, { cause: err });
   }
   return validateDeployment(parsed);
 }
