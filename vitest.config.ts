@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { reporters } from './vitest.reporters.ts';
 
 export default defineConfig({
   test: {
     projects: ['deployment', 'server', 'app'],
+    reporters: reporters('unit'),
   },
 });

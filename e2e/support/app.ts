@@ -1,0 +1,75 @@
+import { afterAll, inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { findChromium } from './chromium.ts';
+
+export type Mode = 'md' | 'ios';
+
+/** The look of the current test project. */
+export const mode: Mode = process.env.E2E_MODE === 'ios' ? 'ios' : 'md';
+
+const PHONES = {
+  md: {
+    viewport: { width: 412, height: 860 },
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  },
+  ios: {
+    viewport: { width: 390, height: 844 },
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  },
+} as const;
+
+let browser: Promise<Browser> | undefined;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+afterAll(async () => {
+  if (browser) await (await browser).close();
+  browser = undefined;
+});
+
+export interface OpenApp {
+  page: Page;
+  context: BrowserContext;
+  /** Page errors seen so far; tests assert it stays empty. */
+  errors: string[];
+}
+
+/** Opens the app at `path` in a fresh phone-sized browser context (empty storage). */
+export async function openApp(path = '/', options: { locale?: string } = {}): Promise<OpenApp> {
+  const phone = PHONES[mode];
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    ...phone,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: options.locale ?? 'de-DE',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto(new URL(path, inject('baseUrl')).href);
+  return { page, context, errors };
+}
+
+/** The screen the user sees: Ionic keeps hidden pages in the DOM, so look only inside the visible one. */
+export function visibleScreen(page: Page): Locator {
+  return page.locator('#main-content > .ion-page:not(.ion-page-hidden)');
+}

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vitest/config';
+import { reporters } from '../vitest.reporters.ts';
+
+// Two phones: Android look (Ionic "md") and iOS look (Ionic "ios"), both against the production build.
+const phone = (mode: 'md' | 'ios') => ({
+  extends: true as const,
+  test: {
+    name: mode === 'md' ? 'e2e-android' : 'e2e-ios',
+    include: ['**/*.test.ts'],
+    exclude: ['node_modules/**'],
+    env: { E2E_MODE: mode },
+  },
+});
+
+export default defineConfig({
+  test: {
+    globalSetup: ['./support/global-setup.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    fileParallelism: true,
+    maxWorkers: 4,
+    projects: [phone('md'), phone('ios')],
+    reporters: reporters('e2e'),
+  },
+});
