@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 import { readDeployment } from '../deployment/src/node.ts';
 
 const deployment = readDeployment();
@@ -9,7 +10,7 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    Keyboard: { resize: 'body' },
+    Keyboard: { resize: 'body' as KeyboardResize },
   },
 };
 

@@ -1,6 +1,9 @@
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rollup';
+import type { Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 
 /** Prints the gzipped size of what the first screen loads: the entry chunk and its static imports. */
 export function firstScreenSize(): Plugin {

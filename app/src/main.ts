@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
+import { boot } from './boot.ts';
 import { router } from './router.ts';
 
 import '@ionic/vue/css/core.css';
@@ -9,6 +9,13 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme/app.css';
 
-const app = createApp(App).use(IonicVue).use(router);
+async function start() {
+  const app = createApp(App);
+  // every stored setting is in memory before the first screen reads one
+  await boot(app);
+  app.use(router);
+  await router.isReady();
+  app.mount('#app');
+}
 
-router.isReady().then(() => app.mount('#app'));
+start().catch((err: unknown) => console.error('The app could not start', err));

@@ -1,0 +1,41 @@
+import type { IonicConfig } from '@ionic/core/components';
+import { IonicVue, mdTransitionAnimation } from '@ionic/vue';
+import type { App } from 'vue';
+import { createCapacitorPlatform } from './platform/capacitor/index.ts';
+import type { Platform } from './platform/types.ts';
+import { appServiceMakers } from './services/app-makers.ts';
+import { createServices, SERVICES_KEY, startupDeps, type Services } from './services/container.ts';
+import type { DetectSvc } from './services/detect.ts';
+import { runStartup, shellSettings, type StartupRun } from './services/startup.ts';
+
+/** The screen shell's settings at load: the platform's look, and the navigation settings. */
+export function ionicConfig(detect: Pick<DetectSvc, 'isApp' | 'isIOS'>): IonicConfig {
+  const isIOS = detect.isIOS();
+  const shell = shellSettings(isIOS);
+  return {
+    // in a browser Ionic picks the look from the user agent itself
+    ...(detect.isApp() && { mode: isIOS ? 'ios' : 'md' }),
+    ...(shell.swipeBackEnabled !== undefined && { swipeBackEnabled: shell.swipeBackEnabled }),
+    ...(shell.androidTransition && { navAnimation: mdTransitionAnimation }),
+    ...(shell.backButtonText !== undefined && { backButtonText: shell.backButtonText }),
+  };
+}
+
+export interface Booted {
+  services: Services;
+  startup: StartupRun;
+}
+
+/**
+ * Reads the device and every stored setting, makes the services, sets up the screen shell,
+ * provides the services to every view and runs the start-up sequence. Call before mounting.
+ */
+export async function boot(app: App, options: { platform?: Platform } = {}): Promise<Booted> {
+  const platform = options.platform ?? (await createCapacitorPlatform());
+  const services = await createServices(platform, appServiceMakers());
+  app.use(IonicVue, ionicConfig(services.detectSvc));
+  app.provide(SERVICES_KEY, services);
+  // before any screen asks for content, so the first requests carry the content language
+  const startup = runStartup(startupDeps(services));
+  return { services, startup };
+}

@@ -1,0 +1,31 @@
+import { deepFreeze } from './freeze.ts';
+
+/** A setting of the persistent store: its key and the value a read gives when none is stored. */
+export interface SettingEntry<T> {
+  key: string;
+  default?: T;
+}
+
+/** The user's persisted settings. Defaults are copied on every read, so no caller can change them. */
+export const SETTINGS = deepFreeze({
+  /** no default: a read passes its own, if any */
+  LANGUAGE: { key: '_lang' },
+  /** no default: an unset theme reads as nothing, which every caller treats as day */
+  THEME: { key: '_thm' },
+  ANALYTICS_ENABLED: { key: '_gaEnabled', default: true },
+  PRIVACY_ACCEPTED: { key: '_prvAccepted', default: false },
+  /** 1 January 1970, 00:00 local time: a feedback may be sent at once */
+  FEEDBACK_TIMEOUT: { key: '_feedtimeout', default: new Date(1970, 0, 1) },
+  /** notice nid (as text) -> { nid, type } of each notice the user read or closed */
+  STATUS_READ: { key: '_statusread2', default: {} },
+  /** the build number last recorded; false while none was */
+  LAST_VERSION: { key: '_lastver', default: false },
+  VOTE_VIEWS_COUNT: { key: '_voteviewscount', default: 0 },
+  APP_OPEN_COUNT: { key: '_openappcount', default: 0 },
+} satisfies Record<string, SettingEntry<unknown>>);
+
+/** Keys of the persistent store that are not settings: the reading records. */
+export const HISTORY_KEYS = deepFreeze({
+  HISTORY_POEMS: '_history_poems',
+  HISTORY_RANDOM_POEMS: '_history_random_poems',
+});

@@ -1,0 +1,73 @@
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Device, type DeviceInfo as CapacitorDeviceInfo } from '@capacitor/device';
+import { Network } from '@capacitor/network';
+import { createListeners, createNetworkTracker } from '../listeners.ts';
+import type {
+  AppInfoFacility,
+  BackButtonFacility,
+  DeviceFacility,
+  DeviceInfo,
+  LanguageFacility,
+  NetworkFacility,
+} from '../types.ts';
+
+/** The device as the app names it; a browser reports nothing worth sending. */
+export function toDeviceInfo(info: CapacitorDeviceInfo): DeviceInfo | undefined {
+  if (info.platform === 'web') return undefined;
+  const platform = info.platform === 'ios' ? 'iOS' : /amazon/i.test(info.manufacturer) ? 'amazon-fireos' : 'Android';
+  return { platform, osVersion: info.osVersion, model: info.model, manufacturer: info.manufacturer };
+}
+
+export async function createDevice(): Promise<DeviceFacility> {
+  const info = await Device.getInfo().then(toDeviceInfo, () => undefined);
+  return { info: () => info };
+}
+
+export async function createNetwork(): Promise<NetworkFacility> {
+  const tracker = createNetworkTracker(await Network.getStatus().catch(() => undefined));
+  Network.addListener('networkStatusChange', (status) => tracker.update(status)).catch(() => undefined);
+  return { noneType: 'none', current: tracker.current, onOnline: tracker.onOnline };
+}
+
+export function createLanguage(): LanguageFacility {
+  return {
+    available: true,
+    preferred: () => Device.getLanguageTag().then((tag) => tag.value),
+  };
+}
+
+export function createAppInfo(): AppInfoFacility {
+  return {
+    // App.getInfo is not implemented in a browser
+    version: () =>
+      Capacitor.isNativePlatform() ? App.getInfo().then((info) => info.version) : Promise.resolve(undefined),
+  };
+}
+
+export function createBackButton(): BackButtonFacility {
+  const listeners = createListeners();
+  const available = Capacitor.getPlatform() === 'android';
+  let count = 0;
+  let handle: Promise<PluginListenerHandle | undefined> | undefined;
+  return {
+    available,
+    add: (handler) => {
+      const stop = listeners.add(handler);
+      // while the app listens, Android leaves the back button to it: listen only while someone does
+      if (available && count++ === 0) {
+        handle = App.addListener('backButton', () => listeners.fire()).catch(() => undefined);
+      }
+      let stopped = false;
+      return () => {
+        if (stopped) return;
+        stopped = true;
+        stop();
+        if (available && --count === 0) {
+          void handle?.then((h) => h?.remove());
+          handle = undefined;
+        }
+      };
+    },
+  };
+}

@@ -1,0 +1,29 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from '../types.ts';
+import { createAppInfo, createBackButton, createDevice, createLanguage, createNetwork } from './device.ts';
+import { createPreferences } from './preferences.ts';
+import { createKeyboard, createOrientation, createSplashScreen, createStatusBar } from './shell.ts';
+import { createBrowser, createDialogs, createShare, createToast } from './ui.ts';
+
+/** The device facilities through Capacitor; settles once the device's state has been read. */
+export async function createCapacitorPlatform(): Promise<Platform> {
+  const [device, network, orientation] = await Promise.all([createDevice(), createNetwork(), createOrientation()]);
+  return {
+    // the native shells serve the page from http(s)://localhost or capacitor://localhost too
+    isNative: Capacitor.isNativePlatform(),
+    device,
+    network,
+    language: createLanguage(),
+    appInfo: createAppInfo(),
+    backButton: createBackButton(),
+    splashScreen: createSplashScreen(),
+    statusBar: createStatusBar(),
+    keyboard: createKeyboard(),
+    orientation,
+    toast: createToast(),
+    browser: createBrowser(),
+    share: createShare(),
+    dialogs: createDialogs(),
+    preferences: createPreferences(),
+  };
+}

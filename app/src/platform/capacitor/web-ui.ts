@@ -1,0 +1,33 @@
+import { alertController, toastController } from '@ionic/vue';
+import type { AlertOptions, ConfirmOptions } from '../types.ts';
+
+const TOAST_LONG_MS = 3500;
+
+export async function showToast(text: string): Promise<void> {
+  const toast = await toastController.create({ message: text, duration: TOAST_LONG_MS, position: 'bottom' });
+  await toast.present();
+}
+
+export async function showAlert(options: AlertOptions): Promise<void> {
+  const alert = await alertController.create({
+    header: options.title || undefined,
+    message: options.message,
+    buttons: [options.button ?? 'OK'],
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
+const BUTTON_ROLE = 'button-';
+
+/** The chosen button's number from 1, or 0 when the alert was closed another way. */
+export async function showConfirm(options: ConfirmOptions): Promise<number> {
+  const alert = await alertController.create({
+    header: options.title || undefined,
+    message: options.message,
+    buttons: options.buttons.map((text, i) => ({ text, role: BUTTON_ROLE + (i + 1) })),
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role?.startsWith(BUTTON_ROLE) ? Number(role.slice(BUTTON_ROLE.length)) : 0;
+}

@@ -1,0 +1,158 @@
+/**
+ * The device facilities the app uses, one small interface each. Every facility has a Capacitor
+ * implementation (`platform/capacitor/`) and an in-memory one for tests (`platform/fake/`).
+ * Facilities that a platform may lack say so with `available` instead of failing.
+ */
+
+/** Operating-system names as the app reports them to its services. */
+export type PlatformName = 'Android' | 'amazon-fireos' | 'iOS';
+
+export interface DeviceInfo {
+  platform: PlatformName;
+  /** the operating-system version as the device reports it, e.g. "4.4.2" or "17.1" */
+  osVersion?: string;
+  model?: string;
+  manufacturer?: string;
+}
+
+export interface DeviceFacility {
+  /** what the device reports about itself; undefined where nothing is known (a browser) */
+  info(): DeviceInfo | undefined;
+}
+
+export interface NetworkStatus {
+  connected: boolean;
+  /** the platform's connection type: "wifi", "cellular", "none", "unknown" or "" */
+  connectionType: string;
+}
+
+export interface NetworkFacility {
+  /** the platform's type for "no connection" */
+  readonly noneType: string;
+  /** the latest known network state; undefined when the platform gives none */
+  current(): NetworkStatus | undefined;
+  /** called each time the device comes online; returns the function that stops the calls */
+  onOnline(listener: () => void): () => void;
+}
+
+export interface LanguageFacility {
+  readonly available: boolean;
+  /** the device's preferred language as a language tag, e.g. "de-AT" */
+  preferred(): Promise<string>;
+}
+
+export interface AppInfoFacility {
+  /** the installed app's version; undefined where the platform cannot tell (a browser) */
+  version(): Promise<string | undefined>;
+}
+
+export interface BackButtonFacility {
+  readonly available: boolean;
+  /** listens to the hardware back button; returns the function that stops listening */
+  add(handler: () => void): () => void;
+}
+
+export interface SplashScreenFacility {
+  hide(): Promise<void>;
+}
+
+export interface StatusBarFacility {
+  readonly available: boolean;
+  setDefaultStyle(): Promise<void>;
+}
+
+export interface KeyboardFacility {
+  readonly available: boolean;
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  setAccessoryBarVisible(visible: boolean): Promise<void>;
+  /** true stops the keyboard from scrolling the page when a field takes focus */
+  setScrollDisabled(disabled: boolean): Promise<void>;
+}
+
+export type OrientationLock = 'portrait' | 'landscape';
+
+export interface OrientationFacility {
+  /** the orientation angle: 0, 180, 90 or -90; undefined where the device has none (desktop) */
+  angle(): number | undefined;
+  /** called after each orientation change; returns the function that stops the calls */
+  onChange(listener: () => void): () => void;
+  /** iOS rotation hook: true lets the app rotate to every orientation, false restores the default */
+  setRotationHook(allowAll: boolean): Promise<void>;
+  readonly lockAvailable: boolean;
+  /** locks in the given orientation, or in the current one */
+  lock(orientation?: OrientationLock): Promise<void>;
+  unlock(): Promise<void>;
+}
+
+export interface ToastFacility {
+  readonly available: boolean;
+  /** shows the text for a long time at the bottom of the screen */
+  show(text: string): Promise<void>;
+}
+
+export interface BrowserFacility {
+  openSystemBrowser(url: string): Promise<void>;
+  openInApp(url: string): Promise<void>;
+}
+
+export interface ShareOptions {
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+export interface ShareFacility {
+  /** whether the device offers a share sheet (desktop browsers often do not) */
+  available(): Promise<boolean>;
+  share(options: ShareOptions): Promise<void>;
+}
+
+export interface AlertOptions {
+  title: string;
+  message: string;
+  /** the button's text; the platform's default button when left out */
+  button?: string;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  /** button texts in the order shown */
+  buttons: string[];
+}
+
+export interface DialogFacility {
+  readonly available: boolean;
+  /** resolves when the alert is closed */
+  alert(options: AlertOptions): Promise<void>;
+  /** resolves with the number of the chosen button counted from 1, or 0 when closed without one */
+  confirm(options: ConfirmOptions): Promise<number>;
+}
+
+/** A persistent store of texts under keys (Capacitor Preferences, localStorage on the web). */
+export interface PreferencesFacility {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface Platform {
+  /** running inside the native shell (installed app), not from a web server */
+  readonly isNative: boolean;
+  device: DeviceFacility;
+  network: NetworkFacility;
+  language: LanguageFacility;
+  appInfo: AppInfoFacility;
+  backButton: BackButtonFacility;
+  splashScreen: SplashScreenFacility;
+  statusBar: StatusBarFacility;
+  keyboard: KeyboardFacility;
+  orientation: OrientationFacility;
+  toast: ToastFacility;
+  browser: BrowserFacility;
+  share: ShareFacility;
+  dialogs: DialogFacility;
+  preferences: PreferencesFacility;
+}

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeFetch } from '../platform/fake/fetch.ts';
+import { createFakePlatform } from '../platform/fake/index.ts';
+import { createTranslator } from '../l10n/i18n.ts';
+import { appServiceMakers } from './app-makers.ts';
+import { createServices, startupDeps } from './container.ts';
+import { memoryAdapter } from './favourites-memory.ts';
+import { runStartup } from './startup.ts';
+
+const quiet = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+
+const build = async (stored: Record<string, unknown> = {}, isIOS = false) => {
+  const platform = createFakePlatform({
+    isNative: true,
+    device: isIOS
+      ? { platform: 'iOS', osVersion: '17.5', model: 'iPhone15,2' }
+      : { platform: 'Android', osVersion: '14' },
+    preferences: Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])),
+  });
+  const net = createFakeFetch({ json: [] });
+  const translator = createTranslator();
+  const services = await createServices(
+    platform,
+    appServiceMakers({
+      fetch: net.fetch,
+      collectorUrl: 'https://collect.example.org',
+      favouritesAdapter: memoryAdapter,
+      translator,
+    }),
+    { fetch: net.fetch, console: quiet },
+  );
+  return { platform, net, services, translator };
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('createServices', () => {
+  it('has every stored setting in memory when it settles', async () => {
+    const { services } = await build({ _lang: { id: 0, name: 'English' }, _thm: 1 });
+    expect(services.settingsSvc.getLanguageShort()).toBe('en');
+    expect(services.settingsSvc.getTheme()).toBe(1);
+  });
+
+  it('bundles the very same instances it hands out alone', async () => {
+    const { services } = await build();
+    expect(services.svc).toEqual({
+      manifest: services.manifest,
+      log: services.logSvc,
+      detect: services.detectSvc,
+      orientation: services.orientation,
+      analytics: services.analytics,
+      cacheSvc: services.cacheSvc,
+      persistenceSvc: services.persistenceSvc,
+      helpers: services.helpers,
+    });
+    expect(services.svc.log).toBe(services.logSvc);
+    expect(services.svc.detect).toBe(services.detectSvc);
+  });
+
+  it('keeps the reading records on the persistent store', async () => {
+    const { services, platform } = await build();
+    services.historySvc.addPoem({ nid: '251', title: 'Mondnacht', author_name: 'Eichendorff' });
+    await services.persistenceSvc.flush();
+    expect(platform.preferences.data.has('_history_poems')).toBe(true);
+  });
+
+  it('fills the app name and the store name of the platform into texts', async () => {
+    const android = await build();
+    expect(android.translator.t('OPT_TITLE_RATE')).toBe(`Gefällt Dir ${android.services.manifest.app.name}?`);
+    expect(android.translator.t('DIALOG_VOTE_MESSAGE_2')).toContain('bei Google Play');
+    const ios = await build({}, true);
+    expect(ios.translator.t('DIALOG_VOTE_MESSAGE_2')).toContain('im App Store');
+  });
+
+  it('opens the favourites store', async () => {
+    const { services } = await build();
+    const page = await services.favouritesSvc.getAllPoems(25, 0);
+    expect(page.rows).toEqual([]);
+  });
+
+  it('sends the launch count read at creation, before start-up counts this launch', async () => {
+    vi.useFakeTimers();
+    const { services, net, platform } = await build({ _openappcount: 4 });
+    const online = vi.fn();
+    services.events.on('online', online);
+    runStartup(startupDeps(services));
+    platform.control.goOnline();
+    expect(online).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(750);
+    expect(services.settingsSvc.getAppOpenCount()).toBe(5);
+    net.answer({ json: null });
+    await services.apiSvc.getStatus(services.manifest);
+    expect(new URL(net.lastUrl(), 'https://x.test').searchParams.get('uc')).toBe('4');
+  });
+});

@@ -1,0 +1,139 @@
+import { inject, type InjectionKey } from 'vue';
+import { APICONSTS, type ApiConsts } from '../config/apiconsts.ts';
+import { manifest as shippedManifest, type Manifest } from '../config/manifest.ts';
+import type { Platform } from '../platform/types.ts';
+import { createEventBus, type AppEvents } from '../scope/events.ts';
+import { createApiSvc, type ApiSvc } from './api.ts';
+import type { Analytics } from './analytics.ts';
+import type { Svc } from './bundle.ts';
+import { createCacheSvc, type CacheSvc } from './cache.ts';
+import { createDetectSvc, type DetectSvc } from './detect.ts';
+import { createHelpers, type Helpers } from './helpers.ts';
+import { createHistorySvc, createLastRandomPoemsSvc, type HistorySvc, type LastRandomPoemsSvc } from './history.ts';
+import { createLogSvc, type LogConsole, type LogSvc } from './log.ts';
+import { createOrientationSvc, type OrientationSvc } from './orientation.ts';
+import { createPersistenceSvc, type PersistenceSvc } from './persistence.ts';
+import { createSettingsSvc, type SettingsSvc } from './settings.ts';
+import type { FavouritesSvc } from './favourites.ts';
+import type { Translator } from '../l10n/i18n.ts';
+import type { StartupDeps } from './startup.ts';
+
+/** What the services made before them give the reporter, the translator and the favourites. */
+export interface CoreServices {
+  platform: Platform;
+  manifest: Manifest;
+  apiConsts: ApiConsts;
+  logSvc: LogSvc;
+  detectSvc: DetectSvc;
+  orientation: OrientationSvc;
+  persistenceSvc: PersistenceSvc;
+  cacheSvc: CacheSvc;
+  settingsSvc: SettingsSvc;
+  helpers: Helpers;
+  apiSvc: ApiSvc;
+  historySvc: HistorySvc;
+  lastRandomPoemsSvc: LastRandomPoemsSvc;
+}
+
+/**
+ * Makers of the services built on the core ones: the analytics reporter, the string translator and
+ * the favourites store. The app passes the real ones (boot.ts); tests pass fakes.
+ */
+export interface ServiceMakers {
+  analytics(core: CoreServices): Analytics | Promise<Analytics>;
+  translator(core: CoreServices): Translator | Promise<Translator>;
+  favourites(core: CoreServices): FavouritesSvc | Promise<FavouritesSvc>;
+}
+
+export interface Services extends CoreServices {
+  /** the application event bus of the run: "conn.error", "conn.error.hide", "online", "focusOnSearch" */
+  events: AppEvents;
+  analytics: Analytics;
+  translator: Translator;
+  favouritesSvc: FavouritesSvc;
+  /** the bundle of shared services */
+  svc: Svc;
+}
+
+export interface ServiceOptions {
+  manifest?: Manifest;
+  apiConsts?: ApiConsts;
+  fetch?: typeof fetch;
+  console?: LogConsole;
+}
+
+/** The composition root: every service of the run, once the persistent store has been read. */
+export async function createServices(
+  platform: Platform,
+  makers: ServiceMakers,
+  options: ServiceOptions = {},
+): Promise<Services> {
+  const manifest = options.manifest ?? shippedManifest;
+  const apiConsts = options.apiConsts ?? APICONSTS;
+  const logSvc = createLogSvc(options.console);
+  const persistenceSvc = await createPersistenceSvc(platform.preferences, logSvc);
+  const cacheSvc = createCacheSvc(logSvc);
+  const settingsSvc = createSettingsSvc(persistenceSvc);
+  const detectSvc = createDetectSvc(platform, logSvc);
+  const orientation = createOrientationSvc(platform.orientation, logSvc);
+  const helpers = createHelpers({ toast: platform.toast, browser: platform.browser, log: logSvc });
+  const apiSvc = createApiSvc({ manifest, apiConsts, settings: settingsSvc, detect: detectSvc, fetch: options.fetch });
+  const core: CoreServices = {
+    platform,
+    manifest,
+    apiConsts,
+    logSvc,
+    detectSvc,
+    orientation,
+    persistenceSvc,
+    cacheSvc,
+    settingsSvc,
+    helpers,
+    apiSvc,
+    historySvc: createHistorySvc(persistenceSvc),
+    lastRandomPoemsSvc: createLastRandomPoemsSvc(persistenceSvc),
+  };
+  const [analytics, translator, favouritesSvc] = await Promise.all([
+    makers.analytics(core),
+    makers.translator(core),
+    makers.favourites(core),
+  ]);
+  const svc: Svc = {
+    manifest,
+    log: logSvc,
+    detect: detectSvc,
+    orientation,
+    analytics,
+    cacheSvc,
+    persistenceSvc,
+    helpers,
+  };
+  const events = createEventBus((err) => logSvc.error('An application event handler failed', err));
+  return { ...core, events, analytics, translator, favouritesSvc, svc };
+}
+
+/** Under this key the app provides its services to every view. */
+export const SERVICES_KEY: InjectionKey<Services> = Symbol('services');
+
+/** The app's services, in a view's setup. */
+export function useServices(): Services {
+  const services = inject(SERVICES_KEY);
+  if (!services) throw new Error('services are not provided: boot the app before mounting it');
+  return services;
+}
+
+/** What start-up is given of the services. */
+export function startupDeps(services: Services): StartupDeps {
+  return {
+    manifest: services.manifest,
+    settings: services.settingsSvc,
+    api: services.apiSvc,
+    log: services.logSvc,
+    detect: services.detectSvc,
+    orientation: services.orientation,
+    analytics: services.analytics,
+    translator: services.translator,
+    platform: services.platform,
+    events: services.events,
+  };
+}

@@ -1,0 +1,139 @@
+import type { Manifest } from '../config/manifest.ts';
+import type { Platform } from '../platform/types.ts';
+import type { ApiSvc } from './api.ts';
+import type { DetectSvc } from './detect.ts';
+import type { LogSvc } from './log.ts';
+import type { OrientationSvc } from './orientation.ts';
+import type { SettingsSvc } from './settings.ts';
+
+/** What start-up needs of the string translator. */
+export interface StartupTranslator {
+  setLanguage(code: 'en' | 'de'): Promise<unknown>;
+  t(key: string): string;
+}
+
+/** What start-up needs of the analytics reporter. */
+export interface StartupAnalytics {
+  setEnabled(enabled: boolean): void;
+  init(trackingIds: string[]): void;
+  setDebug(debug: boolean): void;
+  setAnonymizeIP(anonymize: boolean): void;
+}
+
+export interface StartupDeps {
+  manifest: Manifest;
+  settings: SettingsSvc;
+  api: Pick<ApiSvc, 'setLanguage' | 'setForceHttpScheme'>;
+  log: LogSvc;
+  detect: DetectSvc;
+  orientation: Pick<OrientationSvc, 'enableIOSOrientation'>;
+  analytics: StartupAnalytics;
+  translator: StartupTranslator;
+  platform: Pick<Platform, 'keyboard' | 'statusBar' | 'language' | 'network' | 'splashScreen' | 'dialogs'>;
+  /** the application event bus: "online" goes out on it each time the device comes online */
+  events: { emit(name: 'online'): void };
+}
+
+export interface StartupRun {
+  /** settles once the interface language is settled (the device may answer late) */
+  languageSettled: Promise<void>;
+  /** settles once the start-up timer has done its work */
+  timerDone: Promise<void>;
+}
+
+export const STARTUP_DELAY_MS = 750;
+
+/** How the screen shell is set up at load, before any screen exists. */
+export interface ShellSettings {
+  swipeBackEnabled?: boolean;
+  /** screens change with the Android transition */
+  androidTransition?: boolean;
+  backButtonText?: string;
+}
+
+export function shellSettings(isIOS: boolean): ShellSettings {
+  // the previous screen's title is shown only as the back text, so no text means no title
+  return isIOS ? { swipeBackEnabled: false, androidTransition: true } : { backButtonText: '' };
+}
+
+/** The start-up sequence, run once when the platform reports that it is ready. */
+export function runStartup(deps: StartupDeps): StartupRun {
+  const { manifest, settings, api, log, detect, analytics, translator, platform } = deps;
+  const ignore = () => undefined;
+
+  deps.orientation.enableIOSOrientation(true);
+  if (platform.keyboard.available) {
+    platform.keyboard.setAccessoryBarVisible(false).catch(ignore);
+    platform.keyboard.setScrollDisabled(true).catch(ignore);
+  }
+  if (platform.statusBar.available) platform.statusBar.setDefaultStyle().catch(ignore);
+
+  log.setDebugEnabled(manifest.product.isDebugEnabled);
+  // the content language is settled here and not changed by the interface language below
+  api.setLanguage(settings.getLanguageShort() ?? manifest.product.defaultLanguage);
+
+  if (detect.isApp()) {
+    analytics.setEnabled(settings.isAnalyticsEnabled());
+    analytics.init(manifest.properties.analytics.gaUrchins);
+    analytics.setDebug(manifest.product.isDebugEnabled);
+    analytics.setAnonymizeIP(true);
+    if (detect.isAndroid() && !detect.isAndroid44()) {
+      log.warn('Android < 4.4 detected. Force use of unsecure API access.');
+      api.setForceHttpScheme(true);
+    } else {
+      log.info('Using secure API connection access.');
+    }
+  }
+
+  const languageSettled = settleInterfaceLanguage(deps);
+
+  platform.network.onOnline(() => deps.events.emit('online'));
+
+  const timerDone = new Promise<void>((resolve) => {
+    setTimeout(() => {
+      settings.setAppOpenCount(settings.getAppOpenCount() + 1);
+      if (!detect.isOnline()) {
+        platform.dialogs
+          .alert({ title: translator.t('INET_CONN_TITLE'), message: translator.t('INET_CONN_MSG') })
+          .catch((err: unknown) => log.error(err));
+      }
+      platform.splashScreen.hide().catch(ignore);
+      resolve();
+    }, STARTUP_DELAY_MS);
+  });
+
+  return { languageSettled, timerDone };
+}
+
+async function settleInterfaceLanguage(deps: StartupDeps): Promise<void> {
+  const { settings, log, translator, platform, manifest } = deps;
+  const switchTo = (code: 'en' | 'de') =>
+    translator.setLanguage(code).catch((err: unknown) => log.error('Could not switch the language to ' + code, err));
+
+  const stored = settings.getLanguage();
+  if (stored) {
+    await switchTo(stored.id === 0 ? 'en' : 'de');
+    return;
+  }
+  if (!platform.language.available) return;
+
+  let answer: string;
+  try {
+    answer = await platform.language.preferred();
+  } catch {
+    log.warn('Error getting device language! Using default - ' + manifest.product.defaultLanguage);
+    await switchTo(manifest.product.defaultLanguage);
+    return;
+  }
+  log.debug('Preferred device language - ' + answer);
+  const code = String(answer ?? '')
+    .slice(0, 2)
+    .toLowerCase();
+  if (code === 'de') {
+    await switchTo('de');
+    settings.setLanguage({ id: 1, name: translator.t('OPT_LANG_DEUTSCH') });
+  } else {
+    await switchTo('en');
+    settings.setLanguage({ id: 0, name: translator.t('OPT_LANG_ENGLISH') });
+  }
+}

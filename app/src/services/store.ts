@@ -1,0 +1,73 @@
+import { toRaw } from 'vue';
+
+/**
+ * A store of structured values under text keys: the persistent store and the session cache.
+ * Reads hand back copies, so a change to a read value counts only once it is `put` again.
+ */
+export interface KeyValueStore {
+  /** the value under the key, or undefined when the key holds none */
+  get<T = unknown>(key: string): T | undefined;
+  /** the value under the key, or the default when the key holds none */
+  get<T>(key: string, defaultValue: T): T;
+  /** stores the value under the key; undefined removes the key */
+  put(key: string, value: unknown): void;
+}
+
+/**
+ * Turns a stored time back into a time. The persistent store keeps a time as ISO text, so a
+ * reader may get either form; a number counts as milliseconds since 1970. Anything else, or a
+ * text that names no time, gives undefined.
+ */
+export function toTime(value: unknown): Date | undefined {
+  let time: Date | undefined;
+  if (value instanceof Date) time = new Date(value.getTime());
+  else if (typeof value === 'string' || typeof value === 'number') time = new Date(value);
+  return time && !Number.isNaN(time.getTime()) ? time : undefined;
+}
+
+/**
+ * A deep copy of a structured value. Screens keep their records in Vue reactive objects, which
+ * `structuredClone` refuses, so each level is unwrapped first. Functions and class instances other
+ * than Date, Map and Set are refused with a TypeError.
+ */
+export function copyValue<T>(value: T): T {
+  return copy(value, new Map()) as T;
+}
+
+function copy(value: unknown, seen: Map<object, unknown>): unknown {
+  if (value === null || typeof value !== 'object') {
+    if (typeof value === 'function' || typeof value === 'symbol') {
+      throw new TypeError(`a ${typeof value} cannot be stored`);
+    }
+    return value;
+  }
+  const raw = toRaw(value);
+  if (seen.has(raw)) return seen.get(raw);
+  if (raw instanceof Date) return new Date(raw.getTime());
+  if (Array.isArray(raw)) {
+    const out: unknown[] = [];
+    seen.set(raw, out);
+    for (const item of raw) out.push(copy(item, seen));
+    return out;
+  }
+  if (raw instanceof Map) {
+    const out = new Map();
+    seen.set(raw, out);
+    for (const [k, v] of raw) out.set(copy(k, seen), copy(v, seen));
+    return out;
+  }
+  if (raw instanceof Set) {
+    const out = new Set();
+    seen.set(raw, out);
+    for (const v of raw) out.add(copy(v, seen));
+    return out;
+  }
+  const proto = Object.getPrototypeOf(raw);
+  if (proto !== Object.prototype && proto !== null) {
+    throw new TypeError(`a ${proto?.constructor?.name ?? 'class'} instance cannot be stored`);
+  }
+  const out: Record<string, unknown> = {};
+  seen.set(raw, out);
+  for (const [k, v] of Object.entries(raw)) out[k] = copy(v, seen);
+  return out;
+}
