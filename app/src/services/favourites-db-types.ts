@@ -1,0 +1,34 @@
+/** The sort key of a favourite: [time_added, title]. */
+export type ViewKey = [number, string];
+
+/** The persistent index that orders the favourites; the database keeps it up to date. */
+export const FAVOURITES_DESIGN_ID = '_design/favourites';
+export const FAVOURITES_VIEW_NAME = 'by_time_added';
+export const FAVOURITES_VIEW = 'favourites/by_time_added';
+
+export interface ViewQuery {
+  descending: boolean;
+  limit: number;
+  skip: number;
+  startkey?: ViewKey;
+  include_docs: true;
+  /** "ok" reads the index as it is, without looking for changes first */
+  stale?: 'ok';
+}
+
+export interface ViewRow {
+  id: string;
+  key: ViewKey;
+  value?: unknown;
+  doc?: unknown;
+}
+
+/** What the favourites store needs of its document database (a PouchDB database has it all). */
+export interface FavouritesDb {
+  get(id: string): Promise<unknown>;
+  put(doc: object): Promise<{ ok: boolean; id: string; rev: string }>;
+  remove(doc: { _id: string; _rev: string }): Promise<{ ok: boolean; id: string; rev: string }>;
+  query(view: string, options: ViewQuery): Promise<{ rows: ViewRow[] }>;
+  /** `update_seq` counts every change, also those of another tab on the same database */
+  info(): Promise<{ update_seq: number | string }>;
+}

@@ -1,0 +1,69 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- other workspaces type-check this file without the app's declarations
+/// <reference path="./favourites-modules.d.ts" />
+import { FAVOURITES_DESIGN_ID, FAVOURITES_VIEW_NAME, type FavouritesDb } from './favourites-db-types.ts';
+
+export const FAVOURITES_DB_NAME = 'vs_favourites';
+
+/** A PouchDB constructor with its storage adapter and the map-reduce plugin. */
+export type PouchConstructor = new (name: string, options: { adapter: string }) => unknown;
+
+/** A storage adapter: its PouchDB name, and how to load PouchDB with it. */
+export interface FavouritesAdapter {
+  readonly name: string;
+  load(): Promise<PouchConstructor>;
+}
+
+/** IndexedDB in the browser and the native shell; PouchDB loads only when the store is opened. */
+export const browserAdapter: FavouritesAdapter = {
+  name: 'idb',
+  load: async () => (await import('pouchdb-browser')).default,
+};
+
+// emits the sort key; the database keeps this index as documents come and go
+const MAP = `function (doc) {
+  if (typeof doc.time_added === 'number') emit([doc.time_added, doc.title]);
+}`;
+
+interface DesignDoc {
+  _id: string;
+  _rev?: string;
+  views?: Record<string, { map?: string }>;
+}
+
+const statusOf = (err: unknown) => (err as { status?: number } | null)?.status;
+
+/** Creates the ordering index once, or brings an older one up to date. */
+export async function ensureFavouritesIndex(db: FavouritesDb): Promise<void> {
+  // a second tab may write it at the same moment; then look again
+  for (let attempt = 0; attempt < 3; attempt++) {
+    let current: DesignDoc | undefined;
+    try {
+      current = (await db.get(FAVOURITES_DESIGN_ID)) as DesignDoc;
+    } catch (err) {
+      if (statusOf(err) !== 404) throw err;
+    }
+    if (current?.views?.[FAVOURITES_VIEW_NAME]?.map === MAP) return;
+    try {
+      await db.put({
+        _id: FAVOURITES_DESIGN_ID,
+        ...(current?._rev ? { _rev: current._rev } : {}),
+        views: { [FAVOURITES_VIEW_NAME]: { map: MAP } },
+      });
+      return;
+    } catch (err) {
+      if (statusOf(err) !== 409) throw err;
+    }
+  }
+  throw new Error('could not set up the favourites index: it kept changing');
+}
+
+/** Opens the favourites database and makes sure its index exists. */
+export async function openFavouritesDb(
+  adapter: FavouritesAdapter = browserAdapter,
+  name: string = FAVOURITES_DB_NAME,
+): Promise<FavouritesDb> {
+  const PouchDB = await adapter.load();
+  const db = new PouchDB(name, { adapter: adapter.name }) as FavouritesDb;
+  await ensureFavouritesIndex(db);
+  return db;
+}
