@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { reporters } from '../vitest.reporters.ts';
 
@@ -13,6 +14,7 @@ const phone = (mode: 'md' | 'ios') => ({
 });
 
 export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
   test: {
     globalSetup: ['./support/global-setup.ts'],
     testTimeout: 30_000,

@@ -16,7 +16,7 @@ interface RunningArchive {
 type StartArchive = (options: { port: number; dbPath: string; staticDir: null }) => Promise<RunningArchive>;
 
 // loaded by a computed name, so the app's type-check stays out of the server's sources
-const SERVER_ENTRY = '@poems/server/src/index.ts';
+const SERVER_ENTRY = '@poems/server';
 
 const deployment = readDeployment();
 let archive: RunningArchive;

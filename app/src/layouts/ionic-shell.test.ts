@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
+import type { Router } from 'vue-router';
+import type { UseIonRouterResult } from '@ionic/vue';
+import { createIonicShell } from './ionic-shell.ts';
+
+const ionic = vi.hoisted(() => ({
+  menu: [] as string[],
+  backHandlers: [] as Array<{ priority: number; handler: () => void; removed: boolean }>,
+}));
+
+vi.mock('@ionic/vue', () => ({
+  menuController: {
+    open: (id: string) => Promise.resolve(void ionic.menu.push(`open ${id}`)),
+    close: (id: string) => Promise.resolve(void ionic.menu.push(`close ${id}`)),
+    toggle: (id: string) => Promise.resolve(void ionic.menu.push(`toggle ${id}`)),
+  },
+  useBackButton: (priority: number, handler: () => void) => {
+    const entry = { priority, handler, removed: false };
+    ionic.backHandlers.push(entry);
+    return { unregister: () => (entry.removed = true) };
+  },
+}));
+
+function setup(canGoBack = true) {
+  const current = ref({ fullPath: '/app/poems/42', name: 'app.poem' as string | undefined });
+  const router = { currentRoute: current } as unknown as Router;
+  const navigations: unknown[][] = [];
+  const ionRouter = {
+    navigate: (...args: unknown[]) => void navigations.push(args),
+    canGoBack: () => canGoBack,
+    back: () => void navigations.push(['back']),
+  } as unknown as UseIonRouterResult;
+  return { shell: createIonicShell(router, ionRouter), current, navigations };
+}
+
+beforeEach(() => {
+  ionic.menu.length = 0;
+  ionic.backHandlers.length = 0;
+});
+
+describe('the Ionic shell', () => {
+  it('opens routes by name with the transition, or without it when asked', () => {
+    const { shell, navigations } = setup();
+    shell.navigate('app.poem', { nid: 'cache_1' });
+    shell.navigate('app.search', {}, { animate: false });
+    shell.navigatePath('/app/feedback/0', { animate: false, replace: true });
+    expect(navigations).toEqual([
+      [{ name: 'app.poem', params: { nid: 'cache_1' } }, 'forward', 'push'],
+      [{ name: 'app.search', params: {} }, 'none', 'push'],
+      ['/app/feedback/0', 'none', 'replace'],
+    ]);
+  });
+
+  it('goes back in the history, or to the dashboard when there is none', () => {
+    const withHistory = setup(true);
+    withHistory.shell.goBack();
+    const without = setup(false);
+    without.shell.goBack();
+    expect(withHistory.navigations).toEqual([['back']]);
+    expect(without.navigations).toEqual([['/app/dashboard', 'back', 'replace']]);
+  });
+
+  it('keeps titles per screen path; clearing the cache drops all but the shown one', () => {
+    const { shell, current } = setup();
+    shell.setTitle('Der Erlkönig');
+    current.value = { fullPath: '/app/authors/251', name: 'app.author' };
+    shell.setTitle('Goethe');
+    expect(shell.view.titles).toEqual({ '/app/poems/42': 'Der Erlkönig', '/app/authors/251': 'Goethe' });
+    expect(shell.currentRouteName()).toBe('app.author');
+    const before = shell.cacheGeneration();
+    shell.clearCache();
+    expect(shell.cacheGeneration()).toBe(before + 1);
+    expect(shell.view.titles).toEqual({ '/app/authors/251': 'Goethe' });
+  });
+
+  it('shows the sort popup until it is dismissed, once', async () => {
+    const { shell } = setup();
+    const popup = shell.openPopup('sort', { title: 'Sortieren nach', subTitle: '' });
+    expect(shell.view.popup).toMatchObject({ title: 'Sortieren nach', subTitle: '' });
+    popup.dismiss();
+    popup.dismiss();
+    await popup.dismissed;
+    expect(shell.view.popup).toBeNull();
+  });
+
+  it('does not let an old popup close a newer one', () => {
+    const { shell } = setup();
+    const first = shell.openPopup('sort', { title: 'A', subTitle: '' });
+    shell.openPopup('sort', { title: 'B', subTitle: '' });
+    first.dismiss();
+    expect(shell.view.popup?.title).toBe('B');
+  });
+
+  it('listens to the hardware back button ahead of the back navigation, until removed', () => {
+    const { shell } = setup();
+    const heard: string[] = [];
+    const stop = shell.onHardwareBack(() => heard.push('back'));
+    const [entry] = ionic.backHandlers;
+    expect(entry.priority).toBeGreaterThan(0);
+    expect(entry.priority).toBeLessThan(99);
+    entry.handler();
+    stop();
+    expect(heard).toEqual(['back']);
+    expect(entry.removed).toBe(true);
+  });
+
+  it('drives the drawer by its id', () => {
+    const { shell } = setup();
+    shell.openMenu();
+    shell.toggleMenu();
+    shell.closeMenu();
+    expect(ionic.menu).toEqual(['open main-menu', 'toggle main-menu', 'close main-menu']);
+  });
+
+  it('sets the back text for every screen', () => {
+    const { shell } = setup();
+    shell.setBackButtonText('Zurück');
+    expect(shell.view.backButtonText).toBe('Zurück');
+  });
+});

@@ -1,0 +1,109 @@
+import { menuController, useBackButton, type UseIonRouterResult } from '@ionic/vue';
+import { inject, markRaw, reactive, type InjectionKey } from 'vue';
+import type { Router } from 'vue-router';
+import { DEFAULT_PATH } from '../routes.ts';
+import type { PopupOptions, Shell } from '../scope/shell.ts';
+
+export const MENU_ID = 'main-menu';
+/** The outlet of the screens; end-to-end tests look for it. */
+export const CONTENT_ID = 'main-content';
+
+/** Ahead of the shell's own back navigation (0), behind menus (99) and overlays (100). */
+const HARDWARE_BACK_PRIORITY = 10;
+
+/** What the shell's own views draw: titles, back text, and the Android sort popup. */
+export interface ShellViewState {
+  /** titles set by the screens, by the path of the screen */
+  titles: Record<string, string>;
+  backButtonText: string;
+  generation: number;
+  popup: (PopupOptions & { close(): void }) | null;
+}
+
+export interface IonicShell extends Shell {
+  view: ShellViewState;
+}
+
+export const IONIC_SHELL_KEY: InjectionKey<IonicShell> = Symbol('ionicShell');
+
+export function useIonicShell(): IonicShell {
+  const shell = inject(IONIC_SHELL_KEY);
+  if (!shell) throw new Error('the screen shell is not provided: create it in App.vue');
+  return shell;
+}
+
+// the overlays load with the first one, so they stay out of the first screen
+const overlays = () => import('./overlays.ts');
+
+function visibleContent():
+  (HTMLElement & { scrollToTop(ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> }) | null {
+  return document.querySelector(`#${CONTENT_ID} > .ion-page:not(.ion-page-hidden) ion-content`);
+}
+
+const SCROLL_MS = 300;
+
+/** The shell on Ionic's router outlet, menu and overlay controllers. */
+export function createIonicShell(router: Router, ionRouter: UseIonRouterResult): IonicShell {
+  const view: ShellViewState = reactive({ titles: {}, backButtonText: '', generation: 0, popup: null });
+  const currentPath = () => router.currentRoute.value.fullPath;
+  const direction = (animate: boolean | undefined) => (animate === false ? 'none' : 'forward');
+
+  return {
+    view,
+    navigate(name, params = {}, options = {}) {
+      ionRouter.navigate({ name, params }, direction(options.animate), options.replace ? 'replace' : 'push');
+    },
+    navigatePath(path, options = {}) {
+      ionRouter.navigate(path, direction(options.animate), options.replace ? 'replace' : 'push');
+    },
+    goBack() {
+      if (ionRouter.canGoBack()) ionRouter.back();
+      else ionRouter.navigate(DEFAULT_PATH, 'back', 'replace');
+    },
+    currentRouteName: () => {
+      const name = router.currentRoute.value.name;
+      return typeof name === 'string' ? name : undefined;
+    },
+    clearCache() {
+      view.generation += 1;
+      // the screen shown now keeps its title until it is built again
+      const path = currentPath();
+      for (const key of Object.keys(view.titles)) if (key !== path) delete view.titles[key];
+    },
+    cacheGeneration: () => view.generation,
+    scrollToTop: (animate) => void visibleContent()?.scrollToTop(animate ? SCROLL_MS : 0),
+    scrollToEnd: (animate) => void visibleContent()?.scrollToBottom(animate ? SCROLL_MS : 0),
+    setTitle(text) {
+      view.titles[currentPath()] = text;
+    },
+    setBackButtonText(text) {
+      view.backButtonText = text;
+    },
+    openMenu: () => void menuController.open(MENU_ID),
+    closeMenu: () => void menuController.close(MENU_ID),
+    toggleMenu: () => void menuController.toggle(MENU_ID),
+    onHardwareBack(handler) {
+      return useBackButton(HARDWARE_BACK_PRIORITY, () => handler()).unregister;
+    },
+    async openPopover(kind, event, options = {}) {
+      return (await overlays()).openPopover(kind, event, options);
+    },
+    openPopup(_kind, options) {
+      let resolveDismissed!: () => void;
+      const dismissed = new Promise<void>((resolve) => (resolveDismissed = resolve));
+      const popup = {
+        ...options,
+        close: () => {
+          if (view.popup === popup) view.popup = null;
+          resolveDismissed();
+        },
+      };
+      // kept raw, so the identity test in close() holds
+      view.popup = markRaw(popup);
+      return { dismiss: () => popup.close(), dismissed };
+    },
+    async actionSheet(options) {
+      return (await overlays()).openActionSheet(options);
+    },
+  };
+}

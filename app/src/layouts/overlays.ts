@@ -1,0 +1,43 @@
+import { actionSheetController, popoverController } from '@ionic/vue';
+import type { ActionSheetOptions, OverlayHandle, PopoverKind, PopoverOptions, TapEvent } from '../scope/shell.ts';
+import MoreMenuPopover from '../widgets/MoreMenuPopover.vue';
+import SortMenuPopover from '../widgets/SortMenuPopover.vue';
+
+const POPOVER_VIEWS = { more: MoreMenuPopover, sort: SortMenuPopover } as const;
+
+/** Shows one of the shell's popovers next to the tapped control; settles once it shows. */
+export async function openPopover(
+  kind: PopoverKind,
+  event: TapEvent | undefined,
+  options: PopoverOptions,
+): Promise<OverlayHandle> {
+  const sizes = [
+    options.width ? `--max-width: ${options.width}px` : '',
+    options.height ? `--min-height: ${options.height}px` : '',
+  ];
+  const popover = await popoverController.create({
+    component: POPOVER_VIEWS[kind],
+    event: event as Event | undefined,
+    cssClass: `popover-${kind}`,
+    htmlAttributes: { style: sizes.filter(Boolean).join('; ') },
+  });
+  const handle: OverlayHandle = {
+    dismiss: () => void popover.dismiss().catch(() => undefined),
+    dismissed: popover.onDidDismiss().then(() => undefined),
+  };
+  await popover.present();
+  return handle;
+}
+
+/** The index of the chosen button, or undefined when the sheet was cancelled or closed. */
+export async function openActionSheet(options: ActionSheetOptions): Promise<number | undefined> {
+  const buttons: Array<{ text: string; role?: string; data?: number }> = options.buttons.map((text, i) => ({
+    text,
+    data: i,
+  }));
+  if (options.cancelText) buttons.push({ text: options.cancelText, role: 'cancel' });
+  const sheet = await actionSheetController.create({ header: options.header, buttons });
+  await sheet.present();
+  const { data } = await sheet.onDidDismiss();
+  return typeof data === 'number' ? data : undefined;
+}

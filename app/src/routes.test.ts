@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { STRING_TABLES } from './l10n/tables.ts';
+import { DEFAULT_PATH, DRAWER_ENTRIES, drawerSpacerRows, ROUTE_NAMES, SCREEN_ROUTES, screenRoute } from './routes.ts';
+
+describe('the route table', () => {
+  it('names every screen once, under "app.", with a distinct pattern', () => {
+    expect(SCREEN_ROUTES).toHaveLength(19);
+    expect(new Set(SCREEN_ROUTES.map((r) => r.name)).size).toBe(19);
+    expect(new Set(SCREEN_ROUTES.map((r) => r.pattern)).size).toBe(19);
+    expect(SCREEN_ROUTES.every((r) => r.name.startsWith('app.') && r.pattern.startsWith('/'))).toBe(true);
+    expect(SCREEN_ROUTES.map((r) => r.name).sort()).toEqual(Object.values(ROUTE_NAMES).sort());
+  });
+
+  it('builds anew exactly the dashboard, the favourites and the history', () => {
+    expect(SCREEN_ROUTES.filter((r) => r.anew).map((r) => r.name)).toEqual([
+      'app.dashboard',
+      'app.favourites',
+      'app.history',
+    ]);
+  });
+
+  it.each([
+    ['app.poem', '/poems/:nid', 'back'],
+    ['app.author', '/authors/:nid', 'back'],
+    ['app.author_bio', '/author_bio/:nid', 'back'],
+    ['app.poem_favourites', '/favourites/poem/:nid', 'back'],
+    ['app.feedback', '/feedback/:source', 'feedback'],
+    ['app.search', '/search', 'search'],
+    ['app.tour', '/tour', 'intro'],
+    ['app.settings', '/settings', 'menu'],
+    ['app.imprint', '/info/imprint', 'back'],
+  ])('has %s at %s with a %s button', (name, pattern, kind) => {
+    expect(screenRoute(name)).toMatchObject({ pattern, kind });
+  });
+
+  it('titles every screen with a text of both languages', () => {
+    for (const route of SCREEN_ROUTES) {
+      expect(STRING_TABLES.en[route.titleKey], route.name).toBeTruthy();
+      expect(STRING_TABLES.de[route.titleKey], route.name).toBeTruthy();
+    }
+  });
+
+  it('opens on the dashboard', () => {
+    expect(DEFAULT_PATH).toBe('/app/dashboard');
+  });
+});
+
+describe('the drawer', () => {
+  it('lists its ten entries in order, each opening a screen of the table', () => {
+    expect(DRAWER_ENTRIES.map((e) => [e.labelKey, e.path])).toEqual([
+      ['DASHBOARD', '/app/dashboard'],
+      ['POTD', '/app/potd'],
+      ['FAVOURITES', '/app/favourites'],
+      ['POEM_RANDOM', '/app/poem_random'],
+      ['POEMS', '/app/poems'],
+      ['AUTHORS', '/app/authors'],
+      ['HISTORY', '/app/history'],
+      ['SETTINGS', '/app/settings'],
+      ['FEEDBACK', '/app/feedback/0'],
+      ['INFO', '/app/info'],
+    ]);
+    const patterns = SCREEN_ROUTES.map((r) => new RegExp('^/app' + r.pattern.replace(/:[a-z]+/g, '[^/]+') + '$'));
+    expect(DRAWER_ENTRIES.every((e) => patterns.some((p) => p.test(e.path)))).toBe(true);
+  });
+
+  it('draws shuffle, quill, persons and speech bubble in one form, the others in two', () => {
+    const oneForm = DRAWER_ENTRIES.filter((e) => e.icon.android === e.icon.ios).map((e) => e.labelKey);
+    expect(oneForm).toEqual(['POEM_RANDOM', 'POEMS', 'AUTHORS', 'FEEDBACK']);
+  });
+
+  it('ends with three empty rows, four on iOS', () => {
+    expect([drawerSpacerRows(false), drawerSpacerRows(true)]).toEqual([3, 4]);
+  });
+});

@@ -1,0 +1,152 @@
+import { inject, reactive, type InjectionKey } from 'vue';
+import type { Manifest } from '../config/manifest.ts';
+import type { Translator } from '../l10n/i18n.ts';
+import type { Platform } from '../platform/types.ts';
+import type { ApiSvc } from '../services/api.ts';
+import type { AnalyticsReporter } from '../services/bundle.ts';
+import type { CacheSvc } from '../services/cache.ts';
+import type { DetectSvc } from '../services/detect.ts';
+import type { FavouritesSvc } from '../services/favourites.ts';
+import type { Helpers } from '../services/helpers.ts';
+import type { LogSvc } from '../services/log.ts';
+import type { SettingsSvc } from '../services/settings.ts';
+import { createSortSvc, type SortSvc } from '../services/sort.ts';
+import { createEventBus, type AppEvents } from './events.ts';
+import { getImage, IMAGES } from './images.ts';
+import { createListScope } from './list-state.ts';
+import { createMenus } from './menus.ts';
+import { createNavigation } from './navigation.ts';
+import { createPlatformQueries } from './platform-queries.ts';
+import { createPoemActions } from './poem-actions.ts';
+import { initSearch } from './search.ts';
+import type { Shell } from './shell.ts';
+import { createNightMode } from './theme.ts';
+import { createVote } from './vote.ts';
+
+/** What the application scope is made from: the run's services, the shell and the event bus. */
+export interface AppCtrlDeps {
+  manifest: Manifest;
+  settingsSvc: SettingsSvc;
+  cacheSvc: CacheSvc;
+  logSvc: Pick<LogSvc, 'debug' | 'error'>;
+  detectSvc: DetectSvc;
+  helpers: Helpers;
+  analytics: Pick<AnalyticsReporter, 'track' | 'event'>;
+  favouritesSvc: Pick<FavouritesSvc, 'getPoem' | 'addPoem' | 'removePoem'>;
+  apiSvc: Pick<ApiSvc, 'search'>;
+  translator: Pick<Translator, 't' | 'plain' | 'isLangDE'>;
+  platform: Pick<Platform, 'share' | 'dialogs'>;
+  shell: Shell;
+  /** the run's application event bus; a fresh one when left out */
+  events?: AppEvents;
+  sortSvc?: SortSvc;
+  /** the clock, for cache ids and today's date */
+  now?: () => Date;
+}
+
+/** The application scope: created once for the run and shared by every screen. */
+export function createAppCtrl(deps: AppCtrlDeps) {
+  const { shell, logSvc: log, detectSvc: detect, helpers, translator, analytics } = deps;
+  const events = deps.events ?? createEventBus();
+  const now = deps.now ?? (() => new Date());
+
+  const state = reactive({
+    isLoading: false,
+    /** whether the poem last tested or toggled is a favourite */
+    isFavourite: false,
+    /** the error banner */
+    errors: { visible: false, lastError: '' },
+  });
+  events.on('conn.error', (message) => {
+    state.errors.visible = true;
+    state.errors.lastError = message;
+  });
+  events.on('conn.error.hide', () => {
+    state.errors.visible = false;
+  });
+
+  const showLoading = () => void (state.isLoading = true);
+  const hideLoading = () => void (state.isLoading = false);
+
+  const queries = createPlatformQueries(detect, translator, now);
+  const lists = createListScope(events, log);
+  const menus = createMenus({ shell, isAndroid: queries.isAndroid, sortTitle: () => translator.plain('MENU_SORT') });
+  const navigation = createNavigation({
+    shell,
+    cacheSvc: deps.cacheSvc,
+    analytics,
+    log,
+    now: () => now().getTime(),
+  });
+  const poemActions = createPoemActions({
+    manifest: deps.manifest,
+    favouritesSvc: deps.favouritesSvc,
+    analytics,
+    log,
+    helpers,
+    translator,
+    share: deps.platform.share,
+    isAndroid: queries.isAndroid,
+    favState: state,
+  });
+  const nightMode = createNightMode({ settingsSvc: deps.settingsSvc, log });
+  const vote = createVote({
+    manifest: deps.manifest,
+    settingsSvc: deps.settingsSvc,
+    detect,
+    dialogs: deps.platform.dialogs,
+    analytics,
+    helpers,
+    translator,
+    log,
+    shell,
+  });
+  const searchScope = initSearch({ apiSvc: deps.apiSvc, analytics, translator, shell, showLoading, hideLoading });
+
+  /** Before any screen enters: the screen view is reported and the error banner reset. */
+  function onScreenBeforeEnter(stateId: string): void {
+    analytics.track(stateId);
+    state.errors.visible = false;
+    state.errors.lastError = '';
+  }
+
+  /** After any screen has entered: the iOS back text in the current language, then the rating check. */
+  function onScreenAfterEnter(): Promise<void> {
+    if (queries.isIOS()) shell.setBackButtonText(translator.plain('BACK'));
+    return vote.checkVote();
+  }
+
+  return Object.assign(state, {
+    events,
+    sortSvc: deps.sortSvc ?? createSortSvc(deps.cacheSvc),
+    showLoading,
+    hideLoading,
+    IMAGES,
+    getImage,
+    ...lists,
+    ...menus,
+    ...navigation,
+    ...poemActions,
+    ...nightMode,
+    ...queries,
+    showToast: helpers.showToast,
+    openUrl: helpers.openUrl,
+    stripHtml: helpers.stripHtml,
+    ...vote,
+    ...searchScope,
+    onScreenBeforeEnter,
+    onScreenAfterEnter,
+  });
+}
+
+export type AppCtrl = ReturnType<typeof createAppCtrl>;
+
+/** Under this key the application scope is provided to every screen. */
+export const APP_CTRL_KEY: InjectionKey<AppCtrl> = Symbol('appCtrl');
+
+/** The application scope, in a view's setup. */
+export function useAppCtrl(): AppCtrl {
+  const ctrl = inject(APP_CTRL_KEY);
+  if (!ctrl) throw new Error('the application scope is not provided: create it in App.vue');
+  return ctrl;
+}

@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createEventBus } from './events.ts';
+import { clearLoadedItems, createListScope, createListState, resetLoadedItems, type ListState } from './list-state.ts';
+
+interface Row {
+  nid: string;
+  title: string;
+}
+
+const rows = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({
+    nid: String(from + i),
+    title: `Gedicht Nr. ${from + i} – Über die Straße`,
+  }));
+
+function setup() {
+  const events = createEventBus();
+  const seen: string[] = [];
+  events.on('conn.error', (text) => seen.push(`error:${text}`));
+  events.on('conn.error.hide', () => seen.push('hide'));
+  const logged: unknown[][] = [];
+  const scope = createListScope(events, { error: (...values) => void logged.push(values) });
+  const list = reactive(createListState<Row>()) as ListState<Row>;
+  return { scope, list, seen, logged };
+}
+
+describe('resetting and clearing a list', () => {
+  it('reset gives a new empty list and allows paging again', () => {
+    const { list } = setup();
+    const shown = list.items;
+    list.items.push(...rows(1, 3));
+    list.offset = 3;
+    list.hasMoreData = false;
+    resetLoadedItems(list);
+    expect(list.items).toEqual([]);
+    expect(list.items).not.toBe(shown);
+    expect(shown).toHaveLength(3);
+    expect(list).toMatchObject({ offset: 0, hasMoreData: true });
+  });
+
+  it('clear empties the shown list itself and keeps the paging flag, so no load-more shows after the last page', () => {
+    const { list } = setup();
+    list.items.push(...rows(1, 3));
+    const shown = list.items;
+    list.offset = 3;
+    list.hasMoreData = false;
+    clearLoadedItems(list);
+    expect(shown).toEqual([]);
+    expect(list.items).toBe(shown);
+    expect(list).toMatchObject({ offset: 0, hasMoreData: false });
+  });
+});
+
+describe('the list defaults', () => {
+  it('sorts by title ascending and installs reload and load-more that call the screen refresh', () => {
+    const { scope, list } = setup();
+    const refresh = vi.fn();
+    list.sort = 'latest';
+    list.sortfield = '';
+    scope.setListScopeDefaults(list, refresh);
+    expect(list).toMatchObject({ sort: 'asc', sortfield: 'title', offset: 0, hasMoreData: true });
+    list.loadMore();
+    list.onReload();
+    expect(refresh.mock.calls).toEqual([[true], []]);
+  });
+
+  it('reload hides the error banner before the new request starts', () => {
+    const { scope, list, seen } = setup();
+    scope.setListScopeDefaults(list, () => seen.push(`refresh with ${list.items.length} items`));
+    list.items.push(...rows(1, 2));
+    list.offset = 2;
+    list.hasMoreData = false;
+    list.onReload();
+    expect(seen).toEqual(['hide', 'refresh with 0 items']);
+    expect(list).toMatchObject({ offset: 0, hasMoreData: true });
+  });
+});
+
+describe('loading a page', () => {
+  const request = (fetch: (offset: number, limit: number, sort: string, field: string) => Promise<Row[]>) => ({
+    pageSize: 25,
+    fetch,
+    errorText: 'Daten konnten nicht geladen werden!',
+    logText: 'Loading poems data error!',
+    hideErrorOnSuccess: true,
+  });
+
+  it('starts from the beginning, appends a full page and expects more', async () => {
+    const { scope, list, seen } = setup();
+    scope.setListScopeDefaults(list);
+    const fetch = vi.fn((offset: number) => Promise.resolve(rows(offset, 25)));
+    await scope.loadPage(list, request(fetch));
+    await scope.loadPage(list, { ...request(fetch), more: true });
+    expect(fetch.mock.calls).toEqual([
+      [0, 25, 'asc', 'title'],
+      [25, 25, 'asc', 'title'],
+    ]);
+    expect(list.items).toHaveLength(50);
+    expect(list).toMatchObject({ offset: 50, hasMoreData: true, refreshDone: 2, loadMoreDone: 2 });
+    expect(seen).toEqual(['hide', 'hide']);
+  });
+
+  it('stops paging after a short page', async () => {
+    const { scope, list } = setup();
+    await scope.loadPage(
+      list,
+      request(() => Promise.resolve(rows(0, 24))),
+    );
+    expect(list).toMatchObject({ offset: 24, hasMoreData: false });
+  });
+
+  it('shows the banner, logs the failure, stops paging and still sends both signals', async () => {
+    const { scope, list, seen, logged } = setup();
+    list.items.push(...rows(0, 25));
+    list.offset = 25;
+    await scope.loadPage(list, { ...request(() => Promise.reject('503 Service Unavailable')), more: true });
+    expect(list.items).toHaveLength(25);
+    expect(list).toMatchObject({ hasMoreData: false, refreshDone: 1, loadMoreDone: 1 });
+    expect(seen).toEqual(['error:Daten konnten nicht geladen werden!']);
+    expect(logged).toEqual([['Loading poems data error!', '503 Service Unavailable']]);
+  });
+
+  it('takes a reply that is not a list as an empty page', async () => {
+    const { scope, list } = setup();
+    await scope.loadPage(
+      list,
+      request(() => Promise.resolve({} as unknown as Row[])),
+    );
+    expect(list).toMatchObject({ items: [], offset: 0, hasMoreData: false, refreshDone: 1 });
+  });
+});

@@ -1,0 +1,128 @@
+import type { LogSvc } from '../services/log.ts';
+import type { AppEvents } from './events.ts';
+
+/** A screen's refresh: from the start, or with `more` the next page. */
+export type RefreshFn = (more?: boolean) => unknown;
+
+/** The state of one paged list, held by its screen. */
+export interface ListState<T = unknown> {
+  /** the records loaded so far, in the order received */
+  items: T[];
+  /** how many records have been loaded; the start of the next page */
+  offset: number;
+  /** a further page may exist; the load-more trigger exists only while this holds */
+  hasMoreData: boolean;
+  /** "asc", "desc", "latest" or "potd" */
+  sort: string;
+  /** the field the source sorts by; "" for the source's own order */
+  sortfield: string;
+  /** the screen's refresh, called by the installed operations */
+  onRefresh?: RefreshFn;
+  /** installed by `setListScopeDefaults`: starts over, hiding the error banner first */
+  onReload(): void;
+  /** installed by `setListScopeDefaults`: asks for the next page */
+  loadMore(): void;
+  /** counts of the completion signals sent: views stop their spinners when these change */
+  refreshDone: number;
+  loadMoreDone: number;
+}
+
+/** A list as a screen first holds it; `setListScopeDefaults` gives it its defaults. */
+export function createListState<T>(): ListState<T> {
+  return {
+    items: [],
+    offset: 0,
+    hasMoreData: true,
+    sort: 'asc',
+    sortfield: 'title',
+    onReload: () => undefined,
+    loadMore: () => undefined,
+    refreshDone: 0,
+    loadMoreDone: 0,
+  };
+}
+
+export function resetLoadedItems(list: ListState): void {
+  list.items = [];
+  list.offset = 0;
+  list.hasMoreData = true;
+}
+
+/** Empties the shown list itself, so every view of it sees it empty; the paging flag stays. */
+export function clearLoadedItems(list: ListState): void {
+  list.items.splice(0, list.items.length);
+  list.offset = 0;
+}
+
+/** The two completion signals a list gets after every page request, whatever its outcome. */
+export function sendCompletionSignals(list: ListState): void {
+  list.refreshDone += 1;
+  list.loadMoreDone += 1;
+}
+
+export function signalLoadMoreDone(list: ListState): void {
+  list.loadMoreDone += 1;
+}
+
+/** One page request of a list screen's refresh. */
+export interface PageRequest<T> {
+  /** append the next page instead of starting over */
+  more?: boolean;
+  pageSize: number;
+  fetch(offset: number, limit: number, sort: string, sortfield: string): Promise<T[]>;
+  /** the banner text shown on failure, already translated */
+  errorText: string;
+  /** the fixed English text logged with the failure */
+  logText: string;
+  /** hide the error banner when the page arrives */
+  hideErrorOnSuccess?: boolean;
+}
+
+export function createListScope(events: AppEvents, log: Pick<LogSvc, 'error'>) {
+  /**
+   * The common frame of a list refresh. Settles once the page is applied or the failure shown,
+   * never rejects; a reply is applied when it arrives, even after the screen was left.
+   */
+  async function loadPage<T>(list: ListState<T>, request: PageRequest<T>): Promise<void> {
+    if (!request.more) resetLoadedItems(list as ListState);
+    try {
+      const page = await request.fetch(list.offset, request.pageSize, list.sort, list.sortfield);
+      const rows = Array.isArray(page) ? page : [];
+      list.items.push(...rows);
+      list.offset += rows.length;
+      list.hasMoreData = rows.length >= request.pageSize;
+      if (request.hideErrorOnSuccess) events.emit('conn.error.hide');
+    } catch (err) {
+      list.hasMoreData = false;
+      events.emit('conn.error', request.errorText);
+      log.error(request.logText, err);
+    } finally {
+      sendCompletionSignals(list as ListState);
+    }
+  }
+
+  function setListScopeDefaults<T>(list: ListState<T>, onRefresh?: RefreshFn): void {
+    resetLoadedItems(list as ListState);
+    list.sort = 'asc';
+    list.sortfield = 'title';
+    if (onRefresh) list.onRefresh = onRefresh;
+    list.onReload = () => {
+      list.items = [];
+      list.offset = 0;
+      list.hasMoreData = true;
+      events.emit('conn.error.hide');
+      list.onRefresh?.();
+    };
+    list.loadMore = () => {
+      list.onRefresh?.(true);
+    };
+  }
+  return {
+    resetLoadedItems,
+    clearLoadedItems,
+    setListScopeDefaults,
+    loadPage,
+    sendCompletionSignals,
+    signalLoadMoreDone,
+  };
+}

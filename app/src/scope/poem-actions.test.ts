@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { manifest } from '../config/manifest.ts';
+import type { Poem } from '../services/types.ts';
+import { ANDROID_10, createScopeFixture, IPHONE, settle } from './scope-fixture.ts';
+
+const poem: Poem = {
+  nid: '4711',
+  title: 'Der <em>Erlkönig</em>',
+  author_name: 'Johann Wolfgang von Goethe',
+  text: '<p>Wer reitet so spät<br/>durch Nacht und Wind?</p>',
+};
+
+const favourite = { _id: '12', title: 'Mondnacht', author_name: 'Joseph von Eichendorff', text: 'Es war, als hätt…' };
+
+describe('testing a favourite', () => {
+  it.each([
+    ['found', true],
+    ['not found', false],
+  ])('sets the flag when the store answers %s', async (answer, expected) => {
+    const f = createScopeFixture();
+    f.ctrl.isFavourite = !expected;
+    const done = f.ctrl.updateFav('4711');
+    const call = f.favourites.calls[0];
+    expect(call).toMatchObject({ op: 'getPoem', arg: '4711' });
+    if (answer === 'found') call.answer.resolve({ _id: '4711' });
+    else call.answer.reject({ status: 404, name: 'not_found' });
+    await done;
+    expect(f.ctrl.isFavourite).toBe(expected);
+  });
+});
+
+describe('toggling a favourite', () => {
+  it('adds the poem: the events go out before the store is asked, the flag and toast follow its answer', async () => {
+    const f = createScopeFixture();
+    const done = f.ctrl.favPoem(poem);
+    expect(f.analytics.reported).toEqual([
+      ['event', 'poems', 'fav_poem', 'Der <em>Erlkönig</em>'],
+      ['event', 'poems', 'fav_poem_by_id', '4711'],
+    ]);
+    expect(f.favourites.calls.map((c) => c.op)).toEqual(['addPoem']);
+    expect(f.ctrl.isFavourite).toBe(false);
+    expect(f.platform.toasts).toEqual([]);
+    f.favourites.calls[0].answer.resolve({ ok: true, id: '4711', rev: '1-a' });
+    await done;
+    expect(f.ctrl.isFavourite).toBe(true);
+    expect(f.platform.toasts).toEqual(['Poem added to favourites.']);
+  });
+
+  it('removes a favourite document by its _id', async () => {
+    const f = createScopeFixture({ language: 'de' });
+    f.ctrl.isFavourite = true;
+    const done = f.ctrl.favPoem(favourite);
+    expect(f.favourites.calls[0]).toMatchObject({ op: 'removePoem', arg: '12' });
+    f.favourites.calls[0].answer.resolve({ ok: true, id: '12', rev: '2-b' });
+    await done;
+    expect(f.analytics.reported.map((r) => r.slice(2))).toEqual([
+      ['unfav_poem', 'Mondnacht'],
+      ['unfav_poem_by_id', '12'],
+    ]);
+    expect(f.ctrl.isFavourite).toBe(false);
+    expect(f.platform.toasts).toHaveLength(1);
+  });
+
+  it.each([
+    [false, 'Could not add poem fav!'],
+    [true, 'Could not remove poem fav!'],
+  ])('with the flag %s keeps flag and display when the store fails, logs it and shows no toast', async (flag, text) => {
+    const f = createScopeFixture();
+    f.ctrl.isFavourite = flag;
+    const done = f.ctrl.favPoem(poem);
+    const failure = { status: 409, name: 'conflict' };
+    f.favourites.calls[0].answer.reject(failure);
+    await done;
+    expect(f.ctrl.isFavourite).toBe(flag);
+    expect(f.platform.toasts).toEqual([]);
+    expect(f.logged).toContainEqual({ level: 'error', values: [text, failure] });
+  });
+
+  it('a second tap before the slow store answers acts on the flag as it still stands', async () => {
+    const f = createScopeFixture();
+    const first = f.ctrl.favPoem(poem);
+    const second = f.ctrl.favPoem(poem);
+    expect(f.favourites.calls.map((c) => c.op)).toEqual(['addPoem', 'addPoem']);
+    f.favourites.calls[1].answer.reject({ status: 409, name: 'conflict' });
+    f.favourites.calls[0].answer.resolve({ ok: true, id: '4711', rev: '1-a' });
+    await Promise.all([first, second]);
+    expect(f.ctrl.isFavourite).toBe(true);
+    expect(f.platform.toasts).toEqual(['Poem added to favourites.']);
+    // the next tap removes
+    void f.ctrl.favPoem(poem);
+    expect(f.favourites.calls[2].op).toBe('removePoem');
+  });
+
+  it('answers arriving out of order leave the flag as the last answer says', async () => {
+    const f = createScopeFixture();
+    f.ctrl.isFavourite = true;
+    const remove = f.ctrl.favPoem(poem);
+    const test = f.ctrl.updateFav('4711');
+    f.favourites.calls[1].answer.resolve({ _id: '4711' });
+    await test;
+    f.favourites.calls[0].answer.resolve({ ok: true, id: '4711', rev: '2-a' });
+    await remove;
+    expect(f.ctrl.isFavourite).toBe(false);
+  });
+});
+
+describe('the favourite icon', () => {
+  it.each([
+    [ANDROID_10, true, 'star-sharp'],
+    [ANDROID_10, false, 'star-outline'],
+    [IPHONE, true, 'star'],
+    [IPHONE, false, 'star-outline'],
+    [{}, true, 'star'],
+  ])('on %j for %s is %s', (platform, flag, icon) => {
+    expect(createScopeFixture({ platform }).ctrl.getFavIcon(flag)).toBe(icon);
+  });
+});
+
+describe('sharing a poem', () => {
+  it('shares the text without markup, the title by the author, and the store page', async () => {
+    const f = createScopeFixture({ platform: ANDROID_10 });
+    await f.ctrl.sharePoem(poem);
+    expect(f.platform.shared).toEqual([
+      {
+        title: 'Der <em>Erlkönig</em> by Johann Wolfgang von Goethe',
+        text: 'Wer reitet so spätdurch Nacht und Wind?',
+        url: manifest.product.links.playstore.url,
+      },
+    ]);
+    expect(f.analytics.reported).toEqual([
+      ['event', 'poems', 'share_poem', 'Der Erlkönig '],
+      ['event', 'poems', 'share_poem_by_id', '4711'],
+    ]);
+  });
+
+  it('on iOS links the App Store page and takes the search body when the text is missing', async () => {
+    const f = createScopeFixture({ platform: IPHONE, language: 'de' });
+    await f.ctrl.sharePoem({ nid: '9', title: 'Ohne Autor', body: 'Die <strong>Straße</strong> lang' });
+    expect(f.platform.shared[0]).toMatchObject({
+      title: 'Ohne Autor von ',
+      text: 'Die Straße lang',
+      url: manifest.product.links.appstore.url,
+    });
+  });
+
+  it('does nothing without a share sheet or without a poem', async () => {
+    const f = createScopeFixture({ platform: { shareAvailable: false } });
+    await f.ctrl.sharePoem(poem);
+    await f.ctrl.sharePoem(undefined);
+    await settle();
+    expect(f.platform.shared).toEqual([]);
+    expect(f.analytics.reported).toEqual([]);
+  });
+});

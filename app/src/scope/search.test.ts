@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import type { Author, Poem, SearchReply } from '../services/types.ts';
+import { createScopeFixture, settle } from './scope-fixture.ts';
+
+const authors = (n: number): Author[] =>
+  Array.from({ length: n }, (_, i) => ({ author_id: String(300 + i), name: `<b>Rilke</b> ${i}` }));
+const poems = (n: number): Poem[] =>
+  Array.from({ length: n }, (_, i) => ({ nid: String(900 + i), title: `Herbsttag ${i}`, author_name: 'Rilke' }));
+
+function withReplies(...replies: Array<SearchReply | Error>) {
+  return createScopeFixture({
+    search: () => {
+      const next = replies.shift();
+      if (!next) return Promise.reject(new Error('no reply left'));
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    },
+  });
+}
+
+describe('the search state', () => {
+  it('starts off, empty and without paging', () => {
+    const { search } = createScopeFixture().ctrl;
+    expect(search).toMatchObject({
+      enabled: false,
+      results: { authors: [], poems: [] },
+      offset: 0,
+      hasMoreData: false,
+    });
+    expect(search.query).toBeUndefined();
+    expect(search.noResults).toBeUndefined();
+  });
+
+  it('a first page of exactly 10 keeps paging; an empty next page ends it and keeps the results', async () => {
+    const f = withReplies({ authors: authors(4), poems: poems(6) }, { authors: [], poems: [] });
+    const { search } = f.ctrl;
+    const reply = await search.doSearch('Rilke');
+    expect(f.searches).toEqual([{ text: 'Rilke', limit: 10, offset: 0 }]);
+    search.results = reply!;
+    expect(search).toMatchObject({ query: 'Rilke', offset: 10, hasMoreData: true, noResults: false });
+    await search.loadMore();
+    expect(f.searches[1]).toEqual({ text: 'Rilke', limit: 10, offset: 10 });
+    expect(search.results.authors).toHaveLength(4);
+    expect(search.results.poems).toHaveLength(6);
+    expect(search).toMatchObject({ hasMoreData: false, noResults: false, loadMoreDone: 1 });
+    expect(f.analytics.reported).toEqual([
+      ['event', 'search', 'search_text', 'Rilke'],
+      ['event', 'search', 'search_text', 'Rilke'],
+    ]);
+  });
+
+  it('a later page is appended', async () => {
+    const f = withReplies({ authors: authors(10), poems: [] }, { authors: authors(1), poems: poems(2) });
+    const { search } = f.ctrl;
+    search.results = (await search.doSearch('Rilke'))!;
+    await search.loadMore();
+    expect(search.results.authors).toHaveLength(11);
+    expect(search.results.poems).toHaveLength(2);
+    expect(search.offset).toBe(13);
+  });
+
+  it('a first page without results gives the no-results text with the search text as typed, for a text binding', async () => {
+    const f = withReplies({ authors: [], poems: [] });
+    await f.ctrl.search.doSearch('<i>Straße</i>');
+    expect(f.ctrl.search.noResults).toBe(true);
+    expect(f.ctrl.search.noResultsText).toBe('No results found for "<i>Straße</i>".');
+  });
+
+  it('shows the loading indicator while a request runs and hides it after a failure', async () => {
+    const f = withReplies(new Error('offline'));
+    const pending = f.ctrl.search.doSearch('Goethe');
+    expect(f.ctrl.isLoading).toBe(true);
+    await expect(pending).rejects.toThrow('offline');
+    expect(f.ctrl.isLoading).toBe(false);
+  });
+
+  it('a failed later page stops paging, keeps the results and sends the completion signal', async () => {
+    const f = withReplies({ authors: authors(10), poems: [] }, new Error('timeout'));
+    const { search } = f.ctrl;
+    search.results = (await search.doSearch('Rilke'))!;
+    await search.loadMore();
+    expect(search.results.authors).toHaveLength(10);
+    expect(search).toMatchObject({ hasMoreData: false, loadMoreDone: 1 });
+  });
+
+  it('searching nothing empties the lists in place without a request', async () => {
+    const f = withReplies({ authors: authors(2), poems: poems(2) });
+    const { search } = f.ctrl;
+    search.results = (await search.doSearch('Rilke'))!;
+    const shown = search.results.poems;
+    search.noResultsText = 'stays';
+    await search.doSearch(undefined);
+    expect(shown).toEqual([]);
+    expect(search).toMatchObject({ query: '', hasMoreData: false, noResultsText: 'stays' });
+    expect(f.searches).toHaveLength(1);
+  });
+});
+
+describe('search mode', () => {
+  it('opens the search screen without animation', () => {
+    const f = createScopeFixture();
+    f.ctrl.goToSearch();
+    expect(f.shell.calls.at(-1)).toEqual({ op: 'navigate', args: ['app.search', {}, { animate: false }] });
+  });
+
+  it('the back arrow empties the results and returns to the screen before the search', async () => {
+    const f = withReplies({ authors: authors(3), poems: [] });
+    f.ctrl.goToSearch();
+    f.ctrl.toggleSearch();
+    f.ctrl.search.results = (await f.ctrl.search.doSearch('Rilke'))!;
+    f.ctrl.toggleSearch();
+    expect(f.ctrl.search).toMatchObject({ enabled: false, offset: 0, hasMoreData: false, query: 'Rilke' });
+    expect(f.ctrl.search.results.authors).toEqual([]);
+    expect(f.shell.current()?.name).toBe('app.dashboard');
+  });
+
+  it('one hardware back press on the search screen leaves search mode and goes back once', () => {
+    const f = createScopeFixture();
+    f.ctrl.goToSearch();
+    f.ctrl.toggleSearch();
+    f.shell.pressHardwareBack();
+    expect(f.ctrl.search.enabled).toBe(false);
+    expect(f.shell.calls.filter((c) => c.op === 'goBack')).toHaveLength(1);
+    expect(f.shell.current()?.name).toBe('app.dashboard');
+    // the listener is gone: a later press is the shell's own, and search mode stays off
+    f.ctrl.goToSearch();
+    f.shell.pressHardwareBack();
+    expect(f.ctrl.search.enabled).toBe(false);
+    expect(f.shell.current()?.name).toBe('app.dashboard');
+  });
+
+  it('a hardware back press on an opened result goes back to the results', () => {
+    const f = createScopeFixture();
+    f.ctrl.goToSearch();
+    f.ctrl.toggleSearch();
+    f.ctrl.goToPoem({ nid: '900', title: 'Herbsttag' });
+    f.shell.pressHardwareBack();
+    expect(f.ctrl.search.enabled).toBe(true);
+    expect(f.shell.current()?.name).toBe('app.search');
+  });
+
+  it('clearing without force does nothing while search mode is off, and keeps query and no-results text', async () => {
+    const f = withReplies({ authors: [], poems: [] });
+    await f.ctrl.search.doSearch('Xyz');
+    f.ctrl.search.results.poems.push(...poems(1));
+    f.ctrl.goToSearch(true);
+    expect(f.ctrl.search.results.poems).toHaveLength(1);
+    f.ctrl.toggleSearch();
+    f.ctrl.clearSearch();
+    await settle();
+    expect(f.ctrl.search.results.poems).toEqual([]);
+    expect(f.ctrl.search).toMatchObject({ query: 'Xyz', noResults: true });
+    expect(f.ctrl.search.noResultsText).toContain('Xyz');
+  });
+});

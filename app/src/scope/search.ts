@@ -1,0 +1,137 @@
+import { reactive } from 'vue';
+import { CONSTS } from '../config/consts.ts';
+import type { Translator } from '../l10n/i18n.ts';
+import type { ApiSvc } from '../services/api.ts';
+import type { AnalyticsReporter } from '../services/bundle.ts';
+import type { Author, Poem, SearchReply } from '../services/types.ts';
+import { ROUTE_NAMES } from '../routes.ts';
+import type { Shell } from './shell.ts';
+
+/** The search state: one for the whole app, so results stay while a result is opened. */
+export interface SearchState {
+  enabled: boolean;
+  results: { authors: Author[]; poems: Poem[] };
+  /** results received for the current query, authors and poems counted together */
+  offset: number;
+  hasMoreData: boolean;
+  /** the text of the last search that succeeded; "" after a clear */
+  query?: string;
+  noResults?: boolean;
+  noResultsText?: string;
+  /** counts the load-more completion signals */
+  loadMoreDone: number;
+  /** one request; without a text it only empties the results */
+  doSearch(text?: string | null, more?: boolean): Promise<SearchReply | undefined>;
+  /** the next page of the current query */
+  loadMore(): Promise<void>;
+}
+
+export interface SearchDeps {
+  apiSvc: Pick<ApiSvc, 'search'>;
+  analytics: Pick<AnalyticsReporter, 'event'>;
+  translator: Pick<Translator, 'plain'>;
+  shell: Pick<Shell, 'navigate' | 'goBack' | 'currentRouteName' | 'onHardwareBack'>;
+  showLoading(): void;
+  hideLoading(): void;
+}
+
+/** Installs the search state and its operations on the application scope. */
+export function initSearch(deps: SearchDeps) {
+  const { apiSvc, analytics, translator, shell } = deps;
+  let stopBackListener: (() => void) | undefined;
+
+  const emptyResults = () => {
+    search.results.authors.splice(0);
+    search.results.poems.splice(0);
+  };
+
+  const search: SearchState = reactive({
+    enabled: false,
+    results: { authors: [], poems: [] },
+    offset: 0,
+    hasMoreData: false,
+    query: undefined,
+    noResults: undefined,
+    noResultsText: undefined,
+    loadMoreDone: 0,
+    doSearch,
+    loadMore,
+  });
+
+  async function doSearch(text?: string | null, more = false): Promise<SearchReply | undefined> {
+    if (text === undefined || text === null || text === '') {
+      emptyResults();
+      search.query = '';
+      search.hasMoreData = false;
+      return undefined;
+    }
+    if (!more) {
+      search.offset = 0;
+      emptyResults();
+    }
+    deps.showLoading();
+    analytics.event(CONSTS.GA_CAT_SEARCH, CONSTS.GA_ACT_SEARCH_TEXT, text);
+    try {
+      const reply = await apiSvc.search(text, CONSTS.SEARCH_LIMIT, search.offset);
+      const n = (reply.authors?.length ?? 0) + (reply.poems?.length ?? 0);
+      search.query = text;
+      search.hasMoreData = n >= CONSTS.SEARCH_LIMIT;
+      search.offset += n;
+      if (!more) {
+        search.noResults = n === 0;
+        // plain text: the banner shows it as text, so markup in the query shows as typed
+        if (n === 0) search.noResultsText = translator.plain('SEARCH_NO_RESULTS', { value: text });
+      }
+      return reply;
+    } finally {
+      deps.hideLoading();
+    }
+  }
+
+  async function loadMore(): Promise<void> {
+    try {
+      const reply = await doSearch(search.query, true);
+      if (reply) {
+        search.results.authors.push(...(reply.authors ?? []));
+        search.results.poems.push(...(reply.poems ?? []));
+      }
+    } catch {
+      search.hasMoreData = false;
+    } finally {
+      search.loadMoreDone += 1;
+    }
+  }
+
+  function clearSearch(force = false): void {
+    if (!force && !search.enabled) return;
+    emptyResults();
+    search.offset = 0;
+    search.hasMoreData = false;
+    stopBackListener?.();
+    stopBackListener = undefined;
+  }
+
+  function toggleSearch(): void {
+    search.enabled = !search.enabled;
+    if (search.enabled) {
+      // never two listeners: one press must go back once
+      stopBackListener?.();
+      stopBackListener = shell.onHardwareBack(onSearchHardwareBackButton);
+      return;
+    }
+    clearSearch(true);
+    shell.goBack();
+  }
+
+  function onSearchHardwareBackButton(): void {
+    if (shell.currentRouteName() === ROUTE_NAMES.search) toggleSearch();
+    else shell.goBack();
+  }
+
+  function goToSearch(clear = false): void {
+    if (clear) clearSearch();
+    shell.navigate(ROUTE_NAMES.search, {}, { animate: false });
+  }
+
+  return { search, goToSearch, toggleSearch, clearSearch, onSearchHardwareBackButton };
+}

@@ -1,0 +1,186 @@
+import type {
+  ActionSheetOptions,
+  NavigateOptions,
+  OverlayHandle,
+  PopoverKind,
+  PopoverOptions,
+  PopupOptions,
+  RouteParams,
+  Shell,
+  TapEvent,
+} from './shell.ts';
+
+export interface FakeScreen {
+  name?: string;
+  path?: string;
+  params: RouteParams;
+}
+
+export interface FakeOverlay {
+  kind: PopoverKind;
+  type: 'popover' | 'popup';
+  event?: TapEvent;
+  options?: PopoverOptions | PopupOptions;
+  /** whether it is on screen */
+  open: boolean;
+  /** how often `dismiss` was called while it was open */
+  dismissCount: number;
+  /** closes it as a tap on its backdrop would */
+  tapOutside(): void;
+  handle: OverlayHandle;
+}
+
+export interface FakeShell extends Shell {
+  /** every call in order, as the operation's name with its arguments */
+  calls: Array<{ op: keyof Shell; args: unknown[] }>;
+  /** the navigation history, the screen shown now last */
+  history: FakeScreen[];
+  current(): FakeScreen | undefined;
+  overlays: FakeOverlay[];
+  title: string | undefined;
+  backButtonText: string | undefined;
+  menuOpen: boolean;
+  /** presses the hardware back button: the latest listener hears it */
+  pressHardwareBack(): void;
+  /** answers the next action sheets in order (a button index, or undefined for cancel) */
+  queueSheetAnswers(...answers: Array<number | undefined>): void;
+  sheets: ActionSheetOptions[];
+  /** popovers settle only when released, to test what happens while one is being built */
+  holdPopovers: boolean;
+  releasePopovers(): void;
+}
+
+/** An in-memory screen shell that records what it was asked and answers at once. */
+export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', params: {} }): FakeShell {
+  let generation = 0;
+  const backListeners: Array<() => void> = [];
+  const sheetAnswers: Array<number | undefined> = [];
+  const heldPopovers: Array<() => void> = [];
+
+  const record = (op: keyof Shell, ...args: unknown[]) => shell.calls.push({ op, args });
+
+  function makeOverlay(
+    type: FakeOverlay['type'],
+    kind: PopoverKind,
+    event?: TapEvent,
+    options?: FakeOverlay['options'],
+  ) {
+    let resolveDismissed!: () => void;
+    const dismissed = new Promise<void>((resolve) => (resolveDismissed = resolve));
+    const overlay: FakeOverlay = {
+      kind,
+      type,
+      event,
+      options,
+      open: true,
+      dismissCount: 0,
+      tapOutside: () => close(),
+      handle: {
+        dismiss: () => {
+          if (overlay.open) overlay.dismissCount += 1;
+          close();
+        },
+        dismissed,
+      },
+    };
+    const close = () => {
+      if (!overlay.open) return;
+      overlay.open = false;
+      resolveDismissed();
+    };
+    shell.overlays.push(overlay);
+    return overlay;
+  }
+
+  const shell: FakeShell = {
+    calls: [],
+    history: [start],
+    overlays: [],
+    title: undefined,
+    backButtonText: undefined,
+    menuOpen: false,
+    sheets: [],
+    holdPopovers: false,
+    current: () => shell.history.at(-1),
+    navigate(name, params = {}, options?: NavigateOptions) {
+      record('navigate', name, params, options);
+      const screen = { name, params: { ...params } };
+      if (options?.replace) shell.history.pop();
+      shell.history.push(screen);
+    },
+    navigatePath(path, options) {
+      record('navigatePath', path, options);
+      if (options?.replace) shell.history.pop();
+      shell.history.push({ path, params: {} });
+    },
+    goBack() {
+      record('goBack');
+      if (shell.history.length > 1) shell.history.pop();
+      else shell.history = [{ name: 'app.dashboard', params: {} }];
+    },
+    currentRouteName: () => shell.current()?.name,
+    clearCache() {
+      record('clearCache');
+      generation += 1;
+    },
+    cacheGeneration: () => generation,
+    scrollToTop: (animate) => void record('scrollToTop', animate),
+    scrollToEnd: (animate) => void record('scrollToEnd', animate),
+    setTitle(text) {
+      record('setTitle', text);
+      shell.title = text;
+    },
+    setBackButtonText(text) {
+      record('setBackButtonText', text);
+      shell.backButtonText = text;
+    },
+    openMenu() {
+      record('openMenu');
+      shell.menuOpen = true;
+    },
+    closeMenu() {
+      record('closeMenu');
+      shell.menuOpen = false;
+    },
+    toggleMenu() {
+      record('toggleMenu');
+      shell.menuOpen = !shell.menuOpen;
+    },
+    onHardwareBack(handler) {
+      record('onHardwareBack');
+      const entry = () => handler();
+      backListeners.push(entry);
+      return () => {
+        const i = backListeners.indexOf(entry);
+        if (i >= 0) backListeners.splice(i, 1);
+      };
+    },
+    pressHardwareBack() {
+      const latest = backListeners.at(-1);
+      if (latest) latest();
+      else shell.goBack();
+    },
+    openPopover(kind, event, options) {
+      record('openPopover', kind, event, options);
+      const overlay = makeOverlay('popover', kind, event, options);
+      if (!shell.holdPopovers) return Promise.resolve(overlay.handle);
+      return new Promise((resolve) => heldPopovers.push(() => resolve(overlay.handle)));
+    },
+    releasePopovers() {
+      heldPopovers.splice(0).forEach((release) => release());
+    },
+    openPopup(kind, options) {
+      record('openPopup', kind, options);
+      return makeOverlay('popup', kind, undefined, options).handle;
+    },
+    queueSheetAnswers(...answers) {
+      sheetAnswers.push(...answers);
+    },
+    actionSheet(options) {
+      record('actionSheet', options);
+      shell.sheets.push(options);
+      return Promise.resolve(sheetAnswers.shift());
+    },
+  };
+  return shell;
+}

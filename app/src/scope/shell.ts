@@ -1,0 +1,94 @@
+import { inject, type InjectionKey } from 'vue';
+
+/**
+ * What controllers and the application scope ask of the screen shell: navigation, the screen
+ * cache, scrolling, the title bar, the drawer and overlays. The app passes the Ionic-backed
+ * shell (`layouts/ionic-shell.ts`); tests pass `createFakeShell()` (`scope/shell-fake.ts`).
+ */
+
+/** Route parameters travel in the URL, so they are always text. */
+export type RouteParams = Readonly<Record<string, string>>;
+
+export interface NavigateOptions {
+  /** false switches the screen transition off for this one change */
+  animate?: boolean;
+  /** replaces the current entry of the navigation history instead of adding one */
+  replace?: boolean;
+}
+
+/** A tap as the views forward it; only its default action may be suppressed. */
+export interface TapEvent {
+  preventDefault?(): void;
+}
+
+/** The overlays the shell draws from its own layouts. */
+export type PopoverKind = 'more' | 'sort';
+
+export interface PopoverOptions {
+  /** at most this wide, in CSS pixels */
+  width?: number;
+  /** this high, in CSS pixels */
+  height?: number;
+}
+
+export interface PopupOptions {
+  title: string;
+  subTitle: string;
+}
+
+/** An overlay on screen. */
+export interface OverlayHandle {
+  /** hides it; hiding a hidden one does nothing */
+  dismiss(): void;
+  /** settles once it is gone, whoever closed it */
+  readonly dismissed: Promise<void>;
+}
+
+export interface ActionSheetOptions {
+  header: string;
+  /** texts in the order shown */
+  buttons: string[];
+  /** the text of the cancel button; none when left out */
+  cancelText?: string;
+}
+
+export interface Shell {
+  /** opens a route by name, e.g. "app.poem" with { nid: "42" } */
+  navigate(name: string, params?: RouteParams, options?: NavigateOptions): void;
+  /** opens a path under "/app", e.g. "/app/feedback/0" */
+  navigatePath(path: string, options?: NavigateOptions): void;
+  /** one step back in the navigation history; the dashboard when there is none */
+  goBack(): void;
+  /** the name of the route shown now */
+  currentRouteName(): string | undefined;
+  /** drops every kept screen: each is built anew when it is next shown */
+  clearCache(): void;
+  /** grows with each `clearCache`; a kept screen built under an older value is stale */
+  cacheGeneration(): number;
+  scrollToTop(animate?: boolean): void;
+  scrollToEnd(animate?: boolean): void;
+  /** the title of the screen shown now */
+  setTitle(text: string): void;
+  /** the text beside the back arrow, for every screen */
+  setBackButtonText(text: string): void;
+  openMenu(): void;
+  closeMenu(): void;
+  toggleMenu(): void;
+  /** listens to the hardware back button ahead of the shell's own handling; returns the remover */
+  onHardwareBack(handler: () => void): () => void;
+  /** shows one of the shell's popovers next to the tapped control; settles once it shows */
+  openPopover(kind: PopoverKind, event: TapEvent | undefined, options?: PopoverOptions): Promise<OverlayHandle>;
+  /** shows the sort popup (a centred box over a full-screen area) */
+  openPopup(kind: 'sort', options: PopupOptions): OverlayHandle;
+  /** the index of the chosen button, or undefined when cancelled */
+  actionSheet(options: ActionSheetOptions): Promise<number | undefined>;
+}
+
+/** Under this key the app provides its shell to every view, which hands it to its controller. */
+export const SHELL_KEY: InjectionKey<Shell> = Symbol('shell');
+
+export function useShell(): Shell {
+  const shell = inject(SHELL_KEY);
+  if (!shell) throw new Error('the screen shell is not provided: create it in App.vue');
+  return shell;
+}

@@ -1,0 +1,81 @@
+/// <reference lib="dom" />
+// page functions run in the browser
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { STRING_TABLES } from '../app/src/l10n/tables.ts';
+import { DRAWER_ENTRIES, drawerSpacerRows } from '../app/src/routes.ts';
+import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+
+let app: OpenApp | undefined;
+afterEach(async () => {
+  await app?.context.close();
+  app = undefined;
+});
+
+const drawer = (page: Page) => page.locator('ion-menu');
+
+async function openDrawer(page: Page) {
+  await page.waitForURL('**/app/dashboard');
+  await visibleScreen(page).getByRole('button', { name: /menu/i }).click();
+  await expect
+    .poll(() => drawer(page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(true);
+}
+
+const entryLabels = (page: Page) =>
+  drawer(page).locator('.main-menu__entries ion-item:not(.main-menu__spacer)').allInnerTexts();
+
+describe('the drawer', () => {
+  it.each([
+    ['de-DE', 'de'],
+    ['en-GB', 'en'],
+  ] as const)('lists every entry in order, in the language of a %s device', async (locale, language) => {
+    app = await openApp('/', { locale });
+    await openDrawer(app.page);
+    const expected = DRAWER_ENTRIES.map((entry) => STRING_TABLES[language][entry.labelKey]);
+    await expect.poll(() => entryLabels(app!.page)).toEqual(expected);
+    expect(await drawer(app.page).locator('.main-menu__spacer').count()).toBe(drawerSpacerRows(false));
+    expect(app.errors).toEqual([]);
+  });
+
+  it('closes on choosing an entry and opens its screen', async () => {
+    app = await openApp('/', { locale: 'de-DE' });
+    await openDrawer(app.page);
+    await drawer(app.page).getByRole('button', { name: STRING_TABLES.de.AUTHORS }).click();
+    await app.page.waitForURL('**/app/authors');
+    await expect
+      .poll(() => drawer(app!.page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(false);
+    await expect.poll(() => visibleScreen(app!.page).locator('ion-title').innerText()).toBe(STRING_TABLES.de.AUTHORS);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('opens the feedback screen without a context from its entry', async () => {
+    app = await openApp('/', { locale: 'en-GB' });
+    await openDrawer(app.page);
+    await drawer(app.page).getByRole('button', { name: STRING_TABLES.en.FEEDBACK }).click();
+    await app.page.waitForURL('**/app/feedback/0');
+    await expect.poll(() => visibleScreen(app!.page).getByRole('button', { name: /menu/i }).isVisible()).toBe(true);
+  });
+
+  it('keeps touches from reaching the screen behind it while open', async () => {
+    app = await openApp('/', { locale: 'de-DE' });
+    await app.page.waitForURL('**/app/dashboard');
+    const row = visibleScreen(app.page).locator('ion-item').first();
+    await row.evaluate((item) => {
+      (window as unknown as { rowTaps: number }).rowTaps = 0;
+      item.addEventListener('click', () => (window as unknown as { rowTaps: number }).rowTaps++);
+    });
+    const box = (await row.boundingBox())!;
+    const viewport = app.page.viewportSize()!;
+    // the right edge of the row, which the drawer leaves uncovered
+    const tapRow = () => app!.page.mouse.click(viewport.width - 10, box.y + box.height / 2);
+    const taps = () => app!.page.evaluate(() => (window as unknown as { rowTaps: number }).rowTaps);
+    await tapRow();
+    expect(await taps()).toBe(1);
+    await openDrawer(app.page);
+    await tapRow();
+    expect(await taps()).toBe(1);
+    expect(app.page.url()).toMatch(/\/app\/dashboard$/);
+  });
+});

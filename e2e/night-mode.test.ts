@@ -1,0 +1,64 @@
+/// <reference lib="dom" />
+// page functions run in the browser
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+
+let app: OpenApp | undefined;
+afterEach(async () => {
+  await app?.context.close();
+  app = undefined;
+});
+
+/** The colours the user sees: each element draws its background inside its shadow part. */
+async function colours(page: Page) {
+  const screen = visibleScreen(page);
+  const shadowStyle = (selector: string, part: string) =>
+    screen
+      .locator(selector)
+      .first()
+      .evaluate((el, inner) => {
+        const style = getComputedStyle(el.shadowRoot!.querySelector(inner)!);
+        return { background: style.backgroundColor, text: getComputedStyle(el).color };
+      }, part);
+  return {
+    screen: await shadowStyle('ion-content', '#background-content'),
+    row: await shadowStyle('ion-item', '.item-native'),
+    titleBar: await shadowStyle('ion-toolbar', '.toolbar-background'),
+  };
+}
+
+const NEAR_BLACK = 'rgb(26, 26, 26)';
+const DARK_GREY = 'rgb(68, 68, 68)';
+const WHITE = 'rgb(255, 255, 255)';
+
+describe('night mode', () => {
+  it('stored at night darkens the screen, its list rows and the title bar, with white text', async () => {
+    app = await openApp('/app/poems/42');
+    await expect.poll(() => visibleScreen(app!.page).locator('ion-item').count()).toBeGreaterThan(0);
+    const day = await colours(app.page);
+    expect(day.screen.background).not.toBe(NEAR_BLACK);
+    expect(day.titleBar.background).not.toBe(DARK_GREY);
+
+    await app.page.evaluate(() => localStorage.setItem('CapacitorStorage._thm', '1'));
+    await app.page.reload();
+    await expect.poll(() => app!.page.locator('ion-app').getAttribute('class')).toContain('theme-dark');
+    await expect
+      .poll(() => colours(app!.page))
+      .toEqual({
+        screen: { background: NEAR_BLACK, text: WHITE },
+        row: { background: NEAR_BLACK, text: WHITE },
+        titleBar: { background: DARK_GREY, text: WHITE },
+      });
+    expect(app.errors).toEqual([]);
+  });
+
+  it('stored as day, or never stored, shows the day colours', async () => {
+    app = await openApp('/app/poems/42');
+    await app.page.evaluate(() => localStorage.setItem('CapacitorStorage._thm', '0'));
+    await app.page.reload();
+    await expect.poll(() => visibleScreen(app!.page).locator('ion-item').count()).toBeGreaterThan(0);
+    expect(await app.page.locator('ion-app').getAttribute('class')).not.toContain('theme-dark');
+    expect((await colours(app.page)).screen.background).not.toBe(NEAR_BLACK);
+  });
+});

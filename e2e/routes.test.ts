@@ -1,0 +1,89 @@
+/// <reference lib="dom" />
+// page functions run in the browser
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { STRING_TABLES } from '../app/src/l10n/tables.ts';
+import { APP_BASE, SCREEN_ROUTES } from '../app/src/routes.ts';
+import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+
+let app: OpenApp | undefined;
+afterEach(async () => {
+  await app?.context.close();
+  app = undefined;
+});
+
+/** A path of the route, its parameters filled with sample values. */
+const samplePath = (pattern: string) => APP_BASE + pattern.replace(/:[a-z]+/g, '251');
+
+const screenTitle = (page: Page) => visibleScreen(page).locator('ion-title').innerText();
+const screenText = (page: Page) => visibleScreen(page).locator('ion-content').innerText();
+
+describe('the routes', () => {
+  it.each(['/', '/app', '/app/nothing-here', '/app/poems/1/2', '/elsewhere/entirely'])(
+    'lead from %s to the dashboard',
+    async (path) => {
+      app = await openApp(path);
+      await app.page.waitForURL('**/app/dashboard');
+      await expect.poll(() => screenTitle(app!.page)).toBe(STRING_TABLES.de.DASHBOARD);
+      expect(app.errors).toEqual([]);
+    },
+  );
+
+  it('open every screen with its title', async () => {
+    app = await openApp('/', { locale: 'de-DE' });
+    await app.page.waitForURL('**/app/dashboard');
+    for (const route of SCREEN_ROUTES) {
+      const path = samplePath(route.pattern);
+      await app.page.goto(new URL(path, app.page.url()).href);
+      await expect.poll(() => app!.page.url(), { message: path }).toMatch(new RegExp(`${path}$`));
+      await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(STRING_TABLES.de[route.titleKey]);
+      await expect.poll(() => screenText(app!.page), { message: path }).toContain(route.name);
+    }
+    expect(app.errors).toEqual([]);
+  });
+
+  it('hand an author id in the path to the author screen as text', async () => {
+    app = await openApp('/app/authors/251');
+    await expect.poll(() => screenText(app!.page)).toContain('nid: 251 (string)');
+  });
+
+  it('open the poem screen with a cache id, whatever its digits', async () => {
+    app = await openApp('/app/poems/cache_1715934600123');
+    await expect.poll(() => screenText(app!.page)).toContain('nid: cache_1715934600123 (string)');
+    expect(await visibleScreen(app.page).locator('ion-back-button').isVisible()).toBe(true);
+  });
+
+  it('show a menu button on the feedback screen without a context, and a back arrow with one', async () => {
+    app = await openApp('/app/feedback/0');
+    await expect.poll(() => visibleScreen(app!.page).getByRole('button', { name: /menu/i }).isVisible()).toBe(true);
+    const context = encodeURIComponent(JSON.stringify({ view: 'poem', id: '4711', title: 'Erlkönig' }));
+    await app.page.goto(new URL(`/app/feedback/${context}`, app.page.url()).href);
+    await expect.poll(() => screenText(app!.page)).toContain('source: {"view":"poem","id":"4711","title":"Erlkönig"}');
+    expect(await visibleScreen(app.page).locator('ion-back-button').isVisible()).toBe(true);
+  });
+
+  it('show a back button on a screen opened without history, which leads to the dashboard', async () => {
+    app = await openApp('/app/authors/96');
+    await expect.poll(() => screenText(app!.page)).toContain('nid: 96 (string)');
+    await visibleScreen(app.page).locator('ion-back-button').click();
+    await app.page.waitForURL('**/app/dashboard');
+    await expect.poll(() => screenTitle(app!.page)).toBe(STRING_TABLES.de.DASHBOARD);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the author portraits', () => {
+  it.each(['img/a/f/0.png', 'img/a/f/420.png', 'img/a/f/251.jpg', 'img/a/f/525.jpg'])(
+    'ship with the app and show: %s',
+    async (path) => {
+      app = await openApp('/');
+      const width = await app.page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = '/' + src;
+        await img.decode();
+        return img.naturalWidth;
+      }, path);
+      expect(width).toBe(96);
+    },
+  );
+});
