@@ -80,6 +80,23 @@ describe('createServices', () => {
     expect(page.rows).toEqual([]);
   });
 
+  it('sends the reports held while offline as soon as the device is back online', async () => {
+    vi.useFakeTimers();
+    const { services, net, platform } = await build();
+    net.answer({ fail: new TypeError('Failed to fetch') });
+    runStartup(startupDeps(services));
+    services.analytics.track('app.dashboard');
+    await services.analytics.flush();
+    const attempts = net.requests.length;
+    net.answer({ status: 204, empty: true });
+    platform.control.goOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.requests.length).toBeGreaterThan(attempts);
+    const last = net.requests.at(-1)!;
+    expect(last.url).toBe('https://collect.example.org/collect');
+    expect(JSON.parse(String(last.body)).batch).toMatchObject([{ kind: 'screen', name: 'app.dashboard' }]);
+  });
+
   it('sends the launch count read at creation, before start-up counts this launch', async () => {
     vi.useFakeTimers();
     const { services, net, platform } = await build({ _openappcount: 4 });

@@ -109,6 +109,8 @@ export async function createServices(
     helpers,
   };
   const events = createEventBus((err) => logSvc.error('An application event handler failed', err));
+  // reports held while offline go out as soon as the device is back
+  events.on('online', () => void analytics.flush());
   return { ...core, events, analytics, translator, favouritesSvc, svc };
 }
 
