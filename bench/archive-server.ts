@@ -1,0 +1,35 @@
+/**
+ * The services under load, in a process of their own so the load generator does not share their
+ * event loop: the archive on the database named on the command line, the same archive with its
+ * page cache off, and the ceiling, a bare Fastify route that returns a fixed JSON body the size
+ * of a page of 25 poems. Prints the three ports as one JSON line once all listen.
+ */
+import { archiveSettings, buildApp, openDatabase } from '@poems/server';
+import Fastify from 'fastify';
+import type { AddressInfo } from 'node:net';
+
+const CEILING_BODY = Array.from({ length: 25 }, (_, i) => ({
+  nid: String(100_000 + i),
+  title: 'Nebel über der Elbe',
+  author_name: 'Greta Lindenau',
+}));
+
+const db = openDatabase(process.argv[2]);
+const archive = await buildApp({ db, settings: archiveSettings() });
+const uncached = await buildApp({ db, settings: archiveSettings(), pageCachePages: 0 });
+const ceiling = Fastify();
+ceiling.get('/ceiling.json', async () => CEILING_BODY);
+
+const servers = { archive, uncached, ceiling };
+const ports: Record<string, number> = {};
+for (const [name, server] of Object.entries(servers)) {
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  ports[name] = (server.server.address() as AddressInfo).port;
+}
+process.stdout.write(`${JSON.stringify(ports)}\n`);
+
+process.once('SIGTERM', async () => {
+  await Promise.all(Object.values(servers).map((s) => s.close()));
+  db.close();
+  process.exit(0);
+});

@@ -1,0 +1,147 @@
+/**
+ * Load on the reference archive: search and list pages on a generated archive of 50,000 poems and
+ * 5,000 authors. Each case is measured right after the ceiling (a bare Fastify route with a fixed
+ * JSON body), so its share of the ceiling holds even when the machine's speed drifts during the
+ * run. The list cases run twice: as served, and with the page cache off, which shows what the
+ * database itself costs (reported, not held to the targets).
+ */
+import { archiveSettings, importCorpus, openDatabase } from '@poems/server';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { generateCorpus, SEARCH_QUERIES } from './corpus-generator.ts';
+import { load, type LoadResult } from './load.ts';
+
+const POEMS = 50_000;
+const AUTHORS = 5_000;
+const SECONDS = 3;
+const WARM_UP_SECONDS = 1;
+const CEILING_SECONDS = 2;
+const CONNECTIONS = 10;
+const TARGETS = { searchP95: 20, listP95: 5, listShareOfCeiling: 0.4 };
+
+function suffix(lang: 'de' | 'en'): string {
+  const s = archiveSettings();
+  return `&lang=${lang}&apiv=${s.apiVersion}&app_id=${encodeURIComponent(s.appId)}&${s.access.fragment}&content_type=poem`;
+}
+
+/** Cycles through the given paths, so one case covers several sorts, offsets and queries. */
+function cycle(paths: string[]): () => string {
+  let i = 0;
+  return () => paths[i++ % paths.length];
+}
+
+const offsets = Array.from({ length: 40 }, (_, i) => i * 25);
+const langs = ['de', 'en'] as const;
+const listPaths = (path: string, query: string) =>
+  offsets.flatMap((offset) => langs.map((lang) => `${path}?limit=25&offset=${offset}&${query}${suffix(lang)}`));
+
+type Kind = 'list' | 'uncached list' | 'search';
+
+const LISTS: [string, string, string][] = [
+  ['poems by title', '/text.json', 'sort=asc&sort_field=title&fields=author_name'],
+  ['poems latest', '/text.json', 'sort=latest&sort_field=&fields=author_name'],
+  ['poems by year, desc', '/text.json', 'sort=desc&sort_field=releasedate&fields=author_name'],
+  ['poems by author', '/text.json', 'sort=asc&sort_field=author&fields=author_name'],
+  ['authors by name', '/author.json', 'sort=asc&sort_field=surename&fields=surename|day_of_birth|day_of_death'],
+  ['authors by birth, desc', '/author.json', 'sort=desc&sort_field=birth&fields=surename|day_of_birth|day_of_death'],
+];
+
+const CASES: { name: string; kind: Kind; paths: string[] }[] = [
+  ...LISTS.map(([name, path, query]) => ({ name, kind: 'list' as const, paths: listPaths(path, query) })),
+  {
+    name: 'search',
+    kind: 'search',
+    paths: SEARCH_QUERIES.map(
+      ([lang, text]) => `/search.json?search=${encodeURIComponent(text)}&limit=10&offset=0${suffix(lang)}`,
+    ),
+  },
+  ...LISTS.map(([name, path, query]) => ({
+    name: `${name} (cache off)`,
+    kind: 'uncached list' as const,
+    paths: listPaths(path, query),
+  })),
+];
+
+async function startServer(dbPath: string) {
+  const script = fileURLToPath(new URL('./archive-server.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script, dbPath], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const lines = createInterface({ input: child.stdout });
+  const first = await lines[Symbol.asyncIterator]().next();
+  const line = first.done ? undefined : (first.value as string);
+  if (!line) throw new Error('the archive server did not start');
+  const ports = JSON.parse(line) as Record<'archive' | 'uncached' | 'ceiling', number>;
+  const origin = (name: keyof typeof ports) => `http://127.0.0.1:${ports[name]}`;
+  return { child, archive: origin('archive'), uncached: origin('uncached'), ceiling: origin('ceiling') };
+}
+
+const ms = (n: number) => `${n.toFixed(2)} ms`;
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'poem-bench-'));
+  try {
+    const started = performance.now();
+    const db = openDatabase(join(dir, 'archive.db'));
+    const counts = importCorpus(db, generateCorpus(POEMS, AUTHORS));
+    db.close();
+    console.log(
+      `archive: ${counts.poems} poems, ${counts.authors} authors, generated in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+    console.log(
+      `load: ${CONNECTIONS} connections on loopback, ${WARM_UP_SECONDS} s warm-up and ${SECONDS} s per case\n`,
+    );
+
+    const server = await startServer(join(dir, 'archive.db'));
+    const results: { name: string; kind: Kind; result: LoadResult; ceiling: LoadResult }[] = [];
+    try {
+      await load(server.ceiling, () => '/ceiling.json', WARM_UP_SECONDS, CONNECTIONS);
+      for (const c of CASES) {
+        const ceiling = await load(server.ceiling, () => '/ceiling.json', CEILING_SECONDS, CONNECTIONS);
+        const origin = c.kind === 'uncached list' ? server.uncached : server.archive;
+        await load(origin, cycle(c.paths), WARM_UP_SECONDS, CONNECTIONS);
+        results.push({ ...c, result: await load(origin, cycle(c.paths), SECONDS, CONNECTIONS), ceiling });
+      }
+    } finally {
+      server.child.kill('SIGTERM');
+    }
+
+    let missed = 0;
+    const rows = results.map(({ name, kind, result: r, ceiling }) => {
+      const share = r.requestsPerSecond / ceiling.requestsPerSecond;
+      const goals: [string, boolean][] =
+        kind === 'search'
+          ? [[`p95 < ${TARGETS.searchP95} ms`, r.p95 < TARGETS.searchP95]]
+          : kind === 'list'
+            ? [
+                [`p95 < ${TARGETS.listP95} ms`, r.p95 < TARGETS.listP95],
+                [`≥ ${TARGETS.listShareOfCeiling * 100} % of ceiling`, share >= TARGETS.listShareOfCeiling],
+              ]
+            : [];
+      if (r.failures > 0 || ceiling.failures > 0)
+        goals.push([`${r.failures + ceiling.failures} failed requests`, false]);
+      const ok = goals.every(([, met]) => met);
+      if (!ok) missed++;
+      return {
+        case: name,
+        'req/s': Math.round(r.requestsPerSecond),
+        p95: ms(r.p95),
+        'ceiling req/s': Math.round(ceiling.requestsPerSecond),
+        'of ceiling': `${(share * 100).toFixed(0)} %`,
+        target: goals.map(([text]) => text).join(', ') || '-',
+        met: goals.length ? (ok ? 'yes' : 'NO') : '-',
+      };
+    });
+    console.table(rows);
+    if (missed > 0) {
+      console.log(`${missed} case(s) missed their target`);
+      process.exitCode = 1;
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

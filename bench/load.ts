@@ -1,0 +1,37 @@
+import autocannon from 'autocannon';
+
+export interface LoadResult {
+  requestsPerSecond: number;
+  p95: number;
+  failures: number;
+}
+
+/** Runs autocannon against one origin for `seconds`, each request on the path `nextPath` gives. */
+export async function load(
+  origin: string,
+  nextPath: () => string,
+  seconds: number,
+  connections: number,
+): Promise<LoadResult> {
+  const latencies: number[] = [];
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url: origin,
+        connections,
+        duration: seconds,
+        requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: nextPath() }) }],
+      },
+      (err, done) => (err ? reject(err) : resolve(done)),
+    );
+    // autocannon's own histogram has no 95th percentile, so the latencies are kept here. The run
+    // emits "response" (client, status, bytes, ms), an event its published types leave out.
+    (instance as NodeJS.EventEmitter).on('response', (_client, _status, _bytes, ms: number) => latencies.push(ms));
+  });
+  latencies.sort((a, b) => a - b);
+  return {
+    requestsPerSecond: result.requests.average,
+    p95: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.95))] ?? Number.NaN,
+    failures: result.non2xx + result.errors + result.timeouts,
+  };
+}

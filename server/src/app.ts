@@ -1,0 +1,70 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ArchiveDb } from './db/open.ts';
+import { createRepositories } from './db/repositories.ts';
+import { accessGuard } from './routes/guard.ts';
+import { authorRoutes } from './routes/authors.ts';
+import { collectorRoutes } from './routes/collector.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
+import type { RouteDeps } from './routes/deps.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
+import { searchRoutes } from './routes/search.ts';
+import { serveApp } from './routes/spa.ts';
+import { statusRoutes } from './routes/status.ts';
+import { textRoutes } from './routes/texts.ts';
+import { archiveSettings, type ArchiveSettings } from './settings.ts';
+
+/** The origins of the app inside the native shells; in a browser the app is served from this service itself. */
+export const NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+export interface AppOptions {
+  db: ArchiveDb;
+  settings?: ArchiveSettings;
+  /** The built app to serve at "/"; absent or null serves the services only. */
+  staticDir?: string | null;
+  logger?: FastifyServerOptions['logger'];
+  /** The archive's clock: its "today" picks the poems of past days. */
+  now?: () => Date;
+  /** How many list pages to remember between imports (default 1000); 0 turns the page cache off. */
+  pageCachePages?: number;
+}
+
+/** Request lines are logged without their query, which holds the access key, and without the sender's address. */
+const serializers = {
+  req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+};
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const logger = options.logger === true ? { serializers } : options.logger && { serializers, ...options.logger };
+  const app = Fastify({
+    logger: logger ?? false,
+    bodyLimit: 32 * 1024,
+    // Closed schemas refuse unknown members instead of dropping them; the collector's item kinds are a discriminated union.
+    ajv: { customOptions: { removeAdditional: false, discriminator: true, allowUnionTypes: true } },
+  });
+  const deps: RouteDeps = {
+    repos: createRepositories(options.db, { now: options.now, pageCachePages: options.pageCachePages }),
+    settings: options.settings ?? archiveSettings(),
+    now: options.now ?? (() => new Date()),
+  };
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(400).send({ error: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    request.log.error(error);
+    return reply.code(500).send({ error: 'internal error' });
+  });
+
+  await app.register(cors, { origin: NATIVE_ORIGINS, methods: ['GET', 'HEAD', 'POST'] });
+  await app.register(async (guarded) => {
+    guarded.addHook('onRequest', accessGuard(deps.settings));
+    for (const routes of [dashboardRoutes, authorRoutes, textRoutes, searchRoutes, statusRoutes]) {
+      await guarded.register(routes, deps);
+    }
+  });
+  await app.register(feedbackRoutes, deps);
+  await app.register(collectorRoutes, deps);
+  await serveApp(app, options.staticDir ?? null);
+  return app;
+}

@@ -1,0 +1,162 @@
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { FieldError } from './checks.ts';
+import { importCorpus } from './corpus/import.ts';
+import { openDatabase } from './db/open.ts';
+import { createRepositories } from './db/repositories.ts';
+import { DEFAULT_DB } from './paths.ts';
+import { archiveSettings } from './settings.ts';
+import { openArchive, startArchive } from './start.ts';
+import { validateNotice, type StatusNotice } from './status-notice.ts';
+
+export const USAGE = `usage:
+  serve  [--port N] [--host HOST] [--db PATH] [--static DIR]   serve the app and its services
+  import [--db PATH] FILE.json                                load a corpus file in one transaction
+  status [--db PATH] FILE.json | --clear                      set or clear the current status notice`;
+
+export interface Io {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+const consoleIo: Io = { out: (l) => console.log(l), err: (l) => console.error(l) };
+
+/**
+ * Paths on the command line are meant from where the command was typed: npm runs workspace
+ * scripts in the workspace's folder, but passes the caller's folder as INIT_CWD.
+ */
+const fromCaller = (path: string) => resolve(process.env.INIT_CWD ?? process.cwd(), path);
+
+/** A bad command line or input file: reported as one line, exit code 1. */
+class UsageError extends Error {}
+
+function readJson(file: string): unknown {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    throw new UsageError(`cannot read ${file}: ${(err as Error).message}`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    throw new UsageError(`${file}: not valid JSON: ${(err as Error).message}`);
+  }
+}
+
+function oneFile(positionals: string[]): string {
+  if (positionals.length !== 1) throw new UsageError(`expected one FILE.json\n${USAGE}`);
+  return positionals[0];
+}
+
+async function serve(args: string[], io: Io): Promise<number> {
+  const { values } = parseArgs({
+    args,
+    options: {
+      port: { type: 'string', default: '8100' },
+      host: { type: 'string', default: '127.0.0.1' },
+      db: { type: 'string' },
+      static: { type: 'string' },
+    },
+  });
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new UsageError(`--port: not a port number: ${values.port}`);
+  const archive = await startArchive({
+    dbPath: values.db ? fromCaller(values.db) : DEFAULT_DB,
+    staticDir: values.static === undefined ? undefined : fromCaller(values.static),
+    port,
+    host: values.host,
+    logger: { level: 'info' },
+  });
+  io.out(`poem archive listening on ${archive.url}`);
+  const stop = () => void archive.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return 0;
+}
+
+function importFile(args: string[], io: Io): number {
+  const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { db: { type: 'string' } } });
+  const file = fromCaller(oneFile(positionals));
+  const corpus = readJson(file);
+  const dbPath = values.db ? fromCaller(values.db) : DEFAULT_DB;
+  const existed = existsSync(dbPath);
+  // An import creates an empty archive rather than a demo one: the file is meant to be its content.
+  const db = openDatabase(dbPath);
+  try {
+    const s = importCorpus(db, corpus);
+    io.out(`imported ${s.authors} authors, ${s.poems} poems, ${s.potd} poems of the day into ${dbPath}`);
+  } catch (err) {
+    db.close();
+    if (!existed) for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+    if (err instanceof FieldError) throw new UsageError(`${file}: ${err.message} (nothing imported)`);
+    throw err;
+  }
+  db.close();
+  return 0;
+}
+
+function readNotice(file: string): StatusNotice {
+  try {
+    return validateNotice(readJson(file));
+  } catch (err) {
+    if (err instanceof FieldError) throw new UsageError(`${file}: ${err.message} (notice not changed)`);
+    throw err;
+  }
+}
+
+function status(args: string[], io: Io): number {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { db: { type: 'string' }, clear: { type: 'boolean', default: false } },
+  });
+  if (values.clear === positionals.length > 0) throw new UsageError(`give either FILE.json or --clear\n${USAGE}`);
+  const file = values.clear ? null : fromCaller(oneFile(positionals));
+  const notice = file === null ? null : readNotice(file);
+  const dbPath = values.db ? fromCaller(values.db) : DEFAULT_DB;
+  const { db } = openArchive(dbPath, archiveSettings().contentSiteHost);
+  try {
+    const repo = createRepositories(db).status;
+    if (notice) {
+      repo.set(notice);
+      io.out(`status notice ${notice.nid} (${notice.type}) is now current in ${dbPath}`);
+    } else {
+      io.out(repo.clear() ? `status notice cleared in ${dbPath}` : `no current status notice in ${dbPath}`);
+    }
+  } finally {
+    db.close();
+  }
+  return 0;
+}
+
+/** Runs one command; resolves with the exit code. `serve` resolves once the service listens. */
+export async function runCli(argv: string[], io: Io = consoleIo): Promise<number> {
+  const [command, ...args] = argv;
+  try {
+    switch (command) {
+      case 'serve':
+        return await serve(args, io);
+      case 'import':
+        return importFile(args, io);
+      case 'status':
+        return status(args, io);
+      default:
+        throw new UsageError(command ? `unknown command "${command}"\n${USAGE}` : USAGE);
+    }
+  } catch (err) {
+    if (err instanceof UsageError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+      io.err((err as Error).message);
+      return 1;
+    }
+    throw err;
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const code = await runCli(process.argv.slice(2));
+  if (code !== 0) process.exitCode = code;
+}

@@ -1,0 +1,28 @@
+import { createLookup, createWriter } from '../db/writer.ts';
+import type { ArchiveDb } from '../db/open.ts';
+import type { Lang } from '../lang.ts';
+import { validateCorpus } from './validate.ts';
+
+export interface ImportSummary {
+  authors: number;
+  poems: number;
+  potd: number;
+}
+
+/**
+ * Loads a parsed corpus file: validated as a whole first, then written in one transaction, so a
+ * bad file imports nothing. Records whose id the archive already holds are replaced.
+ */
+export function importCorpus(db: ArchiveDb, raw: unknown): ImportSummary {
+  const corpus = validateCorpus(raw, createLookup(db));
+  const langOf = db.prepare('SELECT lang FROM poems WHERE nid = ?').pluck();
+  db.transaction(() => {
+    // A translation may come before its original in the file; references are checked at commit.
+    db.pragma('defer_foreign_keys = ON');
+    const write = createWriter(db);
+    corpus.authors.forEach(write.author);
+    corpus.poems.forEach(write.poem);
+    for (const d of corpus.potd) write.potd(langOf.get(d.nid) as Lang, d.date, d.nid);
+  })();
+  return { authors: corpus.authors.length, poems: corpus.poems.length, potd: corpus.potd.length };
+}

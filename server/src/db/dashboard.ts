@@ -1,0 +1,53 @@
+import type { Lang } from '../lang.ts';
+import { addDays, formatIsoDate, type Day } from '../text/dates.ts';
+import type { AuthorRepository, AuthorRow } from './authors.ts';
+import type { PoemRepository, PoemRow } from './poems.ts';
+
+export const DASHBOARD_LATEST = 5;
+const POTD_COLUMNS = ['author_name', 'teaser'] as const;
+/** Enough for any real day; bounds the reply of a day on which many authors were born. */
+export const DASHBOARD_ANNIVERSARIES = 20;
+
+export interface DashboardRows {
+  potd: PoemRow | undefined;
+  born: AuthorRow[];
+  died: AuthorRow[];
+  latestPoems: PoemRow[];
+  latestAuthors: AuthorRow[];
+}
+
+/** FNV-1a: a stable spread of day and language over the poems, the same on every machine. */
+function hash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return h;
+}
+
+export function createDashboard(poems: PoemRepository, authors: AuthorRepository) {
+  /** A day without a scheduled poem still has one: a fixed pick per month, day and language. */
+  function pickFor(lang: Lang, monthDay: string, year: number): PoemRow | undefined {
+    const count = poems.count(lang);
+    const row = count === 0 ? undefined : poems.at(lang, hash(`${lang} ${monthDay}`) % count, POTD_COLUMNS);
+    return row && { ...row, day: `${year}-${monthDay}` };
+  }
+
+  return {
+    /**
+     * The dashboard for a month and day ("MM-DD"), as the device's calendar names it. The
+     * schedule is searched up to the day after the archive's `today`, since the device may
+     * already be a day ahead.
+     */
+    forDay(lang: Lang, monthDay: string, today: Day): DashboardRows {
+      const lastDay = formatIsoDate(addDays(today, 1));
+      return {
+        potd: poems.potdOn(lang, monthDay, lastDay, POTD_COLUMNS) ?? pickFor(lang, monthDay, today.year),
+        born: authors.bornOn(monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_birth', 'place_of_birth']),
+        died: authors.diedOn(monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_death', 'place_of_death']),
+        latestPoems: poems.page(lang, 'latest', '', { limit: DASHBOARD_LATEST, offset: 0 }),
+        latestAuthors: authors.page('latest', '', { limit: DASHBOARD_LATEST, offset: 0 }),
+      };
+    },
+  };
+}
+
+export type DashboardRepository = ReturnType<typeof createDashboard>;

@@ -1,0 +1,66 @@
+import type { Statement } from 'better-sqlite3';
+import { LANGS, type Lang } from '../lang.ts';
+import type { ArchiveDb } from './open.ts';
+import { readAcross, type Page } from './paging.ts';
+import { poemIndex, titleIndex } from './schema.ts';
+
+export interface AuthorHit {
+  author_id: number;
+  name: string;
+  day_of_birth: string;
+  day_of_death: string;
+}
+
+export interface PoemHit {
+  nid: number;
+  title: string;
+  author_id: number;
+  author_name: string;
+  releasedate: string;
+  text: string;
+}
+
+const perLang = (db: ArchiveDb, table: (lang: Lang) => string, make: (table: string) => string) =>
+  Object.fromEntries(LANGS.map((lang) => [lang, db.prepare(make(table(lang))).pluck()])) as Record<Lang, Statement>;
+
+/** Full-text lookups; `match` is an FTS5 expression made by `parseSearch`, never raw user text. */
+export function createSearch(db: ArchiveDb) {
+  const countAuthors = db.prepare('SELECT count(*) FROM authors_fts WHERE authors_fts MATCH ?').pluck();
+  const authors = db.prepare(`
+    SELECT a.author_id, a.name, a.day_of_birth, a.day_of_death
+    FROM authors_fts JOIN authors a ON a.author_id = authors_fts.rowid
+    WHERE authors_fts MATCH ? ORDER BY authors_fts.rank LIMIT ? OFFSET ?`);
+  const countTitles = perLang(db, titleIndex, (t) => `SELECT count(*) FROM ${t} WHERE ${t} MATCH ?`);
+  const titles = perLang(
+    db,
+    titleIndex,
+    (t) => `SELECT rowid FROM ${t} WHERE ${t} MATCH ? ORDER BY rank LIMIT ? OFFSET ?`,
+  );
+  const newest = perLang(
+    db,
+    poemIndex,
+    (t) => `SELECT rowid FROM ${t} WHERE ${t} MATCH ? ORDER BY rowid DESC LIMIT ? OFFSET ?`,
+  );
+  const poem = db.prepare('SELECT nid, title, author_id, author_name, releasedate, text FROM poems WHERE nid = ?');
+
+  return {
+    countAuthors: (match: string) => countAuthors.get(match) as number,
+    authors: (match: string, page: Page) => authors.all(match, page.limit, page.offset) as AuthorHit[],
+    /**
+     * Poems whose title matches come first, ranked; then those that match in their lines only,
+     * newest first. Ranking scores every match, which for a common word costs more than a
+     * search may take, while titles are few and short.
+     */
+    poems(match: string, lang: Lang, page: Page): PoemHit[] {
+      const [titled, others] = readAcross(
+        page,
+        (p) => titles[lang].all(match, p.limit, p.offset) as number[],
+        () => countTitles[lang].get(match) as number,
+        (p) => newest[lang].all(`(${match}) NOT {title} : (${match})`, p.limit, p.offset) as number[],
+      );
+      return [...titled, ...others].map((nid) => poem.get(nid) as PoemHit);
+    },
+  };
+}
+
+export type SearchRepository = ReturnType<typeof createSearch>;

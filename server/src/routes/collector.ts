@@ -1,0 +1,85 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AnalyticsBatch } from '../db/analytics.ts';
+import type { RouteDeps } from './deps.ts';
+import { errorReply, str, wholeNumber } from './schemas.ts';
+
+/** A full batch of 100 items with long error messages still fits. */
+export const COLLECT_BODY_LIMIT = 256 * 1024;
+export const MAX_BATCH = 100;
+const MAX_RECENT = 1000;
+
+const item = (kind: string, required: string[], properties: object) => ({
+  type: 'object',
+  additionalProperties: false,
+  required: ['kind', 'time', ...required],
+  properties: { kind: { const: kind }, time: str(40, 1), ...properties },
+});
+
+const collectSchema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['app_id', 'install_id', 'app_version', 'batch'],
+    properties: {
+      app_id: str(200, 1),
+      install_id: str(100, 1),
+      app_version: str(50),
+      batch: {
+        type: 'array',
+        minItems: 1,
+        maxItems: MAX_BATCH,
+        items: {
+          type: 'object',
+          required: ['kind'],
+          discriminator: { propertyName: 'kind' },
+          oneOf: [
+            item('screen', ['name'], { name: str(300, 1) }),
+            item('event', ['category', 'action'], { category: str(200, 1), action: str(200, 1), label: str(500) }),
+            item('error', ['message'], { message: str(4000, 1), fatal: { type: 'boolean' } }),
+          ],
+        },
+      },
+    },
+  },
+  response: { 400: errorReply, 403: errorReply, 413: errorReply },
+};
+
+const recentSchema = {
+  querystring: {
+    type: 'object',
+    required: ['install_id'],
+    properties: { install_id: str(100, 1), limit: wholeNumber(100, true) },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['items'],
+      properties: { items: { type: 'array', items: { type: 'object', additionalProperties: true } } },
+    },
+    400: errorReply,
+  },
+};
+
+/**
+ * The analytics collector: "POST /collect" stores a batch of the app's reports, one row per item;
+ * "GET /collect/recent" gives an installation's latest items back, for end-to-end tests.
+ */
+export const collectorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { analytics }, settings }) => {
+  app.post<{ Body: AnalyticsBatch }>(
+    '/collect',
+    { schema: collectSchema, bodyLimit: COLLECT_BODY_LIMIT },
+    async (request, reply) => {
+      if (request.body.app_id !== settings.appId) return reply.code(403).send({ error: 'wrong app_id' });
+      analytics.store(request.body);
+      return reply.code(204).send();
+    },
+  );
+
+  app.get<{ Querystring: { install_id: string; limit: string } }>(
+    '/collect/recent',
+    { schema: recentSchema },
+    async (request) => ({
+      items: analytics.recent(request.query.install_id, Math.min(Number(request.query.limit), MAX_RECENT)),
+    }),
+  );
+};

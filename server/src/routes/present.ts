@@ -1,0 +1,60 @@
+import { AUTHOR_COLUMNS, type AuthorRow, type BioTranslationRow } from '../db/authors.ts';
+import { POEM_COLUMNS, type PoemColumn, type PoemRow, type TranslationRow } from '../db/poems.ts';
+import { LANGUAGE_LABELS, type Lang } from '../lang.ts';
+import { formatGermanDate, parseIsoDate } from '../text/dates.ts';
+import { badRequest } from './errors.ts';
+
+/** Extra fields a request may ask for with `fields`; `nid` and `title` (poems), `author_id` and `name` (authors) always come. */
+export const POEM_FIELDS = [...POEM_COLUMNS, 'translations'] as const;
+export const AUTHOR_FIELDS = AUTHOR_COLUMNS;
+
+export type PoemField = (typeof POEM_FIELDS)[number];
+export type AuthorField = (typeof AUTHOR_FIELDS)[number];
+
+/** Reads a field list "a|b|c"; an unknown name is a 400 rather than a field that silently never comes. */
+export function parseFields<F extends string>(raw: string | undefined, known: readonly F[]): Set<F> {
+  const names = (raw ?? '').split('|').filter((n) => n !== '');
+  for (const n of names) {
+    if (!(known as readonly string[]).includes(n)) {
+      throw badRequest(`fields: unknown field "${n}" (known: ${known.join(', ')})`);
+    }
+  }
+  return new Set(names as F[]);
+}
+
+type JsonRecord = Record<string, unknown>;
+
+/** `day` is the YYYY-MM-DD of the schedule; the app shows dates as the life dates are written. */
+const potdDate = (day: string) => {
+  const d = parseIsoDate(day);
+  return d ? formatGermanDate(d) : day;
+};
+
+/** The columns to read for the fields asked for. */
+export const poemColumns = (fields: ReadonlySet<PoemField>): PoemColumn[] => POEM_COLUMNS.filter((c) => fields.has(c));
+
+export function poemRecord(row: PoemRow, fields: ReadonlySet<PoemField>, lang: Lang, translations?: TranslationRow[]) {
+  const out: JsonRecord = { nid: String(row.nid), title: row.title };
+  if (fields.has('author_name')) out.author_name = row.author_name;
+  if (fields.has('author_id')) out.author_id = String(row.author_id);
+  if (fields.has('releasedate')) out.releasedate = row.releasedate;
+  if (fields.has('teaser')) out.teaser = row.teaser;
+  if (fields.has('text')) out.text = row.text;
+  if (row.day !== undefined) out.potd_date = potdDate(row.day);
+  if (translations) {
+    const labels = LANGUAGE_LABELS[lang];
+    out.translations = translations.map((t) => ({ nid: String(t.nid), language: labels[t.lang], title: t.title }));
+  }
+  return out;
+}
+
+export function authorRecord(row: AuthorRow, fields: ReadonlySet<AuthorField>, bio?: BioTranslationRow) {
+  const out: JsonRecord = { author_id: String(row.author_id), name: row.name };
+  for (const f of fields) {
+    out[f] = (f === 'short_bio' || f === 'long_bio' ? (bio ?? row)[f] : row[f]) ?? '';
+  }
+  return out;
+}
+
+export const translationList = (rows: BioTranslationRow[]) =>
+  rows.map((t) => ({ lang_code: t.lang_code, translation: t.translation }));

@@ -1,0 +1,87 @@
+import type { DeploymentSettings } from '@poems/deployment';
+import type { FastifyServerOptions } from 'fastify';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from './app.ts';
+import { openDatabase, type ArchiveDb } from './db/open.ts';
+import { createRepositories } from './db/repositories.ts';
+import { seedDemo } from './demo/seed.ts';
+import { DEFAULT_STATIC } from './paths.ts';
+import { archiveSettings } from './settings.ts';
+import { validateNotice, type StatusNotice } from './status-notice.ts';
+
+/** Opens an archive file; one that does not exist yet is created and seeded with the demo archive. */
+export function openArchive(dbPath: string, contentSiteHost: string): { db: ArchiveDb; seeded: boolean } {
+  if (existsSync(dbPath)) return { db: openDatabase(dbPath), seeded: false };
+  const db = openDatabase(dbPath);
+  try {
+    seedDemo(db, { contentSiteHost });
+  } catch (err) {
+    db.close();
+    // A half-made file would be taken for a seeded archive next time.
+    for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+    throw err;
+  }
+  return { db, seeded: true };
+}
+
+export interface StartOptions {
+  /** Absent: a fresh demo archive in a temporary folder, removed on close. */
+  dbPath?: string;
+  /** The built app; absent: `app/dist` when it exists; null: the services only. */
+  staticDir?: string | null;
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  host?: string;
+  logger?: FastifyServerOptions['logger'];
+  deployment?: DeploymentSettings;
+}
+
+export interface RunningArchive {
+  url: string;
+  port: number;
+  db: ArchiveDb;
+  /** Makes a notice the current one, as `archive:status` does; null clears it. */
+  setNotice(notice: StatusNotice | null): void;
+  close(): Promise<void>;
+}
+
+function staticRoot(dir: string | null | undefined): string | null {
+  if (dir === null) return null;
+  const root = dir ?? DEFAULT_STATIC;
+  return existsSync(join(root, 'index.html')) ? root : null;
+}
+
+/** Starts the archive service on loopback (or `host`) and resolves once it listens. */
+export async function startArchive(options: StartOptions = {}): Promise<RunningArchive> {
+  const tempDir = options.dbPath ? null : mkdtempSync(join(tmpdir(), 'poem-archive-'));
+  const dbPath = options.dbPath ?? join(tempDir as string, 'archive.db');
+  const settings = archiveSettings(options.deployment);
+  const { db, seeded } = openArchive(dbPath, settings.contentSiteHost);
+  const staticDir = staticRoot(options.staticDir);
+  const app = await buildApp({ db, settings, staticDir, logger: options.logger ?? false });
+
+  if (seeded) app.log.info(`seeded the demo archive into ${dbPath}`);
+  if (!staticDir && options.staticDir !== null) {
+    app.log.warn(`no built app in ${options.staticDir ?? DEFAULT_STATIC}: serving the services only (npm run build)`);
+  }
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const port = (app.server.address() as AddressInfo).port;
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+
+  const status = createRepositories(db).status;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    db,
+    setNotice: (notice) => (notice ? status.set(validateNotice(notice)) : status.clear()),
+    async close() {
+      await app.close();
+      db.close();
+      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    },
+  };
+}

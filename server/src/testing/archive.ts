@@ -1,0 +1,48 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { buildApp, type AppOptions } from '../app.ts';
+import { importCorpus } from '../corpus/import.ts';
+import { openDatabase, type ArchiveDb } from '../db/open.ts';
+import type { Lang } from '../lang.ts';
+import { archiveSettings, type ArchiveSettings } from '../settings.ts';
+import { FIXTURE_NOW, fixtureCorpus } from './fixture.ts';
+
+export interface TestArchive {
+  app: FastifyInstance;
+  db: ArchiveDb;
+  settings: ArchiveSettings;
+  /** A content or status request as the app composes it: its own query, then the common suffix. */
+  get(path: string, params?: Record<string, string | number>, lang?: Lang): Promise<LightMyRequestResponse>;
+}
+
+/** The common suffix of the app's content requests, from the deployment in force. */
+export function commonSuffix(settings: ArchiveSettings, lang: Lang = 'de'): string {
+  return `&lang=${lang}&apiv=${settings.apiVersion}&app_id=${encodeURIComponent(settings.appId)}&${settings.access.fragment}&content_type=poem`;
+}
+
+export function query(params: Record<string, string | number>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
+
+/** A fresh in-memory archive holding `corpus`, closed when the test ends. */
+export async function testArchive(
+  corpus: unknown = fixtureCorpus,
+  options: Partial<AppOptions> = {},
+): Promise<TestArchive> {
+  const db = openDatabase(':memory:');
+  importCorpus(db, corpus);
+  const settings = archiveSettings();
+  const app = await buildApp({ db, settings, now: () => FIXTURE_NOW, ...options });
+  onTestFinished(async () => {
+    await app.close();
+    db.close();
+  });
+  return {
+    app,
+    db,
+    settings,
+    get: (path, params = {}, lang = 'de') => app.inject(`${path}?${query(params)}${commonSuffix(settings, lang)}`),
+  };
+}

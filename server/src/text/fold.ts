@@ -1,0 +1,31 @@
+const UMLAUTS: Record<string, string> = { ä: 'ae', ö: 'oe', ü: 'ue', Ä: 'Ae', Ö: 'Oe', Ü: 'Ue' };
+
+/**
+ * Search and sort folding. FTS5's unicode61 tokenizer removes diacritics ("ü" → "u") but knows
+ * nothing of the German spellings "ue" for "ü" or "ss" for "ß", so both the indexed text and the
+ * query pass through this one folding: "Über", "über", "ueber" and "uber" all become "uber",
+ * "Straße" and "Strasse" become "strasse". Umlauts are spelt out before "ae", "oe" and "ue" are
+ * folded, so "Böe" and "Boee" agree too.
+ */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(/[äöüÄÖÜ]/g, (c) => UMLAUTS[c])
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .replace(/ß/g, 'ss')
+    .replace(/([aou])e/g, '$1');
+}
+
+const WORD = /[\p{L}\p{N}]+/gu;
+
+/** The words of a text as the index sees them: folded, split at every character that is not a letter or digit. */
+export function foldedWords(text: string): string[] {
+  return foldText(text).match(WORD) ?? [];
+}
+
+/** Key for alphabetical order: folded, without leading quotation marks or other punctuation. */
+export function sortKey(text: string): string {
+  return foldText(text).replace(/^[^\p{L}\p{N}]+/u, '');
+}
