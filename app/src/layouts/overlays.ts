@@ -1,4 +1,6 @@
-import { actionSheetController, popoverController } from '@ionic/vue';
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { popoverController } from '@ionic/vue';
 import type { ActionSheetOptions, OverlayHandle, PopoverKind, PopoverOptions, TapEvent } from '../scope/shell.ts';
 import MoreMenuPopover from '../widgets/MoreMenuPopover.vue';
 import SortMenuPopover from '../widgets/SortMenuPopover.vue';
@@ -36,6 +38,7 @@ export async function openActionSheet(options: ActionSheetOptions): Promise<numb
     data: i,
   }));
   if (options.cancelText) buttons.push({ text: options.cancelText, role: 'cancel' });
+  defineActionSheet();
   const sheet = await actionSheetController.create({ header: options.header, buttons });
   await sheet.present();
   const { data } = await sheet.onDidDismiss();

@@ -1,14 +1,20 @@
-import { alertController, toastController } from '@ionic/vue';
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { AlertOptions, ConfirmOptions } from '../types.ts';
 
+// imported from Ionic's core rather than its Vue layer, so the overlays load with this module,
+// not with the first screen
 const TOAST_LONG_MS = 3500;
 
 export async function showToast(text: string): Promise<void> {
+  defineToast();
   const toast = await toastController.create({ message: text, duration: TOAST_LONG_MS, position: 'bottom' });
   await toast.present();
 }
 
 export async function showAlert(options: AlertOptions): Promise<void> {
+  defineAlert();
   const alert = await alertController.create({
     header: options.title || undefined,
     message: options.message,
@@ -22,6 +28,7 @@ const BUTTON_ROLE = 'button-';
 
 /** The chosen button's number from 1, or 0 when the alert was closed another way. */
 export async function showConfirm(options: ConfirmOptions): Promise<number> {
+  defineAlert();
   const alert = await alertController.create({
     header: options.title || undefined,
     message: options.message,
