@@ -1,8 +1,8 @@
 /**
  * Load on the reference archive: search and list pages on a generated archive of 50,000 poems and
- * 5,000 authors. Each case is measured right after the ceiling (a bare Fastify route with a fixed
- * JSON body), so its share of the ceiling holds even when the machine's speed drifts during the
- * run. The list cases run twice: as served, and with the page cache off, which shows what the
+ * 5,000 authors. Each case is measured in short turns with the ceiling (a bare Fastify route with
+ * a fixed JSON body), so both see the same machine even when its speed drifts during the run.
+ * The list cases run twice: as served, and with the page cache off, which shows what the
  * database itself costs (reported, not held to the targets).
  */
 import { archiveSettings, importCorpus, openDatabase } from '@poems/server';
@@ -13,13 +13,14 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { generateCorpus, SEARCH_QUERIES } from './corpus-generator.ts';
-import { load, type LoadResult } from './load.ts';
+import { combine, load } from './load.ts';
 
 const POEMS = 50_000;
 const AUTHORS = 5_000;
-const SECONDS = 3;
+/** Each case: a warm-up, then turns of the ceiling and the case, 3 s of each in all. */
 const WARM_UP_SECONDS = 1;
-const CEILING_SECONDS = 2;
+const TURNS = 4;
+const TURN_SECONDS = 0.75;
 const CONNECTIONS = 10;
 const TARGETS = { searchP95: 20, listP95: 5, listShareOfCeiling: 0.4 };
 
@@ -91,18 +92,29 @@ async function main() {
       `archive: ${counts.poems} poems, ${counts.authors} authors, generated in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
     console.log(
-      `load: ${CONNECTIONS} connections on loopback, ${WARM_UP_SECONDS} s warm-up and ${SECONDS} s per case\n`,
+      `load: ${CONNECTIONS} connections on loopback; per case ${WARM_UP_SECONDS} s warm-up, then ${TURNS} turns of ${TURN_SECONDS} s with the ceiling and ${TURN_SECONDS} s of the case\n`,
     );
 
     const server = await startServer(join(dir, 'archive.db'));
-    const results: { name: string; kind: Kind; result: LoadResult; ceiling: LoadResult }[] = [];
+    const results: {
+      name: string;
+      kind: Kind;
+      result: ReturnType<typeof combine>;
+      ceiling: ReturnType<typeof combine>;
+    }[] = [];
     try {
-      await load(server.ceiling, () => '/ceiling.json', WARM_UP_SECONDS, CONNECTIONS);
+      const ceilingPath = () => '/ceiling.json';
+      await load(server.ceiling, ceilingPath, WARM_UP_SECONDS, CONNECTIONS);
       for (const c of CASES) {
-        const ceiling = await load(server.ceiling, () => '/ceiling.json', CEILING_SECONDS, CONNECTIONS);
         const origin = c.kind === 'uncached list' ? server.uncached : server.archive;
-        await load(origin, cycle(c.paths), WARM_UP_SECONDS, CONNECTIONS);
-        results.push({ ...c, result: await load(origin, cycle(c.paths), SECONDS, CONNECTIONS), ceiling });
+        const next = cycle(c.paths);
+        await load(origin, next, WARM_UP_SECONDS, CONNECTIONS);
+        const [ceilingRuns, caseRuns] = [[], []] as Awaited<ReturnType<typeof load>>[][];
+        for (let turn = 0; turn < TURNS; turn++) {
+          ceilingRuns.push(await load(server.ceiling, ceilingPath, TURN_SECONDS, CONNECTIONS));
+          caseRuns.push(await load(origin, next, TURN_SECONDS, CONNECTIONS));
+        }
+        results.push({ ...c, result: combine(caseRuns), ceiling: combine(ceilingRuns) });
       }
     } finally {
       server.child.kill('SIGTERM');

@@ -150,13 +150,12 @@ export function generateCorpus(poemCount: number, authorCount: number) {
     };
   });
 
+  // A year of poems of the day in both languages; poems alternate de, en, so even indexes are German.
   const start = new Date();
-  const potd = Array.from({ length: 730 }, (_, d) => {
-    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() - Math.floor(d / 2));
-    return {
-      date: `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`,
-      nid: poems[((d * 37) % poemCount) - (((d * 37) % poemCount) % 2) + (d % 2)]?.nid ?? poems[d % 2].nid,
-    };
+  const potd = Array.from({ length: 730 }, (_, slot) => {
+    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() - Math.floor(slot / 2));
+    const index = ((slot * 37) % Math.floor(poemCount / 2)) * 2 + (slot % 2);
+    return { date: `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`, nid: poems[index].nid };
   });
   return { authors, poems, potd };
 }

@@ -1,8 +1,9 @@
 import autocannon from 'autocannon';
 
 export interface LoadResult {
-  requestsPerSecond: number;
-  p95: number;
+  requests: number;
+  seconds: number;
+  latencies: number[];
   failures: number;
 }
 
@@ -28,10 +29,20 @@ export async function load(
     // emits "response" (client, status, bytes, ms), an event its published types leave out.
     (instance as NodeJS.EventEmitter).on('response', (_client, _status, _bytes, ms: number) => latencies.push(ms));
   });
-  latencies.sort((a, b) => a - b);
   return {
-    requestsPerSecond: result.requests.average,
-    p95: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.95))] ?? Number.NaN,
+    requests: result.requests.total,
+    seconds: result.duration,
+    latencies,
     failures: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+/** Runs of one case taken together. */
+export function combine(runs: LoadResult[]) {
+  const latencies = runs.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  return {
+    requestsPerSecond: runs.reduce((n, r) => n + r.requests, 0) / runs.reduce((s, r) => s + r.seconds, 0),
+    p95: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.95))] ?? Number.NaN,
+    failures: runs.reduce((n, r) => n + r.failures, 0),
   };
 }

@@ -1,7 +1,10 @@
-import { createLookup, createWriter } from '../db/writer.ts';
+import { createLookup, createWriter, optimizeFullText } from '../db/writer.ts';
 import type { ArchiveDb } from '../db/open.ts';
 import type { Lang } from '../lang.ts';
 import { validateCorpus } from './validate.ts';
+
+/** From this many records on, an import ends by merging the full-text indexes; smaller ones leave it to FTS5's own merging. */
+export const OPTIMIZE_AFTER_RECORDS = 1000;
 
 export interface ImportSummary {
   authors: number;
@@ -24,5 +27,6 @@ export function importCorpus(db: ArchiveDb, raw: unknown): ImportSummary {
     corpus.poems.forEach(write.poem);
     for (const d of corpus.potd) write.potd(langOf.get(d.nid) as Lang, d.date, d.nid);
   })();
+  if (corpus.authors.length + corpus.poems.length >= OPTIMIZE_AFTER_RECORDS) optimizeFullText(db);
   return { authors: corpus.authors.length, poems: corpus.poems.length, potd: corpus.potd.length };
 }

@@ -3,7 +3,7 @@ import { LANGS, type Lang } from '../lang.ts';
 import { AUTHOR_KEYS, POEM_KEYS } from './orders.ts';
 
 /** Bumped whenever a table changes shape; an archive file of another version is refused, not misread. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** What a list page shows of an author or a poem: its list indexes carry these, so pages never read the table. */
 export const AUTHOR_LIST_COLUMNS = [
@@ -16,9 +16,13 @@ export const AUTHOR_LIST_COLUMNS = [
 ];
 export const POEM_LIST_COLUMNS = ['title', 'author_id', 'releasedate', 'author_name'];
 
-/** Contentless: the archive keeps the texts, the full-text tables only their folded words. */
+/**
+ * Contentless: the archive keeps the texts, the full-text tables only their folded words. The
+ * prefix indexes serve the word still being typed: without one, a prefix such as "stras" would
+ * merge the lists of every word that begins with it.
+ */
 const FTS_OPTIONS =
-  "content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3 4'";
+  "content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3 4 5 6 7 8'";
 
 const listIndexes = (table: string, lead: string[], keys: Record<string, readonly string[]>, payload: string[]) =>
   Object.entries(keys)
@@ -91,6 +95,7 @@ CREATE TABLE IF NOT EXISTS potd (
   PRIMARY KEY (lang, day)
 );
 CREATE INDEX IF NOT EXISTS potd_month_day ON potd (lang, substr(day, 6), day);
+CREATE INDEX IF NOT EXISTS potd_nid ON potd (nid);
 
 CREATE VIRTUAL TABLE IF NOT EXISTS authors_fts USING fts5 (name, ${FTS_OPTIONS});
 
@@ -139,6 +144,7 @@ CREATE INDEX IF NOT EXISTS analytics_batches_install ON analytics_batches (insta
  */
 export const poemIndex = (lang: Lang) => `poems_fts_${lang}`;
 export const titleIndex = (lang: Lang) => `poem_titles_fts_${lang}`;
+export const FULL_TEXT_TABLES = ['authors_fts', ...LANGS.flatMap((lang) => [poemIndex(lang), titleIndex(lang)])];
 
 const poemIndexes = LANGS.map(
   (lang) => `
@@ -151,7 +157,8 @@ export function applySchema(db: Database): void {
   const empty = db.prepare("SELECT count(*) FROM sqlite_schema WHERE type = 'table'").pluck().get() === 0;
   if (!empty && version !== SCHEMA_VERSION) {
     throw new Error(
-      `archive ${db.name}: made for schema ${version}, this service reads ${SCHEMA_VERSION}; import it anew`,
+      `archive ${db.name}: made for schema ${version}, this service reads ${SCHEMA_VERSION}; ` +
+        'delete the file (a demo archive is seeded anew) or import the corpus into a new one',
     );
   }
   db.exec(SCHEMA);

@@ -48,8 +48,8 @@ export function createSearch(db: ArchiveDb) {
     authors: (match: string, page: Page) => authors.all(match, page.limit, page.offset) as AuthorHit[],
     /**
      * Poems whose title matches come first, ranked; then those that match in their lines only,
-     * newest first. Ranking scores every match, which for a common word costs more than a
-     * search may take, while titles are few and short.
+     * newest (highest id) first. Ranking scores every match, which for a common word costs more
+     * than a search may take, while titles are few and short.
      */
     poems(match: string, lang: Lang, page: Page): PoemHit[] {
       const [titled, others] = readAcross(

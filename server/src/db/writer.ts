@@ -5,7 +5,7 @@ import { dayKey, monthDay, parseGermanDate } from '../text/dates.ts';
 import { foldedWords, sortKey } from '../text/fold.ts';
 import { firstStanza, stripTags } from '../text/html.ts';
 import type { ArchiveDb } from './open.ts';
-import { poemIndex, titleIndex } from './schema.ts';
+import { FULL_TEXT_TABLES, poemIndex, titleIndex } from './schema.ts';
 
 function yearKey(releasedate: string): number | null {
   const m = /\d{3,4}/.exec(releasedate);
@@ -46,14 +46,15 @@ export function createWriter(db: ArchiveDb) {
       releasedate = excluded.releasedate, text = excluded.text, teaser = excluded.teaser,
       translation_of = excluded.translation_of, title_key = excluded.title_key, year_key = excluded.year_key,
       author_key = excluded.author_key, author_name = excluded.author_name`);
-  const dropPoemIndex = LANGS.flatMap((lang) =>
-    [poemIndex(lang), titleIndex(lang)].map((t) => db.prepare(`DELETE FROM ${t} WHERE rowid = ?`)),
-  );
   const perLang = (sql: (lang: Lang) => string) =>
     Object.fromEntries(LANGS.map((lang) => [lang, db.prepare(sql(lang))])) as Record<Lang, Statement>;
+  const langOf = db.prepare('SELECT lang FROM poems WHERE nid = ?').pluck();
+  const dropPoemIndex = perLang((lang) => `DELETE FROM ${poemIndex(lang)} WHERE rowid = ?`);
+  const dropTitleIndex = perLang((lang) => `DELETE FROM ${titleIndex(lang)} WHERE rowid = ?`);
+  const authorKnown = db.prepare('SELECT 1 FROM authors WHERE author_id = ?').pluck();
   const indexPoem = perLang((lang) => `INSERT INTO ${poemIndex(lang)} (rowid, title, body) VALUES (?, ?, ?)`);
   const indexTitle = perLang((lang) => `INSERT INTO ${titleIndex(lang)} (rowid, title) VALUES (?, ?)`);
-  const dropStalePotd = db.prepare('DELETE FROM potd WHERE nid = ? AND lang <> ?');
+  const dropPotd = db.prepare('DELETE FROM potd WHERE nid = ?');
   const schedule = db.prepare(
     'INSERT INTO potd (lang, day, nid) VALUES (?, ?, ?) ON CONFLICT (lang, day) DO UPDATE SET nid = excluded.nid',
   );
@@ -64,6 +65,7 @@ export function createWriter(db: ArchiveDb) {
 
   return {
     author(a: CorpusAuthor): void {
+      const known = authorKnown.get(a.author_id) !== undefined;
       const born = parseGermanDate(a.day_of_birth);
       const died = parseGermanDate(a.day_of_death);
       const surenameKey = sortKey(a.surename || stripTags(a.name));
@@ -78,12 +80,14 @@ export function createWriter(db: ArchiveDb) {
       });
       dropBioTranslations.run(a.author_id);
       for (const t of a.bio_translations) insertBioTranslation.run({ author_id: a.author_id, ...t });
-      dropAuthorIndex.run(a.author_id);
+      // A full-text delete leaves a tombstone that every later search steps over: only for records held.
+      if (known) dropAuthorIndex.run(a.author_id);
       indexAuthor.run(a.author_id, indexText(`${a.name} ${a.surename}`));
       refreshAuthor.run(surenameKey, a.name, a.author_id);
     },
 
     poem(p: CorpusPoem): void {
+      const heldIn = langOf.get(p.nid) as Lang | undefined;
       upsertPoem.run({
         ...p,
         added: ++poemsAdded,
@@ -91,12 +95,15 @@ export function createWriter(db: ArchiveDb) {
         title_key: sortKey(stripTags(p.title)),
         year_key: yearKey(p.releasedate),
       });
-      // Its language may have changed, so it goes from every index.
-      for (const drop of dropPoemIndex) drop.run(p.nid);
+      if (heldIn) {
+        dropPoemIndex[heldIn].run(p.nid);
+        dropTitleIndex[heldIn].run(p.nid);
+      }
       const title = indexText(p.title);
       indexPoem[p.lang].run(p.nid, title, indexText(p.text));
       indexTitle[p.lang].run(p.nid, title);
-      dropStalePotd.run(p.nid, p.lang);
+      // Days it was the poem of the day in its former language go with that language.
+      if (heldIn && heldIn !== p.lang) dropPotd.run(p.nid);
     },
 
     potd(lang: Lang, day: string, nid: number): void {
@@ -115,4 +122,12 @@ export function createLookup(db: ArchiveDb): ArchiveLookup {
     poem: (nid) => poem.get(nid) as { lang: Lang; translation_of: number | null } | undefined,
     translationsOf: (nid) => translations.all(nid) as number[],
   };
+}
+
+/**
+ * Merges each full-text index into one segment. A bulk load leaves many segments, and every
+ * search looks into each of them: merged, searches take about half the time.
+ */
+export function optimizeFullText(db: ArchiveDb): void {
+  for (const table of FULL_TEXT_TABLES) db.prepare(`INSERT INTO ${table} (${table}) VALUES ('optimize')`).run();
 }

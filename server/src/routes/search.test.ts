@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { importCorpus, OPTIMIZE_AFTER_RECORDS } from '../corpus/import.ts';
 import { testArchive } from '../testing/archive.ts';
+import { fixtureCorpus } from '../testing/fixture.ts';
 
 const search = (text: string, extra: Record<string, number> = {}) => ({ search: text, limit: 10, offset: 0, ...extra });
 const poemIds = (body: { poems: { nid: string }[] }) => body.poems.map((p) => Number(p.nid));
@@ -96,6 +98,23 @@ describe('GET /search.json', () => {
   ])('refuses %s with 400', async (_, params) => {
     const { get } = await testArchive();
     expect((await get('/search.json', params)).statusCode).toBe(400);
+  });
+});
+
+describe('GET /search.json after a bulk import', () => {
+  it('finds poems and replaced poems once the import has merged its indexes', async () => {
+    const poems = Array.from({ length: OPTIMIZE_AFTER_RECORDS }, (_, i) => ({
+      nid: 10_000 + i,
+      title: i % 100 === 0 ? `Fährlied ${i}` : `Gedicht ${i}`,
+      author_id: 23,
+      lang: 'de',
+      releasedate: '',
+      text: `<p>Zeile ${i} über den Fluss.</p>`,
+    }));
+    const { get, db } = await testArchive({ authors: fixtureCorpus.authors, poems });
+    importCorpus(db, { poems: [{ ...poems[100], title: 'Neuer Titel' }] });
+    const found = (await get('/search.json', search('fährl', { limit: 100 }))).json();
+    expect(poemIds(found).sort()).toEqual([10_000, 10_200, 10_300, 10_400, 10_500, 10_600, 10_700, 10_800, 10_900]);
   });
 });
 

@@ -6,7 +6,8 @@ export interface Matcher {
   prefix: string | null;
 }
 
-const MARKUP = /(<[^>]*>|&#?\w+;)/;
+/** Tags and entities, passed over whole so that nothing inside them is marked. */
+const MARKUP = '<[^>]*>|&#?\\w+;';
 const WORD_CHAR = '[\\p{L}\\p{M}\\p{N}]';
 
 /** Poems share their words, and folding one takes several passes; bounded, since texts vary without end. */
@@ -30,29 +31,38 @@ for (let code = 0x30; code <= 0x24f; code++) {
   if (initial) STARTERS.set(initial, [...(STARTERS.get(initial) ?? []), char]);
 }
 
+/** Compiled scanners by the initials they look for; searches share few sets of initials. */
+const scanners = new Map<string, RegExp>();
+const SCANNERS_MAX = 1000;
+
 const classChar = (char: string) => `\\u{${(char.codePointAt(0) as number).toString(16)}}`;
 
 /**
- * Finds the words that may match: most words of a poem cannot, and their first letter shows it,
- * so only words beginning with a letter that folds to the start of a searched word are folded whole.
+ * Finds, in one pass, the markup to pass over and the words that may match: most words of a poem
+ * cannot, and their first letter shows it, so only words beginning with a letter that folds to
+ * the start of a searched word are folded whole.
  */
-function candidates(m: Matcher): RegExp {
-  const initials = new Set([...m.words, ...(m.prefix ? [m.prefix] : [])].map((w) => w[0]));
-  const chars = [...initials].flatMap((i) => STARTERS.get(i) ?? [i, i.toUpperCase()]);
-  return new RegExp(`(?<!${WORD_CHAR})[${chars.map(classChar).join('')}]${WORD_CHAR}*`, 'gu');
+function scanner(m: Matcher): RegExp {
+  const initials = [...new Set([...m.words, ...(m.prefix ? [m.prefix] : [])].map((w) => w[0]))].sort().join('');
+  let scan = scanners.get(initials);
+  if (!scan) {
+    const chars = [...initials].flatMap((i) => STARTERS.get(i) ?? [i, i.toUpperCase()]);
+    scan = new RegExp(`(${MARKUP})|(?<!${WORD_CHAR})[${chars.map(classChar).join('')}]${WORD_CHAR}*`, 'gu');
+    if (scanners.size >= SCANNERS_MAX) scanners.clear();
+    scanners.set(initials, scan);
+  }
+  return scan;
 }
 
 /** A function that wraps every matched word of an HTML fragment in `<strong>`, leaving tags and entities as they are. */
 export function highlighter(m: Matcher): (html: string) => string {
-  const words = candidates(m);
+  const scan = scanner(m);
   const matches = (word: string) => {
     const folded = fold(word);
     return m.words.has(folded) || (m.prefix !== null && folded.startsWith(m.prefix));
   };
-  const mark = (text: string) => text.replace(words, (w) => (matches(w) ? `<strong>${w}</strong>` : w));
   return (html) =>
-    html
-      .split(MARKUP)
-      .map((part, i) => (i % 2 === 1 ? part : mark(part)))
-      .join('');
+    html.replace(scan, (found, markup: string | undefined) =>
+      markup === undefined && matches(found) ? `<strong>${found}</strong>` : found,
+    );
 }
