@@ -1,21 +1,8 @@
 /** The reports the collector takes, and the checks that keep a batch acceptable to it. */
 
-export type AnalyticsItem =
-  | { kind: 'screen'; name: string; time: string }
-  | { kind: 'event'; category: string; action: string; label?: string; time: string }
-  | { kind: 'error'; message: string; fatal?: boolean; time: string };
+import { MAX_BATCH_ITEMS, type AnalyticsItem } from '@poems/deployment';
 
-/** The body of "POST <collector>/collect". */
-export interface AnalyticsBatch {
-  app_id: string;
-  install_id: string;
-  app_version: string;
-  batch: AnalyticsItem[];
-}
-
-/** The collector's bounds: items per batch, and the longest text of each field. */
-export const MAX_BATCH_ITEMS = 100;
-export const FIELD_LIMITS = { name: 300, category: 200, action: 200, label: 500, message: 4000 } as const;
+export { FIELD_LIMITS, MAX_BATCH_ITEMS, type AnalyticsBatch, type AnalyticsItem } from '@poems/deployment';
 /** Well below the collector's body limit, so even a batch of long error messages is taken. */
 export const MAX_BATCH_BYTES = 128 * 1024;
 

@@ -1,16 +1,7 @@
+import type { AnalyticsBatch, AnalyticsItem } from '@poems/deployment';
 import type { ArchiveDb } from './open.ts';
 
-export type AnalyticsItem =
-  | { kind: 'screen'; name: string; time: string }
-  | { kind: 'event'; category: string; action: string; label?: string; time: string }
-  | { kind: 'error'; message: string; fatal?: boolean; time: string };
-
-export interface AnalyticsBatch {
-  app_id: string;
-  install_id: string;
-  app_version: string;
-  batch: AnalyticsItem[];
-}
+export type { AnalyticsBatch, AnalyticsItem } from '@poems/deployment';
 
 /** Reports of the app's analytics reporter; nothing that identifies the sender's network is kept. */
 export function createAnalytics(db: ArchiveDb, now: () => Date) {

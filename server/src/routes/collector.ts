@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AnalyticsBatch } from '../db/analytics.ts';
+import { FIELD_LIMITS, MAX_BATCH_ITEMS, type AnalyticsBatch } from '@poems/deployment';
 import type { RouteDeps } from './deps.ts';
 import { errorReply, str, wholeNumber } from './schemas.ts';
 
 /** A full batch of 100 items with long error messages still fits. */
 export const COLLECT_BODY_LIMIT = 256 * 1024;
-export const MAX_BATCH = 100;
 const MAX_RECENT = 1000;
 
 const item = (kind: string, required: string[], properties: object) => ({
@@ -27,15 +26,19 @@ const collectSchema = {
       batch: {
         type: 'array',
         minItems: 1,
-        maxItems: MAX_BATCH,
+        maxItems: MAX_BATCH_ITEMS,
         items: {
           type: 'object',
           required: ['kind'],
           discriminator: { propertyName: 'kind' },
           oneOf: [
-            item('screen', ['name'], { name: str(300, 1) }),
-            item('event', ['category', 'action'], { category: str(200, 1), action: str(200, 1), label: str(500) }),
-            item('error', ['message'], { message: str(4000, 1), fatal: { type: 'boolean' } }),
+            item('screen', ['name'], { name: str(FIELD_LIMITS.name, 1) }),
+            item('event', ['category', 'action'], {
+              category: str(FIELD_LIMITS.category, 1),
+              action: str(FIELD_LIMITS.action, 1),
+              label: str(FIELD_LIMITS.label),
+            }),
+            item('error', ['message'], { message: str(FIELD_LIMITS.message, 1), fatal: { type: 'boolean' } }),
           ],
         },
       },
