@@ -1,4 +1,4 @@
-import { PROTOCOL_VERSION, type DeploymentSettings, type LinkRecord, type StoreLinks } from '@poems/deployment';
+import { PROTOCOL_VERSION, type DeploymentSettings } from '@poems/deployment';
 import { deepFreeze } from './freeze.ts';
 import { serviceUrl } from './origin.ts';
 
@@ -21,13 +21,7 @@ export interface Manifest {
     isDebugEnabled: boolean;
     showUpgradeInfo: boolean;
     defaultLanguage: 'en' | 'de';
-    links: {
-      playstore: StoreLinks;
-      appstore: StoreLinks;
-      web?: LinkRecord;
-      email?: LinkRecord;
-      twitter?: LinkRecord;
-    };
+    links: DeploymentSettings['links'];
   };
 }
 

@@ -1,33 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestArchive, type RunningArchive } from './archive-fixture.ts';
 import { manifest } from '../config/manifest.ts';
 import { createAnalytics } from './analytics.ts';
 import { INSTALL_ID_KEY } from './analytics-install-id.ts';
 import { createCacheSvc } from './cache.ts';
 
-interface RunningArchive {
-  url: string;
-  close(): Promise<void>;
-}
-type StartArchive = (options: { port: number; dbPath: string; staticDir: null }) => Promise<RunningArchive>;
-
-// loaded by a computed name, so the app's type-check stays out of the server's sources
-const SERVER_ENTRY = '@poems/server';
-
 let archive: RunningArchive;
-let dir: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'poem-analytics-'));
-  const { startArchive } = (await import(/* @vite-ignore */ SERVER_ENTRY)) as { startArchive: StartArchive };
-  archive = await startArchive({ port: 0, dbPath: join(dir, 'archive.db'), staticDir: null });
+  archive = await startTestArchive();
 });
 
 afterAll(async () => {
   await archive?.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 async function reported(installId: string): Promise<Record<string, unknown>[]> {

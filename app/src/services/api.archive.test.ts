@@ -1,33 +1,19 @@
 import { readDeployment } from '@poems/deployment/node';
 import { scrambleText } from '@poems/deployment';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestArchive, type RunningArchive } from './archive-fixture.ts';
 import { createApiConsts } from '../config/apiconsts.ts';
 import { createManifest } from '../config/manifest.ts';
 import { createApiSvc, type ApiDeps, type ApiSvc } from './api.ts';
 import type { Poem } from './types.ts';
 
-interface RunningArchive {
-  url: string;
-  close(): Promise<void>;
-}
-type StartArchive = (options: { port: number; dbPath: string; staticDir: null }) => Promise<RunningArchive>;
-
-// loaded by a computed name, so the app's type-check stays out of the server's sources
-const SERVER_ENTRY = '@poems/server';
-
 const deployment = readDeployment();
 let archive: RunningArchive;
-let dir: string;
 let deps: ApiDeps;
 let api: ApiSvc;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'poem-api-'));
-  const { startArchive } = (await import(/* @vite-ignore */ SERVER_ENTRY)) as { startArchive: StartArchive };
-  archive = await startArchive({ port: 0, dbPath: join(dir, 'archive.db'), staticDir: null });
+  archive = await startTestArchive();
   // the local deployment leaves every address empty: the archive's own origin
   deps = {
     manifest: createManifest(deployment, archive.url),
@@ -41,7 +27,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await archive?.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 const firstPage = () => api.getAllPoems(25, 0, 'latest', '', 'author_name');
