@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
-import { createIonicShell } from './ionic-shell.ts';
+import { createIonicShell, pathTitleKey } from './ionic-shell.ts';
 
 const ionic = vi.hoisted(() => ({
   menu: [] as string[],
@@ -61,17 +61,27 @@ describe('the Ionic shell', () => {
     expect(without.navigations).toEqual([['/app/dashboard', 'back', 'replace']]);
   });
 
-  it('keeps titles per screen path; clearing the cache drops all but the shown one', () => {
+  it('keeps a title per screen: a bound setter writes its own screen, whichever shows', () => {
     const { shell, current } = setup();
-    shell.setTitle('Der Erlkönig');
+    const poem = shell.forScreen('screen-1');
+    const author = shell.forScreen('screen-2');
+    author.setTitle('Goethe');
     current.value = { fullPath: '/app/authors/251', name: 'app.author' };
-    shell.setTitle('Goethe');
-    expect(shell.view.titles).toEqual({ '/app/poems/42': 'Der Erlkönig', '/app/authors/251': 'Goethe' });
+    // the poem's reply arrives after the author screen showed
+    poem.setTitle('Der Erlkönig');
+    shell.setTitle('Unbound');
+    expect(shell.view.titles).toEqual({
+      'screen-1': 'Der Erlkönig',
+      'screen-2': 'Goethe',
+      [pathTitleKey('/app/authors/251')]: 'Unbound',
+    });
     expect(shell.currentRouteName()).toBe('app.author');
     const before = shell.cacheGeneration();
     shell.clearCache();
     expect(shell.cacheGeneration()).toBe(before + 1);
-    expect(shell.view.titles).toEqual({ '/app/authors/251': 'Goethe' });
+    shell.releaseScreen('screen-1');
+    expect(shell.view.titles['screen-1']).toBeUndefined();
+    expect(shell.view.titles['screen-2']).toBe('Goethe');
   });
 
   it('shows the sort popup until it is dismissed, once', async () => {

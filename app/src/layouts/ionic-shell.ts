@@ -13,7 +13,7 @@ const HARDWARE_BACK_PRIORITY = 10;
 
 /** What the shell's own views draw: titles, back text, and the Android sort popup. */
 export interface ShellViewState {
-  /** titles set by the screens, by the path of the screen */
+  /** titles set by the screens, by screen id (a screen's own) or by "path:" and the path (unbound) */
   titles: Record<string, string>;
   backButtonText: string;
   generation: number;
@@ -48,7 +48,7 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
   const currentPath = () => router.currentRoute.value.fullPath;
   const direction = (animate: boolean | undefined) => (animate === false ? 'none' : 'forward');
 
-  return {
+  const shell: IonicShell = {
     view,
     navigate(name, params = {}, options = {}) {
       ionRouter.navigate({ name, params }, direction(options.animate), options.replace ? 'replace' : 'push');
@@ -65,16 +65,25 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
       return typeof name === 'string' ? name : undefined;
     },
     clearCache() {
+      // titles stay until each screen is built again (`releaseScreen`), so the one shown keeps its own
       view.generation += 1;
-      // the screen shown now keeps its title until it is built again
-      const path = currentPath();
-      for (const key of Object.keys(view.titles)) if (key !== path) delete view.titles[key];
     },
     cacheGeneration: () => view.generation,
     scrollToTop: (animate) => void visibleContent()?.scrollToTop(animate ? SCROLL_MS : 0),
     scrollToEnd: (animate) => void visibleContent()?.scrollToBottom(animate ? SCROLL_MS : 0),
     setTitle(text) {
-      view.titles[currentPath()] = text;
+      view.titles[pathTitleKey(currentPath())] = text;
+    },
+    forScreen(screenId) {
+      return {
+        ...shell,
+        setTitle(text) {
+          view.titles[screenId] = text;
+        },
+      };
+    },
+    releaseScreen(screenId) {
+      delete view.titles[screenId];
     },
     setBackButtonText(text) {
       view.backButtonText = text;
@@ -106,4 +115,10 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
       return (await overlays()).openActionSheet(options);
     },
   };
+  return shell;
+}
+
+/** Where an unbound `setTitle` keeps the title of a path. */
+export function pathTitleKey(path: string): string {
+  return 'path:' + path;
 }

@@ -38,6 +38,8 @@ export interface FakeShell extends Shell {
   current(): FakeScreen | undefined;
   overlays: FakeOverlay[];
   title: string | undefined;
+  /** titles set through `forScreen` shells, by screen id */
+  titles: Record<string, string>;
   backButtonText: string | undefined;
   menuOpen: boolean;
   /** presses the hardware back button: the latest listener hears it */
@@ -97,6 +99,7 @@ export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', par
     history: [start],
     overlays: [],
     title: undefined,
+    titles: {},
     backButtonText: undefined,
     menuOpen: false,
     sheets: [],
@@ -129,6 +132,20 @@ export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', par
     setTitle(text) {
       record('setTitle', text);
       shell.title = text;
+    },
+    forScreen(screenId) {
+      return {
+        ...shell,
+        setTitle(text) {
+          record('setTitle', text);
+          shell.titles[screenId] = text;
+          shell.title = text;
+        },
+      };
+    },
+    releaseScreen(screenId) {
+      record('releaseScreen', screenId);
+      delete shell.titles[screenId];
     },
     setBackButtonText(text) {
       record('setBackButtonText', text);

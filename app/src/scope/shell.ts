@@ -67,8 +67,15 @@ export interface Shell {
   cacheGeneration(): number;
   scrollToTop(animate?: boolean): void;
   scrollToEnd(animate?: boolean): void;
-  /** the title of the screen shown now */
+  /** the title of the screen shown now; a controller gets a shell bound to its own screen instead */
   setTitle(text: string): void;
+  /**
+   * The same shell, with `setTitle` bound to one screen: a reply that arrives after the user moved
+   * on sets the title of the screen that asked, shown or not.
+   */
+  forScreen(screenId: string): Shell;
+  /** forgets what the shell holds for a screen that is gone or built anew (its title) */
+  releaseScreen(screenId: string): void;
   /** the text beside the back arrow, for every screen */
   setBackButtonText(text: string): void;
   openMenu(): void;

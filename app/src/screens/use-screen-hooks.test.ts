@@ -1,18 +1,26 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { APP_CTRL_KEY } from '../scope/app-ctrl.ts';
 import { createScopeFixture, settle, type ScopeFixture } from '../scope/scope-fixture.ts';
+import { createDisposables } from '../scope/disposables.ts';
 import { SHELL_KEY } from '../scope/shell.ts';
-import { paramsAsText, useScreenHooks, type ScreenHandle } from './use-screen-hooks.ts';
+import { paramsAsText, useScreenHooks, type ScreenContext, type ScreenHandle } from './use-screen-hooks.ts';
 
-const hooks = vi.hoisted(() => ({ willEnter: [] as Array<() => void>, didEnter: [] as Array<() => void> }));
+const hooks = vi.hoisted(() => ({
+  willEnter: [] as Array<() => void>,
+  didEnter: [] as Array<() => void>,
+  willLeave: [] as Array<() => void>,
+  didLeave: [] as Array<() => void>,
+}));
 const route = vi.hoisted(() => ({ current: { name: 'app.poem', params: {} as Record<string, unknown> } }));
 
 vi.mock('@ionic/vue', () => ({
   onIonViewWillEnter: (hook: () => void) => hooks.willEnter.push(hook),
   onIonViewDidEnter: (hook: () => void) => hooks.didEnter.push(hook),
+  onIonViewWillLeave: (hook: () => void) => hooks.willLeave.push(hook),
+  onIonViewDidLeave: (hook: () => void) => hooks.didLeave.push(hook),
 }));
 vi.mock('vue-router', () => ({ useRoute: () => route.current }));
 
@@ -37,9 +45,17 @@ function mountScreen(f: ScopeFixture, routeName: string, params: Record<string, 
   return { handle: () => handle, built: () => built };
 }
 
+/** Leaves the mounted screen as the shell would: before leave, then after leave. */
+function leave() {
+  hooks.willLeave.forEach((hook) => hook());
+  hooks.didLeave.forEach((hook) => hook());
+}
+
 beforeEach(() => {
   hooks.willEnter.length = 0;
   hooks.didEnter.length = 0;
+  hooks.willLeave.length = 0;
+  hooks.didLeave.length = 0;
 });
 
 describe('the every-screen hooks', () => {
@@ -93,6 +109,107 @@ describe('the every-screen hooks', () => {
     expect(screen.handle().params).toEqual({ nid: '251' });
     expect(screen.handle().routeName).toBe('app.author');
     expect(screen.handle().screen?.kind).toBe('back');
+  });
+});
+
+/** A controller that holds a subscription, an interval and a timer, and logs its life-cycle points. */
+function makeHoldingCtrl(f: ScopeFixture, log: string[]) {
+  return (context: ScreenContext) => {
+    const held = createDisposables();
+    held.on(f.ctrl.events, 'online', () => log.push('online'));
+    held.setInterval(() => log.push('tick'), 1000);
+    held.setTimeout(() => log.push('late'), 5000);
+    return {
+      setTitle: (text: string) => context.shell.setTitle(text),
+      onIonViewWillEnter: () => log.push('willEnter'),
+      onIonViewDidEnter: () => log.push('didEnter'),
+      onIonViewWillLeave: () => log.push('willLeave'),
+      onIonViewDidLeave: () => log.push('didLeave'),
+      dispose: () => {
+        log.push('dispose');
+        held.dispose();
+      },
+    };
+  };
+}
+
+describe('a screen controller', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('hears its life-cycle points after the every-screen hooks, in the shell order', async () => {
+    const f = createScopeFixture();
+    const log: string[] = [];
+    route.current = { name: 'app.poems_list', params: {} };
+    const Screen = defineComponent({
+      setup() {
+        useScreenHooks(makeHoldingCtrl(f, log));
+        return () => h('div');
+      },
+    });
+    mount(Screen, { global: { provide: { [APP_CTRL_KEY as symbol]: f.ctrl, [SHELL_KEY as symbol]: f.shell } } });
+    await enter();
+    leave();
+    expect(f.analytics.reported[0]).toEqual(['track', 'app.poems_list']);
+    expect(log).toEqual(['willEnter', 'didEnter', 'willLeave', 'didLeave']);
+  });
+
+  it('built and released 50 times leaves no subscription and no timer behind', async () => {
+    vi.useFakeTimers();
+    const f = createScopeFixture();
+    const log: string[] = [];
+    route.current = { name: 'app.favourites', params: {} };
+    const Screen = defineComponent({
+      setup() {
+        useScreenHooks(makeHoldingCtrl(f, log));
+        return () => h('div');
+      },
+    });
+    const provideScope = { [APP_CTRL_KEY as symbol]: f.ctrl, [SHELL_KEY as symbol]: f.shell };
+    // a screen built anew on each of its 25 visits, then released; and 25 pages mounted and released
+    const wrapper = mount(Screen, { global: { provide: provideScope } });
+    for (let i = 0; i < 25; i++) {
+      hooks.willEnter.forEach((hook) => hook());
+      leave();
+    }
+    wrapper.unmount();
+    for (let i = 0; i < 25; i++) mount(Screen, { global: { provide: provideScope } }).unmount();
+    expect(log.filter((entry) => entry === 'dispose')).toHaveLength(50);
+    log.length = 0;
+    f.ctrl.events.emit('online');
+    vi.advanceTimersByTime(60_000);
+    expect(log).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('sets the title of its own screen, even when a reply arrives after another screen showed', () => {
+    const f = createScopeFixture();
+    route.current = { name: 'app.poem', params: { nid: '1' } };
+    let first!: ScreenHandle<{ setTitle(text: string): void }>;
+    let second!: ScreenHandle<{ setTitle(text: string): void }>;
+    const provideScope = { global: { provide: { [APP_CTRL_KEY as symbol]: f.ctrl, [SHELL_KEY as symbol]: f.shell } } };
+    mount(
+      defineComponent({
+        setup() {
+          first = useScreenHooks((context) => ({ setTitle: (t: string) => context.shell.setTitle(t) }));
+          return () => h('div');
+        },
+      }),
+      provideScope,
+    );
+    mount(
+      defineComponent({
+        setup() {
+          second = useScreenHooks((context) => ({ setTitle: (t: string) => context.shell.setTitle(t) }));
+          return () => h('div');
+        },
+      }),
+      provideScope,
+    );
+    second.ctrl.value.setTitle('Zweites');
+    first.ctrl.value.setTitle('Spätes');
+    expect(f.shell.titles[second.screenId]).toBe('Zweites');
+    expect(f.shell.titles[first.screenId]).toBe('Spätes');
+    expect(first.screenId).not.toBe(second.screenId);
   });
 });
 

@@ -1,9 +1,11 @@
-import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue';
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { inject, onUnmounted, provide, ref, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue';
 import { useRoute, type RouteParamsGeneric } from 'vue-router';
 import { screenRoute, type ScreenRoute } from '../routes.ts';
 import { useAppCtrl, type AppCtrl } from '../scope/app-ctrl.ts';
 import { useShell, type RouteParams, type Shell } from '../scope/shell.ts';
+import { SERVICES_KEY, type Services } from '../services/container.ts';
+import type { ScreenLifecycle } from './screen-ctrl.ts';
 
 /** Route parameters as text: a repeated parameter is joined with "/". */
 export function paramsAsText(params: RouteParamsGeneric): RouteParams {
@@ -16,9 +18,14 @@ export function paramsAsText(params: RouteParamsGeneric): RouteParams {
 
 export interface ScreenContext {
   appCtrl: AppCtrl;
+  /** the shell, with its title setter bound to this screen */
   shell: Shell;
   /** the screen's own route parameters, read once when the page was set up */
   params: RouteParams;
+  /** the run's services (absent only in tests that mount a screen without them) */
+  services: Services;
+  /** this page's own id, unique for the run */
+  screenId: string;
 }
 
 export interface ScreenHandle<C> extends ScreenContext {
@@ -30,38 +37,63 @@ export interface ScreenHandle<C> extends ScreenContext {
   build: Ref<number>;
 }
 
+/** Under this key a screen's view tells its title bar which screen it belongs to. */
+export const SCREEN_ID_KEY: InjectionKey<string> = Symbol('screenId');
+
+let screenCount = 0;
+
+function release(ctrl: unknown): void {
+  (ctrl as ScreenLifecycle | undefined)?.dispose?.();
+}
+
 /**
  * The every-screen hooks, for a view's setup: before the screen enters, the screen view is
  * reported and the error banner reset; after it has entered, the back text and the rating check.
- * A screen marked anew, or one kept from before the screen cache was cleared, is built again
- * (`makeCtrl` runs again) when it enters.
+ * The controller's own life-cycle points run after those, and its `dispose` when the page is
+ * released or the controller replaced. A screen marked anew, or one kept from before the screen
+ * cache was cleared, is built again (`makeCtrl` runs again) when it enters.
  */
 export function useScreenHooks<C = undefined>(makeCtrl?: (context: ScreenContext) => C): ScreenHandle<C> {
   const appCtrl = useAppCtrl();
-  const shell = useShell();
+  const baseShell = useShell();
   // a kept page must not follow later routes, so the route is read here, once
   const route = useRoute();
   const routeName = typeof route.name === 'string' ? route.name : '';
   const params = paramsAsText(route.params);
   const screen = screenRoute(routeName);
-  const context: ScreenContext = { appCtrl, shell, params };
+  const screenId = `screen-${++screenCount}`;
+  provide(SCREEN_ID_KEY, screenId);
+  const shell = baseShell.forScreen(screenId);
+  const services = inject(SERVICES_KEY, undefined) as Services;
+  const context: ScreenContext = { appCtrl, shell, params, services, screenId };
   const ctrl = shallowRef(makeCtrl?.(context)) as ShallowRef<C>;
   const build = ref(0);
-  let builtUnder = shell.cacheGeneration();
+  let builtUnder = baseShell.cacheGeneration();
   let entered = false;
+  const hooks = () => ctrl.value as ScreenLifecycle | undefined;
 
   onIonViewWillEnter(() => {
-    const stale = builtUnder !== shell.cacheGeneration();
+    const stale = builtUnder !== baseShell.cacheGeneration();
     if (entered && (screen?.anew || stale)) {
-      builtUnder = shell.cacheGeneration();
+      builtUnder = baseShell.cacheGeneration();
+      release(ctrl.value);
+      baseShell.releaseScreen(screenId);
       build.value += 1;
       ctrl.value = makeCtrl?.(context) as C;
     }
     entered = true;
     appCtrl.onScreenBeforeEnter(routeName);
+    hooks()?.onIonViewWillEnter?.();
   });
   onIonViewDidEnter(() => {
     void appCtrl.onScreenAfterEnter();
+    hooks()?.onIonViewDidEnter?.();
+  });
+  onIonViewWillLeave(() => hooks()?.onIonViewWillLeave?.());
+  onIonViewDidLeave(() => hooks()?.onIonViewDidLeave?.());
+  onUnmounted(() => {
+    release(ctrl.value);
+    baseShell.releaseScreen(screenId);
   });
 
   return { ...context, routeName, screen, ctrl, build };
