@@ -1,16 +1,13 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw } from 'vue-router';
 import MenuLayout from './layouts/MenuLayout.vue';
 import { APP_BASE, DEFAULT_PATH, SCREEN_ROUTES, type RouteName, type ScreenRoute } from './routes.ts';
+import { SCREEN_VIEWS, type LazyView } from './screens/screen-views.ts';
 
 export { DEFAULT_PATH } from './routes.ts';
 
-type LazyView = () => Promise<RouteComponent>;
-
 // screens not built yet share one placeholder; each screen's own view takes its place here
 const placeholder: LazyView = () => import('./screens/PlaceholderView.vue');
-
-const SCREEN_VIEWS: Partial<Record<RouteName, LazyView>> = {};
 
 declare module 'vue-router' {
   interface RouteMeta {

@@ -1,0 +1,4 @@
+import type { ScreenViews } from '../screen-views.ts';
+
+/** The views of this group's screens, loaded when first shown. */
+export const views: ScreenViews = {};
