@@ -26,6 +26,8 @@ export const app = {
 
   PUBLICATION_YEAR: 'Erscheinungsjahr',
   SEARCH_PLACEHOLDER: 'Titel, Zeile oder Autor',
+  SEARCH: 'Suchen',
+  MENU_MORE: 'Mehr',
 
   MENU_SORT: 'Sortieren nach',
   MENU_SORT_LAST_ADDED: 'Zuletzt hinzugefügt',

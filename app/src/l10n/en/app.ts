@@ -24,6 +24,8 @@ export const app = {
 
   PUBLICATION_YEAR: 'Year of publication',
   SEARCH_PLACEHOLDER: 'Title, line or author',
+  SEARCH: 'Search',
+  MENU_MORE: 'More',
 
   MENU_SORT: 'Sort by',
   MENU_SORT_LAST_ADDED: 'Last added',
