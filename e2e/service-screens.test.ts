@@ -132,3 +132,60 @@ describe('the feedback screen', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('the slide shows', () => {
+  const picture = (page: Page, name: string) => visibleScreen(page).getByRole('img', { name });
+  const loaded = (page: Page, name: string) =>
+    picture(page, name).evaluate((img) => {
+      const el = img as HTMLImageElement;
+      return el.complete && el.naturalWidth > 0 ? new URL(el.src).pathname + new URL(el.src).search : '';
+    });
+
+  it('what’s new shows each feature with its animation, replays it on a tap and ends on the dashboard', async () => {
+    app = await openApp('/app/whatsnew', { locale: 'de-DE' });
+    const { page } = app;
+    await expect.poll(() => screenTitle(page)).toBe(DE.WHATS_NEW);
+    await expect.poll(() => loaded(page, 'DE: Nightmode')).toBe('/img/tour/de_nightmode.gif');
+    expect(await visibleScreen(page).getByText('DE: Our new nightmode feaure').isVisible()).toBe(true);
+    await picture(page, 'DE: Nightmode').click();
+    await expect.poll(() => loaded(page, 'DE: Nightmode')).toBe('/img/tour/de_nightmode.gif?replay=1');
+
+    const next = visibleScreen(page).getByRole('button', { name: DE.NEXT });
+    await next.click();
+    await expect.poll(() => visibleScreen(page).getByText('DE: Our new feedback feaure').isVisible()).toBe(true);
+    await expect.poll(() => loaded(page, 'DE: Feedback')).toBe('/img/tour/de_feedback_start.gif');
+    await next.click();
+    await page.waitForURL('**/app/dashboard');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('the tour moves through its three slides; Skip leaves at once', async () => {
+    app = await openApp('/app/tour', { locale: 'en-GB' });
+    const { page } = app;
+    await expect.poll(() => screenTitle(page)).toBe(EN.TOUR);
+    const next = visibleScreen(page).getByRole('button', { name: EN.NEXT });
+    // the slide in view, as a screen reader names it
+    const shown = async () => {
+      const width = page.viewportSize()!.width;
+      for (const n of [1, 2, 3]) {
+        const box = await visibleScreen(page)
+          .getByRole('group', { name: `${n} / 3` })
+          .boundingBox();
+        if (box && Math.abs(box.x) < width / 2) return n;
+      }
+      return 0;
+    };
+    await expect.poll(shown).toBe(1);
+    for (const n of [2, 3]) {
+      await next.click();
+      await expect.poll(shown).toBe(n);
+    }
+    await next.click();
+    await page.waitForURL('**/app/dashboard');
+
+    await page.goto(new URL('/app/tour', page.url()).href);
+    await visibleScreen(page).getByRole('button', { name: EN.SKIP }).click();
+    await page.waitForURL('**/app/dashboard');
+    expect(app.errors).toEqual([]);
+  });
+});
