@@ -122,13 +122,20 @@ describe('the feedback screen', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('opened with a context that is not JSON opens as from the drawer', async () => {
+  it('opened with a context that is not JSON opens as from the drawer, and keeps to the limit', async () => {
     app = await openApp('/app/feedback/%7Bkaputt', { locale: 'de-DE' });
     const { page } = app;
     await expect.poll(() => screenTitle(page)).toBe(DE.FEEDBACK);
     expect(await message(page, DE.FEEDBACK_MESSAGE).inputValue()).toBe('');
     await expect.poll(() => visibleScreen(page).getByRole('button', { name: /menu/i }).isVisible()).toBe(true);
     expect(await sendButton(page, new RegExp(`^${DE.SEND}$`)).isDisabled()).toBe(true);
+
+    // a paste that would go past the limit is refused whole, in the field too
+    const field = message(page, DE.FEEDBACK_MESSAGE);
+    await field.fill('ä'.repeat(2500));
+    await expect.poll(() => visibleScreen(page).getByText('0', { exact: true }).isVisible()).toBe(true);
+    await field.fill('ä'.repeat(2500) + '!');
+    expect(await field.inputValue()).toBe('ä'.repeat(2500));
     expect(app.errors).toEqual([]);
   });
 });
