@@ -27,8 +27,12 @@ export type Author = AuthorRecord & {
  * What the reading records and poem actions need of a poem: a `Poem` of the content service, or
  * a favourites document again (its id is `_id`). Values are checked where they are stored.
  */
-export type PoemRef = Partial<Omit<Poem, 'nid'>> & {
+export type PoemRef = Partial<Omit<Poem, 'nid' | 'author_id' | 'releasedate'>> & {
+  /** ids and years are kept as they came: older records carry them as numbers */
   nid?: string | number;
+  author_id?: string | number;
+  releasedate?: string | number;
+  /** a favourites document's id */
   _id?: string;
 };
 
