@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TOptional, type TString } from '@sinclair/typebox';
 
 const Text = Type.String();
 
@@ -6,18 +6,34 @@ const Text = Type.String();
 export const PoemTranslation = Type.Object({ nid: Text, language: Text, title: Text });
 export type PoemTranslation = Static<typeof PoemTranslation>;
 
+/**
+ * The texts of a poem one may ask for with "fields" (joined by "|"), beside `nid` and `title`,
+ * which always come; `text` is the body.
+ */
+export const POEM_TEXT_FIELDS = ['author_name', 'author_id', 'releasedate', 'teaser', 'text'] as const;
+export const POEM_FIELDS = [...POEM_TEXT_FIELDS, 'translations'] as const;
+
+/** The texts of an author one may ask for with "fields", beside `author_id` and `name`, which always come. */
+export const AUTHOR_FIELDS = [
+  'surename',
+  'day_of_birth',
+  'day_of_death',
+  'place_of_birth',
+  'place_of_death',
+  'short_bio',
+  'long_bio',
+] as const;
+
+const optionalTexts = <const K extends string>(names: readonly K[]) =>
+  Object.fromEntries(names.map((n) => [n, Type.Optional(Text)])) as { [P in K]: TOptional<TString> };
+
 /** A poem as the content service gives it: `nid` and `title` always, the rest as asked for. */
 export const Poem = Type.Object({
   nid: Text,
   title: Text,
-  author_name: Type.Optional(Text),
-  author_id: Type.Optional(Text),
-  /** the body, when asked for with "text" */
-  text: Type.Optional(Text),
+  ...optionalTexts(POEM_TEXT_FIELDS),
   /** the body in search results, matched words wrapped in <strong> */
   body: Type.Optional(Text),
-  releasedate: Type.Optional(Text),
-  teaser: Type.Optional(Text),
   /** "DD.MM.YYYY", on poems of the day */
   potd_date: Type.Optional(Text),
   translations: Type.Optional(Type.Array(PoemTranslation)),
@@ -32,31 +48,14 @@ export type BioTranslation = Static<typeof BioTranslation>;
 export const Author = Type.Object({
   author_id: Text,
   name: Text,
-  surename: Type.Optional(Text),
-  day_of_birth: Type.Optional(Text),
-  day_of_death: Type.Optional(Text),
-  place_of_birth: Type.Optional(Text),
-  place_of_death: Type.Optional(Text),
-  short_bio: Type.Optional(Text),
-  long_bio: Type.Optional(Text),
+  ...optionalTexts(AUTHOR_FIELDS),
   /** with the view "author_bio": the other biographies there are */
   translations: Type.Optional(Type.Array(BioTranslation)),
 });
 export type Author = Static<typeof Author>;
 
-/** What a request may ask for with "fields" (joined by "|"), beside the fields that always come. */
-export const POEM_FIELDS = ['author_name', 'author_id', 'releasedate', 'teaser', 'text', 'translations'] as const;
-export const AUTHOR_FIELDS = [
-  'surename',
-  'day_of_birth',
-  'day_of_death',
-  'place_of_birth',
-  'place_of_death',
-  'short_bio',
-  'long_bio',
-] as const;
-export type PoemField = (typeof POEM_FIELDS)[number] & keyof Poem;
-export type AuthorField = (typeof AUTHOR_FIELDS)[number] & keyof Author;
+export type PoemField = (typeof POEM_FIELDS)[number];
+export type AuthorField = (typeof AUTHOR_FIELDS)[number];
 
 export const DashboardReply = Type.Object({
   /** the first is the poem of the day */

@@ -1,3 +1,4 @@
+import { AUTHOR_COLUMNS } from '../db/authors.ts';
 import { isLang } from '../lang.ts';
 import { dayKey, parseGermanDate, parseIsoDate } from '../text/dates.ts';
 import { fail, id, list, record, text, type Fields } from '../checks.ts';
@@ -23,18 +24,8 @@ function bioTranslation(value: unknown, path: string): CorpusBioTranslation {
   };
 }
 
-const AUTHOR_FIELDS = [
-  'author_id',
-  'name',
-  'surename',
-  'day_of_birth',
-  'day_of_death',
-  'place_of_birth',
-  'place_of_death',
-  'short_bio',
-  'long_bio',
-  'bio_translations',
-];
+/** A corpus author holds what the archive serves of an author, and its biography translations. */
+const AUTHOR_FIELDS = ['author_id', 'name', ...AUTHOR_COLUMNS, 'bio_translations'];
 
 function author(value: unknown, path: string): CorpusAuthor {
   const r = record(value, path, AUTHOR_FIELDS);

@@ -1,4 +1,4 @@
-import { POEM_FIELDS } from '@poems/protocol';
+import { POEM_TEXT_FIELDS } from '@poems/protocol';
 import type { Lang } from '../lang.ts';
 import type { ArchiveDb } from './open.ts';
 import { poemOrder, type ListSort, type PoemSortField } from './orders.ts';
@@ -6,9 +6,9 @@ import type { PageCache } from './page-cache.ts';
 import type { Page } from './paging.ts';
 import { statementCache } from './statements.ts';
 
-/** Columns a reply may want beside `nid` and `title`: the fields one may ask for, but the translations. */
-export type PoemColumn = Exclude<(typeof POEM_FIELDS)[number], 'translations'>;
-export const POEM_COLUMNS = POEM_FIELDS.filter((f): f is PoemColumn => f !== 'translations');
+/** Columns a reply may want beside `nid` and `title`; only those asked for are read. */
+export const POEM_COLUMNS = POEM_TEXT_FIELDS;
+export type PoemColumn = (typeof POEM_COLUMNS)[number];
 
 export interface PoemRow {
   nid: number;
