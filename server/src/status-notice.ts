@@ -1,5 +1,5 @@
 import { NOTICE_TYPES, type StatusNotice as NoticeReply } from '@poems/protocol';
-import { fail, record, text } from './checks.ts';
+import { fail, record, text } from './input-checks.ts';
 
 /** A notice of the status service as kept and served: every member present. */
 export type StatusNotice = Required<NoticeReply>;

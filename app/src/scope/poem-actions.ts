@@ -2,7 +2,7 @@ import type { Manifest } from '../config/manifest.ts';
 import { CONSTS } from '../config/consts.ts';
 import type { Translator } from '../l10n/i18n.ts';
 import type { ShareFacility } from '../platform/types.ts';
-import type { AnalyticsReporter } from '../services/bundle.ts';
+import type { AnalyticsReporter } from '../services/analytics.ts';
 import type { FavouritesSvc } from '../services/favourites.ts';
 import type { Helpers } from '../services/helpers.ts';
 import type { LogSvc } from '../services/log.ts';

@@ -6,7 +6,7 @@ import { manifest as shippedManifest, type Manifest } from '../config/manifest.t
 import { createTranslator } from '../l10n/i18n.ts';
 import type { LanguageCode } from '../l10n/tables.ts';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake/index.ts';
-import type { AnalyticsReporter } from '../services/bundle.ts';
+import type { AnalyticsReporter } from '../services/analytics.ts';
 import { createCacheSvc } from '../services/cache.ts';
 import { createDetectSvc } from '../services/detect.ts';
 import type { FavouriteDoc, FavouritesSvc, WriteConfirmation } from '../services/favourites.ts';

@@ -45,15 +45,15 @@ export interface StartupRun {
 
 export const STARTUP_DELAY_MS = 750;
 
-/** How the screen shell is set up at load, before any screen exists. */
-export interface ShellSettings {
+/** How screens are navigated (swipe back, transition, back text), set at load before any screen exists. */
+export interface NavigationSettings {
   swipeBackEnabled?: boolean;
   /** screens change with the Android transition */
   androidTransition?: boolean;
   backButtonText?: string;
 }
 
-export function shellSettings(isIOS: boolean): ShellSettings {
+export function navigationSettings(isIOS: boolean): NavigationSettings {
   // the previous screen's title is shown only as the back text, so no text means no title
   return isIOS ? { swipeBackEnabled: false, androidTransition: true } : { backButtonText: '' };
 }

@@ -1,7 +1,7 @@
 import { AUTHOR_COLUMNS } from '../db/authors.ts';
 import { isLang } from '../lang.ts';
 import { dayKey, parseGermanDate, parseIsoDate } from '../text/dates.ts';
-import { fail, id, list, record, text, type Fields } from '../checks.ts';
+import { fail, id, list, record, text, type Fields } from '../input-checks.ts';
 import type { ArchiveLookup, Corpus, CorpusAuthor, CorpusBioTranslation, CorpusPoem, CorpusPotd } from './types.ts';
 
 const LIMITS = { name: 300, place: 200, bio: 100_000, title: 500, text: 200_000, releasedate: 40 };
