@@ -9,5 +9,3 @@ export const PATHS = {
   collect: '/collect',
   collectRecent: '/collect/recent',
 } as const;
-
-export type ServicePath = (typeof PATHS)[keyof typeof PATHS];

@@ -7,6 +7,9 @@ import { AUTHOR_SORT_FIELDS, LIST_SORTS, POEM_PICKS, POEM_SORT_FIELDS } from './
 /** The one content type this app asks for. */
 export const CONTENT_TYPE = 'poem';
 
+/** The query members the archive's guard checks before anything else; the access key's name is the deployment's. */
+export const ACCESS_QUERY = { appId: 'app_id', apiVersion: 'apiv' } as const;
+
 /** Query members of every content and status request that the archive validates; the access members go to its guard. */
 export const CommonQuery = {
   lang: wordOf(LANGS),
@@ -24,11 +27,9 @@ export interface SuffixParts {
 
 /** What ends every content and status request: language, protocol version, app id, access key, content type. */
 export function commonSuffix({ lang, apiVersion, appId, accessFragment }: SuffixParts): string {
-  return `&lang=${lang}&apiv=${apiVersion}&app_id=${encodeURIComponent(appId)}&${accessFragment}&content_type=${CONTENT_TYPE}`;
+  const { appId: appIdName, apiVersion: versionName } = ACCESS_QUERY;
+  return `&lang=${lang}&${versionName}=${apiVersion}&${appIdName}=${encodeURIComponent(appId)}&${accessFragment}&content_type=${CONTENT_TYPE}`;
 }
-
-/** The query members the archive's guard checks before anything else. */
-export const ACCESS_QUERY = { appId: 'app_id', apiVersion: 'apiv' } as const;
 
 const Day = Type.String({ pattern: DAY_PATTERN });
 

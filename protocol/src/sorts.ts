@@ -7,7 +7,6 @@ export type ListSort = (typeof LIST_SORTS)[number];
 
 /** The poems of past days, newest first, and a random draw: "sort" words of "/text.json" alone. */
 export const POEM_PICKS = ['potd', 'random'] as const;
-export type PoemPick = (typeof POEM_PICKS)[number];
 
 export const AUTHOR_SORT_FIELDS = ['', 'surename', 'birth', 'death'] as const;
 export type AuthorSortField = (typeof AUTHOR_SORT_FIELDS)[number];

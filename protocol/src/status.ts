@@ -4,7 +4,6 @@ import { Str, TextOrInteger, WholeNumber, wordOf } from './schema-parts.ts';
 
 /** The notices the app shows; the status service sends no others. */
 export const NOTICE_TYPES = ['info', 'ad', 'maintenance'] as const;
-export type NoticeType = (typeof NOTICE_TYPES)[number];
 
 /** "/status/message.json": asked with the app's version, its launch count and its platform. */
 export const StatusQuery = Type.Object({
