@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../e2e/support/chromium.ts';
 import { startArchive } from '../../server/src/index.ts';
+import { languageByCode } from '../src/config/languages.ts';
 import { LANGUAGE_CODES, STRING_TABLES, type LanguageCode } from '../src/l10n/tables.ts';
 import { tourImages, WHATS_NEW_FEATURES } from '../src/screens/intro/whatsnew-slides.ts';
 import { encodeGif } from './tour/gif.ts';
@@ -24,7 +25,6 @@ const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 const LOCALES: Record<LanguageCode, string> = { de: 'de-DE', en: 'en-GB' };
-const LANGUAGE_IDS: Record<LanguageCode, number> = { en: 0, de: 1 };
 
 async function main(): Promise<void> {
   const dist = join(appDir, 'dist');
@@ -45,11 +45,9 @@ async function main(): Promise<void> {
           locale: LOCALES[lang],
         });
         // a settled installation in this language, past the privacy question
+        const language = languageByCode(lang)!;
         const stored = {
-          _lang: JSON.stringify({
-            id: LANGUAGE_IDS[lang],
-            name: STRING_TABLES[lang][lang === 'de' ? 'OPT_LANG_DEUTSCH' : 'OPT_LANG_ENGLISH'],
-          }),
+          _lang: JSON.stringify({ id: language.id, name: STRING_TABLES[lang][language.nameKey] }),
           _prvAccepted: 'true',
         };
         await context.addInitScript((values) => {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
+import { GERMAN, LANGUAGES, languageById } from '../../config/languages.ts';
 import type { Manifest } from '../../config/manifest.ts';
-import type { LanguageCode, Translator } from '../../l10n/i18n.ts';
+import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import type { Shell } from '../../scope/shell.ts';
 import type { Analytics } from '../../services/analytics.ts';
@@ -36,11 +37,6 @@ export interface SettingsState {
   langLoaded: LanguageRecord;
 }
 
-/** The interface and content language of a language record's id. */
-export function languageCode(id: number): LanguageCode {
-  return id === 0 ? 'en' : 'de';
-}
-
 function isLanguageRecord(value: unknown): value is LanguageRecord {
   return typeof value === 'object' && value !== null && typeof (value as LanguageRecord).id === 'number';
 }
@@ -51,10 +47,7 @@ export class SettingsCtrl implements ScreenLifecycle {
 
   constructor(private readonly deps: SettingsDeps) {
     const { plain } = deps.translator;
-    const langData = [
-      { id: 0, name: plain('OPT_LANG_ENGLISH') },
-      { id: 1, name: plain('OPT_LANG_DEUTSCH') },
-    ];
+    const langData = LANGUAGES.map((language) => ({ id: language.id, name: plain(language.nameKey) }));
     const stored: unknown = deps.settingsSvc.getLanguage(langData[0]);
     // a stored value of another shape must not break the screen: it reads as the default
     const langLoaded = isLanguageRecord(stored) ? stored : langData[0];
@@ -80,7 +73,8 @@ export class SettingsCtrl implements ScreenLifecycle {
 
   /** Interface and content language at once; every kept screen is built anew in it. */
   changeLanguage(id: number): void {
-    const code = languageCode(id);
+    // an id that names no language reads as German, as at start-up
+    const { code } = languageById(id) ?? GERMAN;
     const { translator, apiSvc, shell, analytics, log } = this.deps;
     translator.setLanguage(code).catch((err: unknown) => log.error('Could not switch the language to ' + code, err));
     apiSvc.setLanguage(code);
@@ -94,7 +88,7 @@ export class SettingsCtrl implements ScreenLifecycle {
     const { plain } = this.deps.translator;
     const chosen = await this.deps.shell.actionSheet({
       header: plain('OPT_LANG_SELECT'),
-      buttons: [plain('OPT_LANG_ENGLISH'), plain('OPT_LANG_DEUTSCH')],
+      buttons: LANGUAGES.map((language) => plain(language.nameKey)),
     });
     const entry = chosen === undefined ? undefined : this.entry(chosen);
     if (!entry) return;
