@@ -100,13 +100,14 @@ describe('the feedback screen', () => {
     await sendButton(page, new RegExp(`^${EN.SEND}$`)).click();
     await expect.poll(() => visibleScreen(page).getByText(EN.FEEDBACK_MAIL_ERROR).isVisible()).toBe(true);
 
-    await email.fill('leser@example.org');
+    // blanks around the address travel as typed
+    await email.fill(' leser@example.org ');
     await sendButton(page, new RegExp(`^${EN.SEND}$`)).click();
     await expect.poll(() => page.getByText(EN.FEEDBACK_SENT_HINT).isVisible()).toBe(true);
     await page.waitForURL('**/app/dashboard');
     const stored = storedMessages().find((m) => m.text.includes(body));
     expect(stored).toMatchObject({
-      text: `${subject}${body}\n\n[Contact: leser@example.org]`,
+      text: `${subject}${body}\n\n[Contact:  leser@example.org ]`,
       context: { type: 'context', context: poem },
     });
 
