@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { DRAWER_ENTRIES } from '../app/src/routes.ts';
 import { createFeedback } from '../server/src/db/feedback.ts';
-import { mode, openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { backButton, menuButton, mode, openApp, visibleScreen, waitForRoute, type OpenApp } from './support/app.ts';
 
 let app: OpenApp | undefined;
 afterEach(async () => {
@@ -33,7 +33,7 @@ function storedMessages(): Array<{ text: string; lang: string; context: unknown 
 const mark = (what: string) => `${what} [${mode}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}]`;
 
 async function openDrawerLabels(page: Page): Promise<string[]> {
-  await visibleScreen(page).getByRole('button', { name: /menu/i }).click();
+  await menuButton(page).click();
   const menu = page.locator('ion-menu');
   await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
   return menu.locator('.main-menu__entries ion-item:not(.main-menu__spacer)').allInnerTexts();
@@ -58,7 +58,7 @@ describe('the settings screen', () => {
 
     // the content language goes with every later request: the feedback message carries it
     await page.locator('ion-menu').getByRole('button', { name: EN.FEEDBACK }).click();
-    await page.waitForURL('**/app/feedback/0');
+    await waitForRoute(page, 'app.feedback', { source: '0' });
     const text = mark('Language check');
     await message(page, EN.FEEDBACK_MESSAGE).fill(text);
     await sendButton(page, new RegExp(`^${EN.SEND}$`)).click();
@@ -91,7 +91,8 @@ describe('the feedback screen', () => {
       )
       .toBe(true);
     // opened with a context: a back arrow instead of the menu button
-    expect(await visibleScreen(page).getByRole('button', { name: /menu/i }).count()).toBe(0);
+    await expect.poll(() => backButton(page).count()).toBe(1);
+    expect(await menuButton(page).count()).toBe(0);
 
     const body = mark('Strophe 3 fehlt.');
     await field.fill(subject + body);
@@ -104,7 +105,7 @@ describe('the feedback screen', () => {
     await email.fill(' leser@example.org ');
     await sendButton(page, new RegExp(`^${EN.SEND}$`)).click();
     await expect.poll(() => page.getByText(EN.FEEDBACK_SENT_HINT).isVisible()).toBe(true);
-    await page.waitForURL('**/app/dashboard');
+    await waitForRoute(page, 'app.dashboard');
     const stored = storedMessages().find((m) => m.text.includes(body));
     expect(stored).toMatchObject({
       text: `${subject}${body}\n\n[Contact:  leser@example.org ]`,
@@ -128,7 +129,8 @@ describe('the feedback screen', () => {
     const { page } = app;
     await expect.poll(() => screenTitle(page)).toBe(DE.FEEDBACK);
     expect(await message(page, DE.FEEDBACK_MESSAGE).inputValue()).toBe('');
-    await expect.poll(() => visibleScreen(page).getByRole('button', { name: /menu/i }).isVisible()).toBe(true);
+    await expect.poll(() => menuButton(page).count()).toBe(1);
+    expect(await backButton(page).count()).toBe(0);
     expect(await sendButton(page, new RegExp(`^${DE.SEND}$`)).isDisabled()).toBe(true);
 
     // a paste that would go past the limit is refused whole, in the field too
@@ -163,7 +165,7 @@ describe('the slide shows', () => {
     await expect.poll(() => visibleScreen(page).getByText('DE: Our new feedback feaure').isVisible()).toBe(true);
     await expect.poll(() => loaded(page, 'DE: Feedback')).toBe('/img/tour/de_feedback_start.gif');
     await next.click();
-    await page.waitForURL('**/app/dashboard');
+    await waitForRoute(page, 'app.dashboard');
     expect(app.errors).toEqual([]);
   });
 
@@ -189,11 +191,11 @@ describe('the slide shows', () => {
       await expect.poll(shown).toBe(n);
     }
     await next.click();
-    await page.waitForURL('**/app/dashboard');
+    await waitForRoute(page, 'app.dashboard');
 
     await page.goto(new URL('/app/tour', page.url()).href);
     await visibleScreen(page).getByRole('button', { name: EN.SKIP }).click();
-    await page.waitForURL('**/app/dashboard');
+    await waitForRoute(page, 'app.dashboard');
     expect(app.errors).toEqual([]);
   });
 });
