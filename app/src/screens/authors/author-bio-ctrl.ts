@@ -5,7 +5,7 @@ import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { isCacheId } from '../../scope/navigation.ts';
 import type { MenuAction } from '../../scope/menus.ts';
 import type { RouteParams, TapEvent } from '../../scope/shell.ts';
-import type { AnalyticsReporter } from '../../services/bundle.ts';
+import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { Author } from '../../services/types.ts';
 import type { AuthorsScreenDeps } from './authors-ctrl.ts';
 import { cachedAuthor, replyAuthor, titleOf } from './author-record.ts';

@@ -9,7 +9,7 @@ import type { Author, AuthorDetailsReply } from '../../services/types.ts';
  */
 export function cachedAuthor(cacheSvc: CacheSvc, fallbackId: string): Author {
   const cached = cacheSvc.get<Author | undefined>(CONSTS.CACHE_LASTSEL_AUTHOR);
-  const author: Author = cached && typeof cached === 'object' ? { ...cached } : { author_id: fallbackId };
+  const author: Author = cached && typeof cached === 'object' ? { ...cached } : { author_id: fallbackId, name: '' };
   author.name = stripHtml(author.name);
   return author;
 }

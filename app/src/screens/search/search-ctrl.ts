@@ -3,7 +3,7 @@ import { CONSTS } from '../../config/consts.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { createDisposables } from '../../scope/disposables.ts';
 import type { ListState } from '../../scope/list-state.ts';
-import type { AnalyticsReporter } from '../../services/bundle.ts';
+import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { DetectSvc } from '../../services/detect.ts';
 import type { KeyboardFacility } from '../../platform/types.ts';
 import type { Author, Poem } from '../../services/types.ts';
