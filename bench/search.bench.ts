@@ -1,8 +1,9 @@
 /**
  * Search as you type, in the built app against an archive of 50,000 poems, in Chromium with the
  * CPU slowed four times (a mid-range phone). For each query: from the end of the throttle window
- * (the search request going out) to the results drawn, split into the archive's reply as the page
- * saw it and the screen's own part (handing the reply over, the list drawn, the next frame); beside
+ * (2000 ms after the keystroke that opened it) to the results drawn, split into the archive's reply
+ * as the page saw it and the screen's own part (the timer, the request sent, the reply handed over,
+ * the list drawn, the next frame); beside
  * it the archive's reply time for the same query asked directly, in the same run. Then the number
  * of requests the field sends while a 12-letter word is typed at 5 letters a second.
  */
@@ -32,8 +33,10 @@ const SEARCH_TIMEOUT_MS = 2000;
 const QUERIES = SEARCH_QUERIES.filter(([lang, text]) => lang === 'de' && text.length > 2).map(([, text]) => text);
 
 interface Drawn {
-  /** when the request went out, the archive's part, and when the rows were on screen, in page time */
+  /** in page time: the keystroke that opened the throttle window, the request going out, the rows on screen */
+  keystroke: number;
   start: number;
+  /** the archive's part: request sent to reply read */
   reply: number;
   drawn: number;
 }
@@ -76,6 +79,8 @@ function armMeasurement(page: Page): Promise<Drawn> {
     const screen = () => document.querySelector('#main-content > .ion-page:not(.ion-page-hidden)');
     const shown = () => !!screen()?.querySelector('[role="listitem"], [role="alert"]');
     const before = performance.getEntriesByType('resource').length;
+    let keystroke = 0;
+    document.addEventListener('input', () => (keystroke = keystroke || performance.now()), { capture: true });
     const request = () =>
       performance.getEntriesByType('resource').slice(before).find((e) => e.name.includes('/search.json'));
     const observer = new MutationObserver(() => {
@@ -83,7 +88,12 @@ function armMeasurement(page: Page): Promise<Drawn> {
       if (!entry || !shown()) return;
       observer.disconnect();
       requestAnimationFrame(() =>
-        resolve({ start: entry.startTime, reply: entry.responseEnd - entry.requestStart, drawn: performance.now() }),
+        resolve({
+          keystroke,
+          start: entry.startTime,
+          reply: entry.responseEnd - entry.requestStart,
+          drawn: performance.now(),
+        }),
       );
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -151,14 +161,17 @@ async function main() {
         const runs: Drawn[] = [];
         for (let round = 0; round < ROUNDS; round++) runs.push(await searchOnce(page, text));
         const direct = await directReply(server.url, text);
-        const screen = runs.map((r) => r.drawn - r.start - r.reply);
+        // from the end of the throttle window to the rows on screen, less the archive's reply
+        const windowEnd = (r: Drawn) => r.keystroke + SEARCH_TIMEOUT_MS;
+        const screen = runs.map((r) => r.drawn - windowEnd(r) - r.reply);
         const met = max(screen) <= SCREEN_TARGET_MS;
         if (!met) missed++;
         rows.push({
           query: text,
           'archive, asked directly': ms(direct),
           'archive, in the page': ms(median(runs.map((r) => r.reply))),
-          'request to rows drawn': ms(median(runs.map((r) => r.drawn - r.start))),
+          'window end to request': ms(median(runs.map((r) => r.start - windowEnd(r)))),
+          'window end to rows drawn': ms(median(runs.map((r) => r.drawn - windowEnd(r)))),
           'screen part (median)': ms(median(screen)),
           'screen part (max)': ms(max(screen)),
           target: `≤ ${SCREEN_TARGET_MS} ms`,
