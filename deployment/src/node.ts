@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { validateDeploymentContent, type DeploymentContent } from './content.ts';
 import { validateDeployment, type DeploymentSettings } from './settings.ts';
 
 /** The settings file used when none is named: the local deployment. */
@@ -19,4 +20,19 @@ export function readDeployment(path: string = deploymentFile()): DeploymentSetti
     throw new Error(`deployment settings ${path}: ${(err as Error).message}`, { cause: err });
   }
   return validateDeployment(parsed);
+}
+
+/** The content file of a settings file: "local.json" has "local.content.json" beside it. */
+export function contentFileOf(settingsFile: string): string {
+  return settingsFile.replace(/(\.json)?$/, '.content.json');
+}
+
+export function readDeploymentContent(path: string = contentFileOf(deploymentFile())): DeploymentContent {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (err) {
+    throw new Error(`deployment content ${path}: ${(err as Error).message}`, { cause: err });
+  }
+  return validateDeploymentContent(parsed);
 }

@@ -1,0 +1,69 @@
+import { reactive } from 'vue';
+import type { LinkRecord } from '@poems/deployment';
+import type { DeploymentContent } from '../../config/deployment-content.ts';
+import type { Manifest } from '../../config/manifest.ts';
+import type { AppInfoFacility } from '../../platform/types.ts';
+import type { DetectSvc } from '../../services/detect.ts';
+import type { Helpers } from '../../services/helpers.ts';
+import type { LogSvc } from '../../services/log.ts';
+
+/** The version line's start until the platform tells the app's version, and always in a browser. */
+export const UNKNOWN_VERSION = '<null>';
+/** The rights line's year when the clock gives none. */
+export const FALLBACK_YEAR = '2015';
+/** `goTo` with this word opens the font credit page. */
+export const FONT_CREDIT = 'ligature';
+
+export interface AboutDeps {
+  manifest: Pick<Manifest, 'app' | 'product'>;
+  content: Pick<DeploymentContent, 'maker' | 'fontCredit'>;
+  detectSvc: Pick<DetectSvc, 'isApp'>;
+  appInfo: AppInfoFacility;
+  helpers: Pick<Helpers, 'openUrl'>;
+  logSvc: Pick<LogSvc, 'error'>;
+  now?: () => Date;
+}
+
+export interface AboutLinks {
+  web?: LinkRecord;
+  email?: LinkRecord;
+  twitter?: LinkRecord;
+}
+
+const isLink = (value: unknown): value is LinkRecord =>
+  typeof value === 'object' && value !== null && typeof (value as LinkRecord).link === 'string';
+
+export function createAboutCtrl(deps: AboutDeps) {
+  const { manifest, content } = deps;
+  const year = (deps.now ?? (() => new Date()))().getFullYear();
+  const { web, email, twitter } = manifest.product.links;
+
+  const state = reactive({
+    appName: manifest.app.name,
+    appNameFull: manifest.app.name,
+    year: Number.isFinite(year) ? String(year) : FALLBACK_YEAR,
+    makerName: content.maker.name,
+    appVersion: UNKNOWN_VERSION,
+    links: { ...(web && { web }), ...(email && { email }), ...(twitter && { twitter }) } as AboutLinks,
+    fontCredit: content.fontCredit.text,
+  });
+
+  if (deps.detectSvc.isApp()) {
+    deps.appInfo.version().then(
+      (version) => {
+        if (typeof version === 'string' && version !== '') state.appVersion = version;
+      },
+      (err: unknown) => deps.logSvc.error('App version unknown', err),
+    );
+  }
+
+  /** A link entry opens its address, the word "ligature" the font credit page; anything else nothing. */
+  function goTo(target: unknown): void {
+    if (target === FONT_CREDIT) deps.helpers.openUrl(content.fontCredit.link, true);
+    else if (isLink(target)) deps.helpers.openUrl(target.link, true);
+  }
+
+  return { state, goTo };
+}
+
+export type AboutCtrl = ReturnType<typeof createAboutCtrl>;
