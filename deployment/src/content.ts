@@ -35,7 +35,9 @@ export interface DeploymentContent {
     street: string;
     postcode: string;
     town: string;
+    phoneLabel: string;
     phone: string;
+    emailLabel: string;
     email: string;
     taxBasis: string;
     taxId: string;
@@ -107,7 +109,9 @@ const SHAPE: Record<string, Checker> = {
     street: text,
     postcode: text,
     town: text,
+    phoneLabel: text,
     phone: text,
+    emailLabel: text,
     email,
     taxBasis: text,
     taxId: text,

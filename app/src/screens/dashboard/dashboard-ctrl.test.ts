@@ -578,3 +578,17 @@ describe('a new version', () => {
     expect([w.shell.current()?.name, same.shell.current()?.name]).toEqual(['app.dashboard', 'app.dashboard']);
   });
 });
+
+describe('notice icons', () => {
+  it('are drawn only for names the app knows', async () => {
+    const { isNoticeIcon } = await import('./icons.ts');
+    expect(['book', 'megaphone-outline', 'skull', '', undefined, 'constructor'].map(isNoticeIcon)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+});

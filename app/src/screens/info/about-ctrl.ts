@@ -3,6 +3,8 @@ import type { LinkRecord } from '@poems/deployment';
 import type { DeploymentContent } from '../../config/deployment-content.ts';
 import type { Manifest } from '../../config/manifest.ts';
 import type { AppInfoFacility } from '../../platform/types.ts';
+import { ROUTE_NAMES } from '../../routes.ts';
+import type { Shell } from '../../scope/shell.ts';
 import type { DetectSvc } from '../../services/detect.ts';
 import type { Helpers } from '../../services/helpers.ts';
 import type { LogSvc } from '../../services/log.ts';
@@ -21,6 +23,7 @@ export interface AboutDeps {
   appInfo: AppInfoFacility;
   helpers: Pick<Helpers, 'openUrl'>;
   logSvc: Pick<LogSvc, 'error'>;
+  shell: Pick<Shell, 'navigate'>;
   now?: () => Date;
 }
 
@@ -63,7 +66,10 @@ export function createAboutCtrl(deps: AboutDeps) {
     else if (isLink(target)) deps.helpers.openUrl(target.link, true);
   }
 
-  return { state, goTo };
+  const goToPrivacyPolicy = () => deps.shell.navigate(ROUTE_NAMES.privacyPolicy);
+  const goToImprint = () => deps.shell.navigate(ROUTE_NAMES.imprint);
+
+  return { state, goTo, goToPrivacyPolicy, goToImprint };
 }
 
 export type AboutCtrl = ReturnType<typeof createAboutCtrl>;

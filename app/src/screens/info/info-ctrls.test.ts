@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deploymentContent } from '../../config/deployment-content.ts';
 import { manifest as shipped, type Manifest } from '../../config/manifest.ts';
 import { createMemoryStore, settle } from '../../scope/scope-fixture.ts';
+import { createFakeShell } from '../../scope/shell-fake.ts';
 import { createSettingsSvc } from '../../services/settings.ts';
 import { createAboutCtrl, UNKNOWN_VERSION } from './about-ctrl.ts';
 import { createImprintCtrl } from './imprint-ctrl.ts';
@@ -18,6 +19,7 @@ function about(
 ) {
   const opened: Array<[string, boolean | undefined]> = [];
   const logged: unknown[] = [];
+  const shell = createFakeShell();
   const links = options.links ?? shipped.product.links;
   const ctrl = createAboutCtrl({
     manifest: { ...shipped, product: { ...shipped.product, links: links as Manifest['product']['links'] } },
@@ -30,9 +32,10 @@ function about(
     },
     helpers: { openUrl: (url, system) => void opened.push([url, system]) },
     logSvc: { error: (...values: unknown[]) => void logged.push(values[0]) },
+    shell,
     now: () => options.now ?? new Date(2026, 11, 24),
   });
-  return { ctrl, opened, logged };
+  return { ctrl, opened, logged, shell };
 }
 
 describe('AboutCtrl', () => {
@@ -79,6 +82,13 @@ describe('AboutCtrl', () => {
       [deploymentContent.fontCredit.link, true],
     ]);
   });
+
+  it('leads to the privacy policy and the imprint', () => {
+    const { ctrl, shell } = about();
+    ctrl.goToPrivacyPolicy();
+    ctrl.goToImprint();
+    expect(shell.history.slice(1).map((s) => s.name)).toEqual(['app.privacy_policy', 'app.imprint']);
+  });
 });
 
 describe('PrivacyPolicyCtrl', () => {
@@ -86,11 +96,12 @@ describe('PrivacyPolicyCtrl', () => {
     const store = createMemoryStore(stored);
     const settingsSvc = createSettingsSvc(store);
     const reporter = { setEnabled: vi.fn((_on: boolean) => undefined) };
-    const opened: string[] = [];
+    const opened: Array<[string, boolean | undefined]> = [];
     const ctrl = createPrivacyPolicyCtrl({
       settingsSvc,
       analytics: reporter,
-      helpers: { openUrl: (url) => void opened.push(url) },
+      helpers: { openUrl: (url, system) => void opened.push([url, system]) },
+      shell: createFakeShell(),
     });
     return { ctrl, settingsSvc, reporter, opened };
   }
@@ -114,9 +125,12 @@ describe('PrivacyPolicyCtrl', () => {
 
   it("opens the policy's web page of the language shown", () => {
     const w = privacy();
-    w.ctrl.openPolicyPage(privacyTexts('de'));
-    w.ctrl.openPolicyPage(privacyTexts('en'));
-    expect(w.opened).toEqual([deploymentContent.privacy.pages.de, deploymentContent.privacy.pages.en]);
+    w.ctrl.openPolicyPage(privacyTexts('de').page);
+    w.ctrl.openPolicyPage(privacyTexts('en').page);
+    expect(w.opened).toEqual([
+      [deploymentContent.privacy.pages.de, true],
+      [deploymentContent.privacy.pages.en, true],
+    ]);
   });
 });
 
