@@ -3,13 +3,11 @@ import { CONSTS } from '../../config/consts.ts';
 import { manifest as shipped, type Manifest } from '../../config/manifest.ts';
 import { STRING_TABLES } from '../../l10n/tables.ts';
 import { createScopeFixture, settle } from '../../scope/scope-fixture.ts';
-import type { OverlayHandle } from '../../scope/shell.ts';
 import type { FavouriteRow, FavouritesPage } from '../../services/favourites.ts';
 import { getStatusUrl } from '../../services/helpers.ts';
 import { createHistorySvc } from '../../services/history.ts';
 import { createSettingsSvc } from '../../services/settings.ts';
 import type { DashboardReply, HistoryEntry, StatusNotice } from '../../services/types.ts';
-import { consentActions } from '../../widgets/consent-actions.ts';
 import { CONSENT_DELAY_MS, createDashboardCtrl } from './dashboard-ctrl.ts';
 
 const EN = STRING_TABLES.en;
@@ -74,30 +72,9 @@ function world(options: WorldOptions = {}) {
     ),
   };
   const reporter = { ...fixture.analytics, setEnabled: vi.fn((_on: boolean) => undefined) };
-  const menuEnabled: boolean[] = [];
-  const modals: Array<{ kind: string; props?: Record<string, unknown> }> = [];
-  const handle = (): OverlayHandle & { closed: boolean } => {
-    const h = { closed: false, dismiss: () => void (h.closed = true), dismissed: Promise.resolve() };
-    return h;
-  };
-  const consentHandles: Array<ReturnType<typeof handle>> = [];
-  const shell = Object.assign(fixture.shell, {
-    setMenuEnabled: (enabled: boolean) => void menuEnabled.push(enabled),
-    openModal: (kind: 'privacy', props?: Record<string, unknown>) => {
-      modals.push({ kind, props });
-      return Promise.resolve(handle());
-    },
-  });
-  const openPopover = shell.openPopover.bind(shell);
-  shell.openPopover = ((kind: never, event: never, opts: never) =>
-    openPopover(kind, event, opts).then(() => {
-      const h = handle();
-      consentHandles.push(h);
-      return h;
-    })) as typeof shell.openPopover;
   const ctrl = createDashboardCtrl({
     appCtrl: fixture.ctrl,
-    shell: shell as never,
+    shell: fixture.shell,
     manifest: options.manifest ?? shipped,
     apiSvc,
     favouritesSvc,
@@ -117,9 +94,8 @@ function world(options: WorldOptions = {}) {
     favouritesSvc,
     settingsSvc,
     reporter,
-    menuEnabled,
-    modals,
-    consentHandles,
+    menuEnabled: () => fixture.shell.calls.filter((c) => c.op === 'setMenuEnabled').map((c) => c.args[0]),
+    overlays: (type: 'popover' | 'modal') => fixture.shell.overlays.filter((o) => o.type === type),
   };
 }
 
@@ -170,7 +146,7 @@ describe('the dashboard reload: status notices', () => {
     expect(w.ctrl.state.status.buttons).toEqual(buttons);
     expect(w.apiSvc.getDashboard).toHaveBeenCalledWith('-01-05T00:00:00');
     expect(w.ctrl.state.potdLoaded).toBe(true);
-    expect(w.menuEnabled).toEqual([]);
+    expect(w.menuEnabled()).toEqual([]);
   });
 
   it('asks for the notice with the debug flag as test mode', async () => {
@@ -224,7 +200,7 @@ describe('the dashboard reload: status notices', () => {
     expect(w.apiSvc.getDashboard).not.toHaveBeenCalled();
     expect(w.favouritesSvc.getAllPoems).not.toHaveBeenCalled();
     expect(w.app.isLoading).toBe(false);
-    expect(w.menuEnabled).toEqual([false]);
+    expect(w.menuEnabled()).toEqual([false]);
 
     w.ctrl.goToSearchDashboard();
     w.ctrl.toggleDrawerDashboard();
@@ -239,17 +215,17 @@ describe('the dashboard reload: status notices', () => {
     w.apiSvc.getStatus.mockResolvedValue(info());
     await w.ctrl.reloadWidgets();
     expect(w.ctrl.state.status.isMaintenance).toBe(false);
-    expect(w.menuEnabled).toEqual([false, true]);
+    expect(w.menuEnabled()).toEqual([false, true]);
     expect(w.ctrl.state.potdLoaded).toBe(true);
     w.ctrl.goToSearchDashboard();
     expect(w.shell.current()?.name).toBe('app.search');
 
     await w.ctrl.reloadWidgets();
-    expect(w.menuEnabled).toEqual([false, true]);
+    expect(w.menuEnabled()).toEqual([false, true]);
     w.apiSvc.getStatus.mockResolvedValueOnce(info({ type: 'maintenance' }));
     await w.ctrl.reloadWidgets();
     w.ctrl.onIonViewWillLeave?.();
-    expect(w.menuEnabled).toEqual([false, true, false, true]);
+    expect(w.menuEnabled()).toEqual([false, true, false, true]);
   });
 });
 
@@ -489,6 +465,10 @@ describe('taps on the sections', () => {
   });
 });
 
+/** What the consent popover's view was handed: its "OK" and its link. */
+const consentProps = (w: World) =>
+  (w.overlays('popover')[0].options as { props: { accept(e?: object): void; more(): Promise<unknown> } }).props;
+
 describe('the privacy consent', () => {
   it('slides the popover up over a dimmed screen 500 ms after entry, until "OK"', async () => {
     const w = world();
@@ -498,13 +478,14 @@ describe('the privacy consent', () => {
     expect(w.shell.overlays).toEqual([]);
     expect(w.ctrl.state.showBackdrop).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(w.shell.calls.find((c) => c.op === 'openPopover')?.args).toEqual(['consent', undefined, { backdrop: true }]);
+    const [popover] = w.overlays('popover');
+    expect(popover).toMatchObject({ kind: 'consent', event: undefined, options: { backdrop: true } });
     expect(w.ctrl.state.showBackdrop).toBe(true);
 
     const preventDefault = vi.fn();
-    consentActions()?.accept({ preventDefault });
+    consentProps(w).accept({ preventDefault });
     expect(preventDefault).toHaveBeenCalled();
-    expect(w.consentHandles[0].closed).toBe(true);
+    expect(popover.open).toBe(false);
     expect([w.ctrl.state.showBackdrop, w.ctrl.state.backdropPresent]).toEqual([false, false]);
     // stored on the next turn, not at once
     expect(w.settingsSvc.isPrivacyAccepted()).toBe(false);
@@ -544,15 +525,16 @@ describe('the privacy consent', () => {
     const w = world({ store: { _gaEnabled: true } });
     await enter(w);
     await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS);
-    consentActions()?.more();
-    expect(w.modals.map((m) => m.kind)).toEqual(['privacy']);
-    const props = w.modals[0].props as { analytics: { checked: boolean }; analyticsChange(v: boolean): void };
+    await consentProps(w).more();
+    const modals = w.overlays('modal');
+    expect(modals.map((m) => m.kind)).toEqual(['privacy']);
+    const props = modals[0].props as { analytics: { checked: boolean }; analyticsChange(v: boolean): void };
     expect(props.analytics.checked).toBe(true);
     props.analyticsChange(false);
     expect(w.ctrl.analytics.checked).toBe(false);
     expect(w.settingsSvc.isAnalyticsEnabled()).toBe(false);
     expect(w.reporter.setEnabled).toHaveBeenLastCalledWith(false);
-    expect(w.consentHandles[0].closed).toBe(false);
+    expect(w.overlays('popover')[0].open).toBe(true);
     // switched on before the notice is accepted: stored, but nothing is reported yet
     props.analyticsChange(true);
     expect(w.settingsSvc.isAnalyticsEnabled()).toBe(true);

@@ -16,7 +16,6 @@ import type { HistorySvc } from '../../services/history.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { SettingsSvc } from '../../services/settings.ts';
 import type { Author, DashboardReply, HistoryEntry, Poem, StatusNotice } from '../../services/types.ts';
-import { setConsentActions } from '../../widgets/consent-actions.ts';
 import { createAnalyticsSwitch } from '../info/analytics-switch.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { emptyStatus, noticeKind, statusButtons, type StatusState } from './status-notice.ts';
@@ -27,11 +26,7 @@ export const CONSENT_DELAY_MS = 500;
 const DASHBOARD_LISTS = ['text_potd', 'authors_born', 'authors_died', 'text_latest', 'authors_latest'] as const;
 
 /** What the dashboard asks of the shell: navigation, the drawer, the consent popover and the privacy modal. */
-export type DashboardShell = Pick<Shell, 'navigate' | 'toggleMenu'> & {
-  setMenuEnabled(enabled: boolean): void;
-  openModal(kind: 'privacy', props?: Record<string, unknown>): Promise<OverlayHandle>;
-  openPopover(kind: 'consent', event: undefined, options: { backdrop: boolean }): Promise<OverlayHandle>;
-};
+export type DashboardShell = Pick<Shell, 'navigate' | 'toggleMenu' | 'setMenuEnabled' | 'openPopover' | 'openModal'>;
 
 export interface DashboardDeps {
   appCtrl: Pick<
@@ -304,9 +299,9 @@ export function createDashboardCtrl(deps: DashboardDeps) {
 
   function showConsent(): void {
     consentTimer = undefined;
-    setConsentActions({ accept: acceptPolicy, more: goToPrivacy });
     state.showBackdrop = true;
-    shell.openPopover('consent', undefined, { backdrop: true }).then(
+    const props = { accept: acceptPolicy, more: goToPrivacy };
+    shell.openPopover('consent', undefined, { backdrop: true, props }).then(
       (handle) => {
         consent = handle;
         if (consentDone || held.disposed) handle.dismiss();

@@ -1,11 +1,11 @@
 import type { ScreenContext } from '../use-screen-hooks.ts';
-import { createDashboardCtrl, type DashboardShell } from './dashboard-ctrl.ts';
+import { createDashboardCtrl } from './dashboard-ctrl.ts';
 
 /** The dashboard's controller, from what every screen is given. */
 export function makeDashboardCtrl({ appCtrl, shell, services }: ScreenContext) {
   return createDashboardCtrl({
     appCtrl,
-    shell: shell as unknown as DashboardShell,
+    shell,
     manifest: services.manifest,
     apiSvc: services.apiSvc,
     favouritesSvc: services.favouritesSvc,
