@@ -72,29 +72,34 @@ describe('the privacy consent', () => {
   });
 });
 
-describe('a maintenance notice', () => {
-  let archive: RunningArchive;
-  let dir: string;
+/** An archive of the suite's own, so its notice reaches no other test. */
+function ownArchive(): () => RunningArchive {
+  let archive: RunningArchive | undefined;
+  let dir = '';
   beforeAll(async () => {
-    // an archive of its own: the notice must not reach the other tests
-    dir = mkdtempSync(join(tmpdir(), 'poems-e2e-maintenance-'));
+    dir = mkdtempSync(join(tmpdir(), 'poems-e2e-notice-'));
     const staticDir = resolve(import.meta.dirname, '..', 'app', 'dist');
     archive = await startArchive({ dbPath: join(dir, 'archive.db'), staticDir, port: 0 });
   });
   afterAll(async () => {
-    await archive.close();
+    await archive?.close();
     rmSync(dir, { recursive: true, force: true });
   });
+  return () => archive!;
+}
+
+describe('a maintenance notice', () => {
+  const archive = ownArchive();
 
   it('puts the dashboard into maintenance until the archive clears it', async () => {
-    archive.setNotice({
+    archive().setNotice({
       type: 'maintenance',
       nid: 'wartung-1',
       title: 'Wartung',
       text: 'Das Archiv wird gerade überarbeitet.',
       inline_buttons: [['Lesen', 'app.poem/nid,1']],
     });
-    app = await openApp('/', { baseUrl: archive.url });
+    app = await openApp('/', { baseUrl: archive().url });
     const { page } = app;
     const screen = visibleScreen(page);
     const box = screen.getByRole('alert', { name: DE.SERVER_STATUS });
@@ -112,10 +117,36 @@ describe('a maintenance notice', () => {
       await page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()),
     ).toBe(false);
 
-    archive.setNotice(null);
+    archive().setNotice(null);
     await page.reload();
     await expect.poll(() => visibleScreen(page).getByText(DE.POTD).count()).toBeGreaterThan(0);
     expect(await visibleScreen(page).getByRole('alert', { name: DE.SERVER_STATUS }).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('an information notice', () => {
+  const archive = ownArchive();
+
+  it('opens the poem it links to and stays hidden once read', async () => {
+    archive().setNotice({
+      type: 'info',
+      nid: 'fruehling-2026',
+      title: 'Neu: Frühlingsgedichte',
+      text: 'Zwanzig neue Gedichte über den Frühling.',
+      inline_buttons: [['Lesen', 'app.poem/nid,251', 'book'], ['Schließen']],
+    });
+    app = await openApp('/', { baseUrl: archive().url });
+    const { page } = app;
+    const box = visibleScreen(page).getByRole('region', { name: 'Neu: Frühlingsgedichte' });
+    await expect.poll(() => box.isVisible()).toBe(true);
+    expect(await box.getByRole('button', { name: 'Schließen' }).isVisible()).toBe(true);
+    await box.getByRole('button', { name: 'Lesen' }).click();
+    await page.waitForURL('**/app/poems/251');
+
+    await page.goto(new URL('/app/dashboard', archive().url).href);
+    await expect.poll(() => visibleScreen(page).getByText(DE.POTD).count()).toBeGreaterThan(0);
+    expect(await visibleScreen(page).getByRole('region', { name: 'Neu: Frühlingsgedichte' }).count()).toBe(0);
     expect(app.errors).toEqual([]);
   });
 });
