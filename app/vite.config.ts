@@ -17,7 +17,7 @@ export default defineConfig({
     __DEPLOYMENT_CONTENT__: JSON.stringify(readDeploymentContent()),
     __BUILD_STAMP__: JSON.stringify(buildStamp(buildTime())),
   },
-  server: { port: 5173, proxy: {} },
+  server: { port: 5173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
   test: {
     name: 'app',

@@ -8,7 +8,7 @@ import { createDisposables } from '../../scope/disposables.ts';
 import type { OverlayHandle, Shell, TapEvent } from '../../scope/shell.ts';
 import { isReportingAllowed } from '../../services/analytics-consent.ts';
 import type { ApiSvc } from '../../services/api.ts';
-import type { AnalyticsReporter } from '../../services/bundle.ts';
+import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { CacheSvc } from '../../services/cache.ts';
 import type { FavouriteRow, FavouritesSvc } from '../../services/favourites.ts';
 import type { Helpers } from '../../services/helpers.ts';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { isReportingAllowed } from '../../services/analytics-consent.ts';
-import type { AnalyticsReporter } from '../../services/bundle.ts';
+import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { SettingsSvc } from '../../services/settings.ts';
 
 export interface AnalyticsSwitchDeps {
