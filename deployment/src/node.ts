@@ -12,14 +12,17 @@ export function deploymentFile(): string {
   return process.env.DEPLOYMENT ? resolve(process.env.DEPLOYMENT) : LOCAL_DEPLOYMENT_FILE;
 }
 
-export function readDeployment(path: string = deploymentFile()): DeploymentSettings {
-  let parsed: unknown;
+/** A JSON file, parsed; a missing or broken file is named in the error with what it holds. */
+function readJson(path: string, what: string): unknown {
   try {
-    parsed = JSON.parse(readFileSync(path, 'utf8'));
+    return JSON.parse(readFileSync(path, 'utf8'));
   } catch (err) {
-    throw new Error(`deployment settings ${path}: ${(err as Error).message}`, { cause: err });
+    throw new Error(`${what} ${path}: ${(err as Error).message}`, { cause: err });
   }
-  return validateDeployment(parsed);
+}
+
+export function readDeployment(path: string = deploymentFile()): DeploymentSettings {
+  return validateDeployment(readJson(path, 'deployment settings'));
 }
 
 /** The content file of a settings file: "local.json" has "local.content.json" beside it. */
@@ -28,11 +31,5 @@ export function contentFileOf(settingsFile: string): string {
 }
 
 export function readDeploymentContent(path: string = contentFileOf(deploymentFile())): DeploymentContent {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(readFileSync(path, 'utf8'));
-  } catch (err) {
-    throw new Error(`deployment content ${path}: ${(err as Error).message}`, { cause: err });
-  }
-  return validateDeploymentContent(parsed);
+  return validateDeploymentContent(readJson(path, 'deployment content'));
 }

@@ -8,6 +8,7 @@ import type { Shell } from '../../scope/shell.ts';
 import type { DetectSvc } from '../../services/detect.ts';
 import type { Helpers } from '../../services/helpers.ts';
 import type { LogSvc } from '../../services/log.ts';
+import type { StringKey } from '../../l10n/tables.ts';
 
 /** The version line's start until the platform tells the app's version, and always in a browser. */
 export const UNKNOWN_VERSION = '<null>';
@@ -26,6 +27,13 @@ export interface AboutDeps {
   shell: Pick<Shell, 'navigate'>;
   now?: () => Date;
 }
+
+/** The link entries in the order shown, each under its heading. */
+export const LINK_HEADINGS = [
+  ['web', 'ABOUT_WEB'],
+  ['email', 'ABOUT_EMAIL'],
+  ['twitter', 'ABOUT_JOIN_TWITTER'],
+] as const satisfies ReadonlyArray<readonly [keyof AboutLinks, StringKey]>;
 
 export interface AboutLinks {
   web?: LinkRecord;
@@ -66,10 +74,17 @@ export function createAboutCtrl(deps: AboutDeps) {
     else if (isLink(target)) deps.helpers.openUrl(target.link, true);
   }
 
+  /** The entries the manifest has, in order, with their headings. */
+  const linkRows = () =>
+    LINK_HEADINGS.flatMap(([kind, headingKey]) => {
+      const entry = state.links[kind];
+      return entry ? [{ kind, headingKey, entry }] : [];
+    });
+
   const goToPrivacyPolicy = () => deps.shell.navigate(ROUTE_NAMES.privacyPolicy);
   const goToImprint = () => deps.shell.navigate(ROUTE_NAMES.imprint);
 
-  return { state, goTo, goToPrivacyPolicy, goToImprint };
+  return { state, goTo, linkRows, goToPrivacyPolicy, goToImprint };
 }
 
 export type AboutCtrl = ReturnType<typeof createAboutCtrl>;

@@ -69,6 +69,9 @@ describe('AboutCtrl', () => {
     const { web } = shipped.product.links;
     const { ctrl } = about({ links: { ...shipped.product.links, email: undefined, twitter: undefined } });
     expect(ctrl.state.links).toEqual({ web });
+    expect(ctrl.linkRows()).toEqual([{ kind: 'web', headingKey: 'ABOUT_WEB', entry: web }]);
+    const all = about().ctrl.linkRows();
+    expect(all.map((r) => r.headingKey)).toEqual(['ABOUT_WEB', 'ABOUT_EMAIL', 'ABOUT_JOIN_TWITTER']);
   });
 
   it('opens link entries and the font credit in the system browser, and nothing else', () => {
