@@ -65,7 +65,9 @@ describe('the routes', () => {
     await expect.poll(() => visibleScreen(app!.page).getByRole('button', { name: /menu/i }).isVisible()).toBe(true);
     const context = encodeURIComponent(JSON.stringify({ view: 'poem', id: '4711', title: 'Erlkönig' }));
     await app.page.goto(new URL(`/app/feedback/${context}`, app.page.url()).href);
-    await expect.poll(() => screenText(app!.page)).toContain('source: {"view":"poem","id":"4711","title":"Erlkönig"}');
+    // the context arrives whole: the message starts with the poem's subject line
+    const message = visibleScreen(app.page).getByRole('textbox', { name: STRING_TABLES.de.FEEDBACK_MESSAGE });
+    await expect.poll(() => message.inputValue()).toMatch(/^Betreff "Erlkönig" von : /);
     expect(await visibleScreen(app.page).locator('ion-back-button').isVisible()).toBe(true);
   });
 
