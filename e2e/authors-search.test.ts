@@ -39,14 +39,14 @@ describe('search', () => {
     app = await openApp('/app/authors');
     const { page } = app;
     const requests = contentRequests(page);
-    await visibleScreen(page).getByRole('button', { name: de.SEARCH }).click();
+    await visibleScreen(page).getByRole('button', { name: de.BUTTON_SEARCH }).click();
     await page.waitForURL('**/app/search');
     const field = visibleScreen(page).getByRole('searchbox');
     // the field takes the focus by itself
     await poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
     await field.pressSequentially('Mar', { delay: 60 });
-    await poll(async () => (await rowTexts(page, de.SEARCH)).length).toBeGreaterThan(1);
-    const rows = (await rowTexts(page, de.SEARCH)).map(oneLine);
+    await poll(async () => (await rowTexts(page, de.BUTTON_SEARCH)).length).toBeGreaterThan(1);
+    const rows = (await rowTexts(page, de.BUTTON_SEARCH)).map(oneLine);
     expect(rows).toHaveLength(6);
     expect(rows[0]).toContain('Edith Marlow');
     // the demo archive moves some days of birth and death to today, the years stay
@@ -69,7 +69,7 @@ describe('search', () => {
     // coming back shows the same results
     await page.goBack();
     await page.waitForURL('**/app/search');
-    await poll(async () => (await rowTexts(page, de.SEARCH)).map(oneLine)).toEqual(rows);
+    await poll(async () => (await rowTexts(page, de.BUTTON_SEARCH)).map(oneLine)).toEqual(rows);
     expect(app.errors).toEqual([]);
   });
 
@@ -85,7 +85,7 @@ describe('search', () => {
   it('the back arrow leaves the search and returns to the screen before', async () => {
     app = await openApp('/app/authors');
     const { page } = app;
-    await visibleScreen(page).getByRole('button', { name: de.SEARCH }).click();
+    await visibleScreen(page).getByRole('button', { name: de.BUTTON_SEARCH }).click();
     await page.waitForURL('**/app/search');
     await visibleScreen(page).getByRole('button', { name: de.BACK }).click();
     await page.waitForURL('**/app/authors');

@@ -26,8 +26,6 @@ export const app = {
 
   PUBLICATION_YEAR: 'Erscheinungsjahr',
   SEARCH_PLACEHOLDER: 'Titel, Zeile oder Autor',
-  SEARCH: 'Suchen',
-  MENU_MORE: 'Mehr',
 
   MENU_SORT: 'Sortieren nach',
   MENU_SORT_LAST_ADDED: 'Zuletzt hinzugefügt',
@@ -41,6 +39,9 @@ export const app = {
   MENU_FAVOURITE_TOGGLE: 'Favoriten',
   MENU_SEND_FEEDBACK: 'Fehler melden',
   MENU_NIGHTMODE: 'Nachtmodus',
+  // the names of the title bar's icon buttons
+  BUTTON_SEARCH: 'Suchen',
+  BUTTON_MORE: 'Mehr',
 
   TOAST_SORT_TITLE_latest: 'Neuste Einträge zuerst',
   TOAST_SORT_TITLE_asc: 'Alphabetisch nach Titel (A-Z)',
