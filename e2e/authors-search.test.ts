@@ -73,13 +73,21 @@ describe('search', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('says so when nothing is found, showing the search text as typed', async () => {
+  it('says so when nothing is found, showing the search text as typed, until the next search', async () => {
     app = await openApp('/app/search');
     const { page } = app;
-    await visibleScreen(page).getByRole('searchbox').fill('<b>Zzyzx</b>');
-    await poll(() => visibleScreen(page).getByRole('alert').innerText()).toContain(
-      'Kein Suchergebnis für "<b>Zzyzx</b>".',
-    );
+    const field = visibleScreen(page).getByRole('searchbox');
+    await field.fill('<b>Zzyzx</b>');
+    const notice = 'Kein Suchergebnis für "<b>Zzyzx</b>".';
+    await poll(() => visibleScreen(page).getByRole('alert').innerText()).toContain(notice);
+    // the clear control (Ionic names it "reset") empties the field; the notice stays
+    await visibleScreen(page).getByRole('button', { name: 'reset' }).click();
+    expect(await field.inputValue()).toBe('');
+    expect(await visibleScreen(page).getByRole('alert').innerText()).toContain(notice);
+    await field.fill('Mar');
+    await poll(() => visibleScreen(page).getByRole('alert').count()).toBe(0);
+    await poll(async () => (await rowTexts(page, de.BUTTON_SEARCH)).length).toBe(6);
+    expect(app.errors).toEqual([]);
   });
 
   it('the back arrow leaves the search and returns to the screen before', async () => {
