@@ -129,7 +129,7 @@ function importFile(args: string[], io: Io): number {
   try {
     checkBeforeImport(dbPath, corpus);
     // An import creates an empty archive rather than a demo one: the file is meant to be its content.
-    const db = openDatabase(dbPath);
+    const db = openDatabase(dbPath, { inbox: false });
     try {
       const s = importCorpus(db, corpus);
       io.out(`imported ${s.authors} authors, ${s.poems} poems, ${s.potd} poems of the day into ${dbPath}`);

@@ -18,20 +18,28 @@ export function inboxPath(path: string): string {
 export interface OpenOptions {
   /** How long a statement waits, blocking, for another connection's lock before "database is locked". */
   busyTimeoutMs?: number;
+  /**
+   * Attach the inbox (default true). The importer leaves it out: its immediate transaction would
+   * otherwise take the write lock of every attached file, the inbox's too.
+   */
+  inbox?: boolean;
 }
 
 /**
  * Opens (creating when absent) an archive database and its inbox: WAL for files, so readers
  * never wait on the importer. `:memory:` opens both in memory.
  */
-export function openDatabase(path: string, { busyTimeoutMs = COMMAND_BUSY_TIMEOUT_MS }: OpenOptions = {}): ArchiveDb {
+export function openDatabase(
+  path: string,
+  { busyTimeoutMs = COMMAND_BUSY_TIMEOUT_MS, inbox = true }: OpenOptions = {},
+): ArchiveDb {
   const inMemory = path === ':memory:';
   if (!inMemory) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   try {
     db.pragma(`busy_timeout = ${busyTimeoutMs}`);
-    db.prepare(`ATTACH DATABASE ? AS ${INBOX}`).run(inMemory ? ':memory:' : inboxPath(path));
-    for (const schema of ['main', INBOX]) {
+    if (inbox) db.prepare(`ATTACH DATABASE ? AS ${INBOX}`).run(inMemory ? ':memory:' : inboxPath(path));
+    for (const schema of inbox ? ['main', INBOX] : ['main']) {
       if (!inMemory) db.pragma(`${schema}.journal_mode = WAL`);
       db.pragma(`${schema}.synchronous = NORMAL`);
     }

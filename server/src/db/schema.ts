@@ -172,11 +172,13 @@ export function checkSchemaVersion(db: Database, schema: 'main' | typeof INBOX):
 
 /** Creates the tables of a new archive; one of the current schema is left as it is, so opening it takes no write lock. */
 export function applySchema(db: Database): void {
-  const schemas = ['main', INBOX] as const;
+  const attached = db.pragma('database_list') as { name: string }[];
+  const schemas = attached.some((d) => d.name === INBOX) ? (['main', INBOX] as const) : (['main'] as const);
   schemas.forEach((schema) => checkSchemaVersion(db, schema));
-  if (schemas.every((schema) => db.pragma(`${schema}.user_version`, { simple: true }) === SCHEMA_VERSION)) return;
-  db.exec(SCHEMA);
-  db.exec(poemIndexes);
-  db.exec(INBOX_SCHEMA);
-  for (const schema of schemas) db.pragma(`${schema}.user_version = ${SCHEMA_VERSION}`);
+  for (const schema of schemas) {
+    if (db.pragma(`${schema}.user_version`, { simple: true }) === SCHEMA_VERSION) continue;
+    if (schema === 'main') db.exec(SCHEMA + poemIndexes);
+    else db.exec(INBOX_SCHEMA);
+    db.pragma(`${schema}.user_version = ${SCHEMA_VERSION}`);
+  }
 }

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
 import { FIELD_LIMITS, MAX_BATCH_ITEMS, type AnalyticsBatch } from '@poems/deployment';
 import type { RouteDeps } from './deps.ts';
 import { errorReply, str, wholeNumber } from './schemas.ts';
@@ -79,12 +79,21 @@ export const collectorRoutes: FastifyPluginAsync<RouteDeps> = async (
     timeWindow: limits.collectorPerAddress.windowMs,
     keyGenerator: (r: { ip: string }) => `address ${r.ip}`,
   };
-  const perInstall = app.rateLimit({
+  // A second limit on one route: the plugin runs one limit per request, so this one is applied by hand.
+  const installLimit = app.createRateLimit({
     max: limits.collectorPerInstall.max,
     timeWindow: limits.collectorPerInstall.windowMs,
-    hook: 'preHandler',
     keyGenerator: (r) => `install ${(r.body as AnalyticsBatch).install_id}`,
   });
+  const perInstall: preHandlerAsyncHookHandler = async (request, reply) => {
+    const limit = await installLimit(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      return reply
+        .code(429)
+        .header('retry-after', String(limit.ttlInSeconds))
+        .send({ error: `too many reports from this installation; try again in ${limit.ttlInSeconds} s` });
+    }
+  };
   app.post<{ Body: AnalyticsBatch }>(
     '/collect',
     { schema: collectSchema, bodyLimit: COLLECT_BODY_LIMIT, config: { rateLimit: perAddress }, preHandler: perInstall },
