@@ -41,10 +41,10 @@ export function createDashboard(poems: PoemRepository, authors: AuthorRepository
       const lastDay = formatIsoDate(addDays(today, 1));
       return {
         potd: poems.potdOn(lang, monthDay, lastDay, POTD_COLUMNS) ?? pickFor(lang, monthDay, today.year),
-        born: authors.bornOn(monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_birth', 'place_of_birth']),
-        died: authors.diedOn(monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_death', 'place_of_death']),
+        born: authors.bornOn(lang, monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_birth', 'place_of_birth']),
+        died: authors.diedOn(lang, monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_death', 'place_of_death']),
         latestPoems: poems.page(lang, 'latest', '', { limit: DASHBOARD_LATEST, offset: 0 }),
-        latestAuthors: authors.page('latest', '', { limit: DASHBOARD_LATEST, offset: 0 }),
+        latestAuthors: authors.page(lang, 'latest', '', { limit: DASHBOARD_LATEST, offset: 0 }),
       };
     },
   };
