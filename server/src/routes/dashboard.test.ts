@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { importCorpus } from '../corpus/import.ts';
 import { testArchive } from '../testing/archive.ts';
 import { fixtureCorpus } from '../testing/fixture.ts';
 
@@ -72,6 +73,16 @@ describe('GET /dashboard.json', () => {
     const body = (await get('/dashboard.json', { date: '-12-24T00:00:00' }, 'en')).json();
     // Nobody has English poems, so no author is listed either: each would open on an empty list.
     expect(body).toEqual({ text_potd: [], authors_born: [], authors_died: [], text_latest: [], authors_latest: [] });
+  });
+
+  it('shows what is imported after a day was asked for, as it remembers each day only until the archive changes', async () => {
+    const { get, db } = await testArchive();
+    const latest = async () => (await get('/dashboard.json', DAY)).json().text_latest[0].title;
+    expect(await latest()).toBe(fixtureCorpus.poems.find((p) => p.nid === 1005)!.title);
+    importCorpus(db, {
+      poems: [{ nid: 1009, title: 'Neuer Nebel', author_id: 23, lang: 'de', releasedate: '', text: '<p>Eins.</p>' }],
+    });
+    expect(await latest()).toBe('Neuer Nebel');
   });
 
   it('lists in each content language the authors with poems in it', async () => {
