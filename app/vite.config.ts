@@ -13,7 +13,7 @@ export default defineConfig({
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment),
   },
-  server: { port: 5173, proxy: {} },
+  server: { port: 5173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
   test: {
     name: 'app',

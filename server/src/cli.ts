@@ -3,7 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { FieldError } from './checks.ts';
+import { FieldError } from './input-checks.ts';
 import { importCorpus } from './corpus/import.ts';
 import { validateCorpus } from './corpus/validate.ts';
 import { checkSchemaVersion } from './db/schema.ts';

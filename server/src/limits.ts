@@ -49,8 +49,8 @@ export function archiveLimits(overrides: Partial<ArchiveLimits> = {}): ArchiveLi
 /** The seconds a client is told to wait (`Retry-After`) when a write cannot be stored now. */
 export const WRITE_RETRY_AFTER_SECONDS = 5;
 
-/** The launch count `uc` of a feedback message: far above any real count, far below what breaks a column. */
-export const MAX_LAUNCH_COUNT = 1_000_000;
+/** The launch count `uc` of a feedback message is bounded by the protocol's schema. */
+export { MAX_LAUNCH_COUNT } from '@poems/protocol';
 
 /** Nesting of a feedback message's context (objects and lists within each other). */
 export const MAX_CONTEXT_DEPTH = 16;
