@@ -3,7 +3,10 @@
  * 5,000 authors. Each case is measured in short turns with the ceiling (a bare Fastify route with
  * a fixed JSON body), so both see the same machine even when its speed drifts during the run.
  * The list cases run twice: as served, and with the page cache off, which shows what the
- * database itself costs (reported, not held to the targets).
+ * database itself costs (reported, not held to the targets). The dashboard and a random poem
+ * are held to half the rate of a list page (each as a share of its own ceiling turns). Last,
+ * another 30,000 poems are imported by `archive:import` while list pages are read and feedback
+ * is posted: the slowest of those requests is held under 100 ms.
  */
 import { PATHS, commonSuffix, type Lang } from '@poems/protocol';
 import { archiveSettings, importCorpus, openDatabase } from '@poems/server';
@@ -214,10 +217,13 @@ async function main() {
     }
 
     let missed = 0;
-    const listRate = results.find((r) => r.kind === 'list')?.result.requestsPerSecond ?? Number.NaN;
+    // Rates as shares of the ceiling measured beside them, so that drift of the machine between cases cancels out.
+    const shareOf = (r: (typeof results)[number]) => r.result.requestsPerSecond / r.ceiling.requestsPerSecond;
+    const listCase = results.find((r) => r.kind === 'list');
+    const listShare = listCase ? shareOf(listCase) : Number.NaN;
     const rows = results.map(({ name, kind, result: r, ceiling }) => {
       const share = r.requestsPerSecond / ceiling.requestsPerSecond;
-      const ofList = r.requestsPerSecond / listRate;
+      const ofList = share / listShare;
       const goals: [string, boolean][] =
         kind === 'search'
           ? [[`p95 < ${TARGETS.searchP95} ms`, r.p95 < TARGETS.searchP95]]
