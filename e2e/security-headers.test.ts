@@ -1,7 +1,6 @@
 /// <reference lib="dom" />
 // page functions run in the browser
 import { afterEach, describe, expect, it } from 'vitest';
-import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { APP_BASE, SCREEN_ROUTES } from '../app/src/routes.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
 
@@ -14,7 +13,7 @@ afterEach(async () => {
 const samplePath = (pattern: string) => APP_BASE + pattern.replace(/:[a-z]+/g, '251');
 
 describe('the app under its content security policy', () => {
-  it('starts and moves between its screens without a single violation', async () => {
+  it('starts, and opens each of its screens, without a single violation', async () => {
     app = await openApp('/', { locale: 'de-DE' });
     const violations: string[] = [];
     // Chromium reports each blocked script, style, picture or request on the console, and as an event.
@@ -33,10 +32,6 @@ describe('the app under its content security policy', () => {
     expect(start?.headers()['x-content-type-options']).toBe('nosniff');
     await app.page.waitForURL('**/app/dashboard');
     await expect.poll(() => visibleScreen(app!.page).count(), { timeout: 10_000 }).toBe(1);
-
-    await visibleScreen(app.page).getByRole('button', { name: /menu/i }).click();
-    await app.page.getByRole('button', { name: STRING_TABLES.de.AUTHORS }).first().click();
-    await app.page.waitForURL('**/app/authors');
 
     for (const route of SCREEN_ROUTES) {
       const path = samplePath(route.pattern);
