@@ -47,3 +47,68 @@ describe('the dashboard as a reader meets it', () => {
     expect(await authors.getByText('<em>', { exact: false }).count()).toBe(0);
   });
 });
+
+const NIGHT_KEY = 'CapacitorStorage._thm';
+
+/** Opens the app with night mode stored, as a reader who chose it comes back to it. */
+async function openAtNight(path: string, options: { firstStart?: boolean } = {}): Promise<OpenApp> {
+  const opened = await openApp(path, options);
+  await opened.page.evaluate((key) => localStorage.setItem(key, '1'), NIGHT_KEY);
+  await opened.page.reload();
+  await expect.poll(() => opened.page.locator('ion-app').getAttribute('class')).toContain('theme-dark');
+  return opened;
+}
+
+/**
+ * The contrast ratio of a text's colour against a background colour, as the WCAG defines it
+ * (4.5 is the least for body text).
+ */
+const contrastWith = (text: Locator, background: string) =>
+  text.evaluate((el, against) => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = channels(colour).map((c) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const [light, dark] = [luminance(getComputedStyle(el).color), luminance(against)].sort((a, b) => b - a);
+    return (light! + 0.05) / (dark! + 0.05);
+  }, background);
+
+const NEAR_BLACK = 'rgb(26, 26, 26)';
+const WHITE = 'rgb(255, 255, 255)';
+
+describe('night mode as a reader meets it', () => {
+  it('draws the dashboard headings and links light enough to read on the near-black screen', async () => {
+    app = await openAtNight('/app/dashboard');
+    const screen = visibleScreen(app.page);
+    const texts = [
+      screen.getByText(DE.POTD, { exact: true }),
+      screen.getByText(DE.BORN_TODAY, { exact: true }),
+      screen.getByRole('button', { name: DE.LAST_ADDED_POEMS }),
+      screen.getByRole('button', { name: DE.READ_MORE, exact: true }),
+    ];
+    for (const text of texts) {
+      await expect.poll(() => text.count()).toBe(1);
+      expect(await contrastWith(text, NEAR_BLACK)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(app.errors).toEqual([]);
+  });
+
+  it('draws the links of a biography light enough to read', async () => {
+    app = await openAtNight('/app/author_bio/27');
+    const link = visibleScreen(app.page).getByRole('link', { name: 'Emil Thränhardt' });
+    await expect.poll(() => link.count()).toBe(1);
+    expect(await contrastWith(link, NEAR_BLACK)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the link of the white privacy notice dark enough to read on it', async () => {
+    app = await openAtNight('/app/dashboard', { firstStart: true });
+    const notice = app.page.getByRole('dialog', { name: DE.ABOUT_PRIVACY_POLICY });
+    const more = notice.getByRole('button', { name: DE.ABOUT_PRIVACY_POLICY_MORE.trim() });
+    await expect.poll(() => more.isVisible()).toBe(true);
+    expect(await contrastWith(more, WHITE)).toBeGreaterThanOrEqual(4.5);
+  });
+});
