@@ -112,3 +112,17 @@ describe('night mode as a reader meets it', () => {
     expect(await contrastWith(more, WHITE)).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+describe("an author's poems as a reader meets them", () => {
+  it('draws each title in the middle of its row', async () => {
+    app = await openApp('/app/authors/27');
+    const rows = visibleScreen(app.page).getByRole('list', { name: DE.POEMS }).getByRole('listitem');
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    for (const title of ['Über die Straße', 'Der Brunnen']) {
+      const row = rows.filter({ hasText: title });
+      const [box, text] = await Promise.all([row.boundingBox(), row.getByText(title).boundingBox()]);
+      const middle = (b: { y: number; height: number }) => b.y + b.height / 2;
+      expect(Math.abs(middle(text!) - middle(box!))).toBeLessThanOrEqual(3);
+    }
+  });
+});
