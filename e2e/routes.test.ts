@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { APP_BASE, SCREEN_ROUTES } from '../app/src/routes.ts';
+import { SCREEN_VIEWS } from '../app/src/screens/screen-views.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
 
 let app: OpenApp | undefined;
@@ -17,6 +18,11 @@ const samplePath = (pattern: string) => APP_BASE + pattern.replace(/:[a-z]+/g, '
 
 const screenTitle = (page: Page) => visibleScreen(page).locator('ion-title').innerText();
 const screenText = (page: Page) => visibleScreen(page).locator('ion-content').innerText();
+
+/** Screens titled by their record show an empty title when the sample id names none. */
+const TITLED_BY_RECORD: readonly string[] = ['app.poem', 'app.poem_favourites'];
+const expectedTitle = (route: (typeof SCREEN_ROUTES)[number]) =>
+  TITLED_BY_RECORD.includes(route.name) ? '' : STRING_TABLES.de[route.titleKey];
 
 describe('the routes', () => {
   it.each(['/', '/app', '/app/nothing-here', '/app/poems/1/2', '/elsewhere/entirely'])(
@@ -36,8 +42,11 @@ describe('the routes', () => {
       const path = samplePath(route.pattern);
       await app.page.goto(new URL(path, app.page.url()).href);
       await expect.poll(() => app!.page.url(), { message: path }).toMatch(new RegExp(`${path}$`));
-      await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(STRING_TABLES.de[route.titleKey]);
-      await expect.poll(() => screenText(app!.page), { message: path }).toContain(route.name);
+      await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(expectedTitle(route));
+      // a screen not built yet shows its route
+      if (!(route.name in SCREEN_VIEWS)) {
+        await expect.poll(() => screenText(app!.page), { message: path }).toContain(route.name);
+      }
     }
     expect(app.errors).toEqual([]);
   });
@@ -48,9 +57,15 @@ describe('the routes', () => {
   });
 
   it('open the poem screen with a cache id, whatever its digits', async () => {
-    app = await openApp('/app/poems/cache_1715934600123');
-    await expect.poll(() => screenText(app!.page)).toContain('nid: cache_1715934600123 (string)');
-    expect(await visibleScreen(app.page).locator('ion-back-button').isVisible()).toBe(true);
+    const asked: string[] = [];
+    app = await openApp('/app/info');
+    app.page.on('request', (request) => void (request.url().includes('/text.json') && asked.push(request.url())));
+    await app.page.goto(new URL('/app/poems/cache_1715934600123', app.page.url()).href);
+    await expect.poll(() => visibleScreen(app!.page).locator('ion-back-button').isVisible()).toBe(true);
+    // with nothing handed over the screen stays empty: no request, no title, no notice
+    await expect.poll(() => screenTitle(app!.page)).toBe('');
+    expect(await visibleScreen(app.page).getByRole('alert').count()).toBe(0);
+    expect(asked).toEqual([]);
   });
 
   it('show a menu button on the feedback screen without a context, and a back arrow with one', async () => {

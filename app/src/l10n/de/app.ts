@@ -39,6 +39,10 @@ export const app = {
   MENU_FAVOURITE_TOGGLE: 'Favoriten',
   MENU_SEND_FEEDBACK: 'Fehler melden',
   MENU_NIGHTMODE: 'Nachtmodus',
+  // names of the title bar's icon-only buttons, read out by screen readers
+  BUTTON_SEARCH: 'Suchen',
+  BUTTON_MORE: 'Mehr',
+  BUTTON_DRAW: 'Neues Gedicht ziehen',
 
   TOAST_SORT_TITLE_latest: 'Neuste Einträge zuerst',
   TOAST_SORT_TITLE_asc: 'Alphabetisch nach Titel (A-Z)',

@@ -37,6 +37,10 @@ export const app = {
   MENU_FAVOURITE_TOGGLE: 'Favourites',
   MENU_SEND_FEEDBACK: 'Report error',
   MENU_NIGHTMODE: 'Night mode',
+  // names of the title bar's icon-only buttons, read out by screen readers
+  BUTTON_SEARCH: 'Search',
+  BUTTON_MORE: 'More',
+  BUTTON_DRAW: 'Draw a new poem',
 
   TOAST_SORT_TITLE_latest: 'Latest entries first',
   TOAST_SORT_TITLE_asc: 'Alphabetical by title (A-Z)',

@@ -46,7 +46,7 @@ describe('PoemCtrl, by poem id', () => {
     const { fixture, ctrl, title } = open('1003');
     fixture.api.last('getPoem').resolve([POEMS.nebel]);
     await ctrl.loading;
-    expect(title()).toBeUndefined();
+    expect(title()).toBe('');
     ctrl.onIonViewWillEnter();
     expect(title()).toBe('Lied vom Nebelkönig');
 
@@ -67,7 +67,7 @@ describe('PoemCtrl, by poem id', () => {
     answer(fixture.api.last('getPoem') as never);
     await ctrl.loading;
 
-    expect(title()).toBeUndefined();
+    expect(title()).toBe('');
     expect(ctrl.state.loaded).toBe(false);
     expect(fixture.appCtrl.isLoading).toBe(false);
     expect(fixture.appCtrl.errors).toEqual({ visible: true, lastError: RETRY });
@@ -124,7 +124,7 @@ describe('PoemCtrl, by cache id', () => {
     expect(fixture.api.calls).toEqual([]);
     expect(fixture.favourites.calls).toEqual([]);
     expect(ctrl.state.loaded).toBe(false);
-    expect(title()).toBeUndefined();
+    expect(title()).toBe('');
     expect(fixture.historySvc.getAllPoems()).toEqual([]);
     expect(fixture.poemEvents()).toEqual([]);
     expect(fixture.appCtrl.errors.visible).toBe(false);

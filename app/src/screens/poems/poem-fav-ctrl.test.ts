@@ -53,7 +53,7 @@ describe('PoemFavCtrl', () => {
     await ctrl.loading;
     await settle();
     expect(ctrl.state.loaded).toBe(false);
-    expect(title()).toBeUndefined();
+    expect(title()).toBe('');
     expect(fixture.appCtrl.errors.visible).toBe(false);
     expect(fixture.historySvc.getAllPoems()).toEqual([]);
     expect(fixture.poemEvents()).toEqual([]);

@@ -24,6 +24,8 @@ export function firstPoem<T>(reply: T[] | undefined): T {
  * whichever comes last, and again on every later entry. The title bar takes plain text.
  */
 export function createTitleRule(setTitle: (text: string) => void, stripHtml: (html: unknown) => string) {
+  // until a poem is in hand the title bar stays empty, and stays so when none comes
+  setTitle('');
   let entered = false;
   let title: string | undefined;
   return {
