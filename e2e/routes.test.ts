@@ -42,7 +42,10 @@ describe('the routes', () => {
       const path = samplePath(route.pattern);
       await app.page.goto(new URL(path, app.page.url()).href);
       await expect.poll(() => app!.page.url(), { message: path }).toMatch(new RegExp(`${path}$`));
-      await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(expectedTitle(route));
+      // the search screen draws its own bar, without a title
+      if (route.kind !== 'search') {
+        await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(expectedTitle(route));
+      }
       // a screen not built yet shows its route
       if (!(route.name in SCREEN_VIEWS)) {
         await expect.poll(() => screenText(app!.page), { message: path }).toContain(route.name);
