@@ -183,6 +183,25 @@ describe('the more-menu', () => {
     expect(popover.open).toBe(false);
   });
 
+  it('an entry chosen while the popover is still moving in runs, and the popover closes once it shows', async () => {
+    const f = createScopeFixture();
+    const order: string[] = [];
+    f.shell.holdPopovers = true;
+    const opened = f.ctrl.openMoreMenuActions(undefined, entries(order));
+    const popover = f.shell.overlays.at(-1)!;
+    f.ctrl.onMoreMenuAction(f.ctrl.menuActionsPopover.actions[0]);
+    expect(order).toEqual(['share']);
+    f.shell.releasePopovers();
+    await opened;
+    expect(popover.open).toBe(false);
+    expect(f.ctrl.menuActionsPopover.popover).toBeNull();
+
+    // the next opening is not closed by that earlier choice
+    f.shell.holdPopovers = false;
+    await f.ctrl.openMoreMenuActions(undefined, entries(order));
+    expect(f.shell.overlays.at(-1)!.open).toBe(true);
+  });
+
   it('serves every screen: a second opening replaces the entries and hides the first popover', async () => {
     const f = createScopeFixture();
     await f.ctrl.openMoreMenuActions(undefined, entries([]));

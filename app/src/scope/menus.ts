@@ -61,12 +61,22 @@ export function createMenus(deps: MenusDeps) {
     handle.dismissed.then(forget, () => undefined);
   };
 
+  // the popover being shown: an entry tapped while it still moves in closes it once it is there
+  let opening: { closeWhenShown: boolean } | null = null;
+
   function openMoreMenuActions(event: TapEvent | undefined, actions: MenuAction[]): Promise<void> {
     menuActionsPopover.popover?.dismiss();
     menuActionsPopover.popover = null;
     menuActionsPopover.actions = actions;
     const height = MORE_MENU_ROW_HEIGHT * actions.length;
+    const thisOpening = { closeWhenShown: false };
+    opening = thisOpening;
     return shell.openPopover('more', event, { width: MORE_MENU_WIDTH, height }).then((handle) => {
+      if (opening === thisOpening) opening = null;
+      if (thisOpening.closeWhenShown) {
+        handle.dismiss();
+        return;
+      }
       menuActionsPopover.popover = markRaw(handle);
       forgetWhenGone(handle, () => {
         if (menuActionsPopover.popover === handle) menuActionsPopover.popover = null;
@@ -75,6 +85,7 @@ export function createMenus(deps: MenusDeps) {
   }
 
   function closeMoreMenuActions(): void {
+    if (opening) opening.closeWhenShown = true;
     menuActionsPopover.popover?.dismiss();
     menuActionsPopover.popover = null;
   }
