@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readDeployment } from '../deployment/src/node.ts';
+import { readDeployment, readDeploymentContent } from '../deployment/src/node.ts';
+import { buildStamp, buildTime } from './build/build-stamp.ts';
 import { ionicSideEffectsFree } from './build/ionic-side-effects.ts';
 import { firstScreenSize } from './build/first-screen-size.ts';
 
@@ -12,8 +13,11 @@ export default defineConfig({
   plugins: [vue(), ionicSideEffectsFree(), firstScreenSize()],
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment),
+    // the long texts land only in the lazy screens that show them
+    __DEPLOYMENT_CONTENT__: JSON.stringify(readDeploymentContent()),
+    __BUILD_STAMP__: JSON.stringify(buildStamp(buildTime())),
   },
-  server: { port: 5173, proxy: {} },
+  server: { port: 5173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
   test: {
     name: 'app',

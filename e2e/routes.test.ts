@@ -14,15 +14,20 @@ afterEach(async () => {
 });
 
 /** A path of the route, its parameters filled with sample values. */
-const samplePath = (pattern: string) => APP_BASE + pattern.replace(/:[a-z]+/g, '251');
+const samplePath = (pattern: string, id = '251') => APP_BASE + pattern.replace(/:[a-z]+/g, id);
+
+/** Screens titled by what they show: opened on an author of the demo archive, they show the author's name. */
+const TITLED_BY_CONTENT: Partial<Record<string, { id: string; title: string }>> = {
+  'app.author': { id: '23', title: 'Greta Lindenau' },
+  'app.author_bio': { id: '23', title: 'Greta Lindenau' },
+  // the title bar takes the poem's title as plain text
+  'app.poem': { id: '1003', title: 'Lied vom Nebelkönig' },
+  // no favourites yet: the screen stays empty, without a title
+  'app.poem_favourites': { id: '1003', title: '' },
+};
 
 const screenTitle = (page: Page) => visibleScreen(page).locator('ion-title').innerText();
 const screenText = (page: Page) => visibleScreen(page).locator('ion-content').innerText();
-
-/** Screens titled by their record show an empty title when the sample id names none. */
-const TITLED_BY_RECORD: readonly string[] = ['app.poem', 'app.poem_favourites'];
-const expectedTitle = (route: (typeof SCREEN_ROUTES)[number]) =>
-  TITLED_BY_RECORD.includes(route.name) ? '' : STRING_TABLES.de[route.titleKey];
 
 describe('the routes', () => {
   it.each(['/', '/app', '/app/nothing-here', '/app/poems/1/2', '/elsewhere/entirely'])(
@@ -39,24 +44,27 @@ describe('the routes', () => {
     app = await openApp('/', { locale: 'de-DE' });
     await app.page.waitForURL('**/app/dashboard');
     for (const route of SCREEN_ROUTES) {
-      const path = samplePath(route.pattern);
+      const own = TITLED_BY_CONTENT[route.name];
+      const path = samplePath(route.pattern, own?.id);
       await app.page.goto(new URL(path, app.page.url()).href);
       await expect.poll(() => app!.page.url(), { message: path }).toMatch(new RegExp(`${path}$`));
-      // the search screen draws its own bar, without a title
+      // the search screen draws its own bar, with the search field instead of a title
       if (route.kind !== 'search') {
-        await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(expectedTitle(route));
+        const title = own?.title ?? STRING_TABLES.de[route.titleKey];
+        await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(title);
       }
-      // a screen not built yet shows its route
-      if (!(route.name in SCREEN_VIEWS)) {
+      // a screen not built yet shows the placeholder, which names its route
+      if (!SCREEN_VIEWS[route.name as keyof typeof SCREEN_VIEWS]) {
         await expect.poll(() => screenText(app!.page), { message: path }).toContain(route.name);
       }
     }
     expect(app.errors).toEqual([]);
   });
 
-  it('hand an author id in the path to the author screen as text', async () => {
-    app = await openApp('/app/authors/251');
-    await expect.poll(() => screenText(app!.page)).toContain('nid: 251 (string)');
+  it('hand an author id in the path to the author screen, which shows that author', async () => {
+    app = await openApp('/app/authors/23');
+    await expect.poll(() => screenTitle(app!.page)).toBe('Greta Lindenau');
+    await expect.poll(() => screenText(app!.page)).toContain('Nebel über der Elbe');
   });
 
   it('open the poem screen with a cache id, whatever its digits', async () => {
@@ -76,13 +84,15 @@ describe('the routes', () => {
     await expect.poll(() => visibleScreen(app!.page).getByRole('button', { name: /menu/i }).isVisible()).toBe(true);
     const context = encodeURIComponent(JSON.stringify({ view: 'poem', id: '4711', title: 'Erlkönig' }));
     await app.page.goto(new URL(`/app/feedback/${context}`, app.page.url()).href);
-    await expect.poll(() => screenText(app!.page)).toContain('source: {"view":"poem","id":"4711","title":"Erlkönig"}');
+    // the context arrives whole: the message starts with the poem's subject line
+    const message = visibleScreen(app.page).getByRole('textbox', { name: STRING_TABLES.de.FEEDBACK_MESSAGE });
+    await expect.poll(() => message.inputValue()).toMatch(/^Betreff "Erlkönig" von : /);
     expect(await visibleScreen(app.page).locator('ion-back-button').isVisible()).toBe(true);
   });
 
   it('show a back button on a screen opened without history, which leads to the dashboard', async () => {
-    app = await openApp('/app/authors/96');
-    await expect.poll(() => screenText(app!.page)).toContain('nid: 96 (string)');
+    app = await openApp('/app/authors/29');
+    await expect.poll(() => screenTitle(app!.page)).toBe('Margarethe Öhlschläger');
     await visibleScreen(app.page).locator('ion-back-button').click();
     await app.page.waitForURL('**/app/dashboard');
     await expect.poll(() => screenTitle(app!.page)).toBe(STRING_TABLES.de.DASHBOARD);

@@ -39,7 +39,7 @@ export const app = {
   MENU_FAVOURITE_TOGGLE: 'Favoriten',
   MENU_SEND_FEEDBACK: 'Fehler melden',
   MENU_NIGHTMODE: 'Nachtmodus',
-  // names of the title bar's icon-only buttons, read out by screen readers
+  // the names of the title bar's icon buttons
   BUTTON_SEARCH: 'Suchen',
   BUTTON_MORE: 'Mehr',
   BUTTON_DRAW: 'Neues Gedicht ziehen',

@@ -37,7 +37,7 @@ export const app = {
   MENU_FAVOURITE_TOGGLE: 'Favourites',
   MENU_SEND_FEEDBACK: 'Report error',
   MENU_NIGHTMODE: 'Night mode',
-  // names of the title bar's icon-only buttons, read out by screen readers
+  // the names of the title bar's icon buttons
   BUTTON_SEARCH: 'Search',
   BUTTON_MORE: 'More',
   BUTTON_DRAW: 'Draw a new poem',

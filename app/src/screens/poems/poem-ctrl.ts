@@ -5,7 +5,7 @@ import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { isCacheId } from '../../scope/navigation.ts';
 import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
-import type { AnalyticsReporter } from '../../services/bundle.ts';
+import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { HistorySvc } from '../../services/history.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { KeyValueStore } from '../../services/store.ts';

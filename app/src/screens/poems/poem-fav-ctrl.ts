@@ -3,7 +3,7 @@ import { CONSTS } from '../../config/consts.ts';
 import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
-import type { AnalyticsReporter } from '../../services/bundle.ts';
+import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { FavouriteDoc, FavouritesSvc } from '../../services/favourites.ts';
 import type { HistorySvc } from '../../services/history.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';

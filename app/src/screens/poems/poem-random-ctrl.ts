@@ -5,7 +5,7 @@ import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { createDisposables } from '../../scope/disposables.ts';
 import type { Shell, TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
-import type { AnalyticsReporter } from '../../services/bundle.ts';
+import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { HistorySvc, LastRandomPoemsSvc } from '../../services/history.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { OrientationSvc } from '../../services/orientation.ts';

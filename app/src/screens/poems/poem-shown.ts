@@ -1,7 +1,7 @@
 import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import type { MenuAction } from '../../scope/menus.ts';
-import type { PoemRecord } from '../../scope/poem-actions.ts';
+import type { PoemRef } from '../../services/types.ts';
 import type { TapEvent } from '../../scope/shell.ts';
 
 /** What the poem screens ask of the content service for one poem. */
@@ -57,7 +57,7 @@ type MenuScope = Pick<
 export function poemMenuActions(
   appCtrl: MenuScope,
   translator: Pick<Translator, 'plain'>,
-  poem: PoemRecord,
+  poem: PoemRef,
 ): MenuAction[] {
   const ios = appCtrl.isIOS();
   return [
@@ -89,7 +89,7 @@ export function openPoemMenu(
   appCtrl: MenuScope,
   translator: Pick<Translator, 'plain'>,
   event: TapEvent | undefined,
-  poem: PoemRecord,
+  poem: PoemRef,
 ): Promise<void> {
   return appCtrl.openMoreMenuActions(event, poemMenuActions(appCtrl, translator, poem));
 }
