@@ -116,12 +116,14 @@ export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', par
     navigate(name, params = {}, options?: NavigateOptions) {
       record('navigate', name, params, options);
       const screen = { name, params: { ...params } };
-      if (options?.replace) shell.history.pop();
+      if (options?.root) shell.history = [];
+      else if (options?.replace) shell.history.pop();
       shell.history.push(screen);
     },
     navigatePath(path, options) {
       record('navigatePath', path, options);
-      if (options?.replace) shell.history.pop();
+      if (options?.root) shell.history = [];
+      else if (options?.replace) shell.history.pop();
       shell.history.push({ path, params: {} });
     },
     goBack() {
