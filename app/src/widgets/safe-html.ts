@@ -6,12 +6,12 @@ import type { Directive } from 'vue';
  * after DOMPurify, so its markup renders while scripts, event attributes and `javascript:`
  * addresses are gone. A `<style>` element would restyle the whole app, so it goes too.
  */
-const OPTIONS = { FORBID_TAGS: ['style', 'form'], RETURN_TRUSTED_TYPE: false } as const;
+const FORBID_TAGS = ['style', 'form'];
 
 /** The markup of a value from the archive, safe to put into the page. */
 export function safeHtml(html: unknown): string {
   if (html === undefined || html === null) return '';
-  return DOMPurify.sanitize(String(html), OPTIONS);
+  return DOMPurify.sanitize(String(html), { FORBID_TAGS });
 }
 
 function render(el: HTMLElement, value: unknown): void {
