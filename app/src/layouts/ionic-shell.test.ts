@@ -100,6 +100,13 @@ describe('the Ionic shell', () => {
     expect(released).toHaveLength(1);
   });
 
+  it('goes nowhere for a link without a route', () => {
+    const { shell, navigations } = setup();
+    shell.navigate('', { nid: '1' });
+    shell.navigatePath('');
+    expect(navigations).toEqual([]);
+  });
+
   it('goes back in the history, or to the dashboard when there is none', () => {
     const withHistory = setup(true);
     withHistory.shell.goBack();

@@ -83,11 +83,12 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
     attachPages(stack) {
       pages = stack;
     },
+    // a link that names no route leads nowhere
     navigate(name, params = {}, options = {}) {
-      go({ name, params }, options);
+      if (name) go({ name, params }, options);
     },
     navigatePath(path, options = {}) {
-      go(path, options);
+      if (path) go(path, options);
     },
     goBack() {
       if (ionRouter.canGoBack()) ionRouter.back();

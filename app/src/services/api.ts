@@ -69,6 +69,11 @@ export interface ApiDeps {
   fetch?: typeof fetch;
 }
 
+/** No body, JSON null, or an empty list, which the services send for an empty record too. */
+function isEmptyReply(reply: unknown): boolean {
+  return reply === EMPTY || (Array.isArray(reply) && reply.length === 0);
+}
+
 const DASHBOARD_LISTS = ['text_potd', 'authors_born', 'authors_died', 'text_latest', 'authors_latest'] as const;
 
 /** Every failure is a rejected promise: the reply body, or a text that says what went wrong. */
@@ -218,7 +223,7 @@ export function createApiSvc(deps: ApiDeps): ApiSvc {
           ['offset', offset],
         ],
         (reply) => {
-          const record = reply === EMPTY ? {} : reply;
+          const record = isEmptyReply(reply) ? {} : reply;
           if (!isRecord(record)) return undefined;
           const authors = record.authors ?? [];
           const found = record.poems ?? [];
@@ -237,7 +242,7 @@ export function createApiSvc(deps: ApiDeps): ApiSvc {
       const os = (detect.isApp() && detect.getDevice()?.platform) || forManifest.app.platform;
       params.push(['os', os]);
       return content(apiConsts.STATUS_SRV_PROD_URL, '/status/message.json', params, (reply) =>
-        reply === EMPTY ? {} : isRecord(reply) ? (reply as StatusNotice) : undefined,
+        isEmptyReply(reply) ? {} : isRecord(reply) ? (reply as StatusNotice) : undefined,
       );
     },
     sendFeedback: async (forManifest, text, context) => {
