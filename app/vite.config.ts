@@ -5,6 +5,11 @@ import { readDeployment } from '../deployment/src/node.ts';
 import { ionicSideEffectsFree } from './build/ionic-side-effects.ts';
 import { firstScreenSize } from './build/first-screen-size.ts';
 
+/** The archive's service paths: the content lists (*.json), status and feedback, the collector. */
+function serviceProxy(target: string) {
+  return Object.fromEntries(['^/[a-z_]+\\.json', '^/status(/|$)', '^/collect'].map((path) => [path, { target }]));
+}
+
 // The deployment settings are read once at build time and land in the bundle as one constant.
 const deployment = readDeployment();
 
@@ -13,7 +18,9 @@ export default defineConfig({
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment),
   },
-  server: { port: 5173, proxy: {} },
+  // `npm run dev -w app`: the app with live reload; its service requests go to a running archive
+  // (`npm run serve`, or ARCHIVE_URL), since the local deployment asks the page's own origin
+  server: { port: 5173, proxy: serviceProxy(process.env.ARCHIVE_URL ?? 'http://127.0.0.1:8100') },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
   test: {
     name: 'app',
