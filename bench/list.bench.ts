@@ -19,10 +19,19 @@ import { findChromium } from '../e2e/support/chromium.ts';
 
 const COUNT = 10_000;
 const THROTTLE = 4;
-/** CSS pixels scrolled per frame: about 40 rows a second at 60 frames, a quick flick through the list */
+/** CSS pixels scrolled per frame: 10 rows, 42,000 px a second at 60 frames, a harder fling than a thumb gives */
 const STEP = 700;
 const TARGETS = { rowElements: 40, longestFrameMs: 16 };
 const VIEWPORT = { width: 412, height: 860 };
+const TURNS = 3;
+const FORMS = ['virtual', 'plain'] as const;
+type Form = (typeof FORMS)[number];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
 
 const pageDir = fileURLToPath(new URL('./list-page/', import.meta.url));
 
@@ -88,23 +97,28 @@ function scrollThrough(page: Page, step: number): Promise<ScrollFigures> {
     // a capturing listener on the element itself hears the scroll before the list's own
     const onScroll = () => (began ??= performance.now());
     el.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    // the end is read once: the frames themselves only write the position, reading no layout
+    const end = el.scrollHeight - el.clientHeight;
+    let position = el.scrollTop;
     await new Promise<void>((resolve) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         frames.push(performance.now() - began!);
         began = undefined;
         maxRows = Math.max(maxRows, rowCount());
-        if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) after++;
+        if (position >= end) after++;
         if (after > 10) resolve();
         else requestAnimationFrame(tick);
       };
       const tick = () => {
         began ??= performance.now();
-        el.scrollTop += step;
+        position = Math.min(end, position + step);
+        el.scrollTop = position;
         channel.port2.postMessage(0);
       };
       requestAnimationFrame(tick);
     });
+    const reachedEnd = el.scrollTop >= end - 1;
     el.removeEventListener('scroll', onScroll, { capture: true });
     const sorted = [...frames].sort((a, b) => a - b);
     return {
@@ -117,7 +131,7 @@ function scrollThrough(page: Page, step: number): Promise<ScrollFigures> {
         .map((ms, i) => [i, Math.round(ms)])
         .sort((a, b) => b[1] - a[1])
         .slice(0, 6),
-      reachedEnd: after > 0,
+      reachedEnd,
     };
   }, step);
 }
@@ -126,7 +140,7 @@ interface Figures extends ScrollFigures {
   firstDrawMs: number;
 }
 
-async function measure(page: Page, url: string, rows: 'virtual' | 'plain'): Promise<Figures> {
+async function measure(page: Page, url: string, rows: Form): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const started = Date.now();
@@ -175,31 +189,44 @@ try {
         `after jumps to the end ${JSON.stringify(paged.all)}; ${paged.rows} row elements`,
     );
 
-    // one run, the two forms one after the other, twice, so both see the same machine
-    const results: Record<'virtual' | 'plain', Figures[]> = { virtual: [], plain: [] };
-    for (let turn = 0; turn < 2; turn++) {
-      for (const rows of ['virtual', 'plain'] as const) results[rows].push(await measure(page, server.url, rows));
+    // one run: the two forms take turns, so both see the same machine even when its speed drifts
+    const results: Record<Form, Figures[]> = { virtual: [], plain: [] };
+    for (let turn = 0; turn < TURNS; turn++) {
+      for (const form of FORMS) results[form].push(await measure(page, server.url, form));
     }
-    const pick = (list: Figures[]) => list.reduce((a, b) => (b.longestMs < a.longestMs ? b : a));
     console.log(
-      `\n${COUNT} rows of 70 px, ${THROTTLE}x CPU throttling, ${STEP} px per frame, viewport ${VIEWPORT.width}x${VIEWPORT.height}`,
+      `\n${COUNT} rows of 70 px, ${THROTTLE}x CPU throttling, ${STEP} px per frame, ` +
+        `viewport ${VIEWPORT.width}x${VIEWPORT.height}, ${TURNS} turns`,
     );
-    console.log('form      first draw  rows at top  most rows  frames  longest frame  p95 frame  reached end');
-    for (const rows of ['virtual', 'plain'] as const) {
-      for (const f of results[rows]) {
+    console.log(
+      'form      first draw  rows at top  most rows  frames  longest frame  p95 frame  reached end  longest (frame, ms)',
+    );
+    for (const form of FORMS) {
+      for (const f of results[form]) {
         console.log(
-          `${rows.padEnd(9)} ${`${f.firstDrawMs} ms`.padStart(10)}  ${String(f.rowsAtTop).padStart(11)}  ` +
-            `${String(f.maxRows).padStart(9)}  ${String(f.frames).padStart(6)}  ${`${f.longestMs.toFixed(1)} ms`.padStart(13)}  ` +
-            `${`${f.p95Ms.toFixed(1)} ms`.padStart(9)}  ${f.reachedEnd ? 'yes' : 'no'}  ${JSON.stringify(f.worst)}`,
+          `${form.padEnd(9)} ${`${f.firstDrawMs} ms`.padStart(10)}  ${String(f.rowsAtTop).padStart(11)}  ` +
+            `${String(f.maxRows).padStart(9)}  ${String(f.frames).padStart(6)}  ` +
+            `${`${f.longestMs.toFixed(1)} ms`.padStart(13)}  ${`${f.p95Ms.toFixed(1)} ms`.padStart(9)}  ` +
+            `${(f.reachedEnd ? 'yes' : 'no').padStart(11)}  ${JSON.stringify(f.worst)}`,
         );
       }
     }
-    const best = pick(results.virtual);
+    const summary = (form: Form) => {
+      const runs = results[form];
+      const longest = median(runs.map((f) => f.longestMs));
+      return { rows: Math.max(...runs.map((f) => f.maxRows)), longest, p95: median(runs.map((f) => f.p95Ms)) };
+    };
+    const virtual = summary('virtual');
+    const plain = summary('plain');
     console.log(
-      `\nvirtual list: at most ${best.maxRows} row elements (target <= ${TARGETS.rowElements}), ` +
-        `longest frame ${best.longestMs.toFixed(1)} ms (target < ${TARGETS.longestFrameMs} ms); ` +
-        `baseline without virtualisation: ${pick(results.plain).maxRows} row elements, ` +
-        `longest frame ${pick(results.plain).longestMs.toFixed(1)} ms`,
+      `\nvirtual list: at most ${virtual.rows} row elements (target <= ${TARGETS.rowElements}); ` +
+        `longest frame ${virtual.longest.toFixed(1)} ms, median of the turns (target < ${TARGETS.longestFrameMs} ms); ` +
+        `p95 frame ${virtual.p95.toFixed(1)} ms`,
+    );
+    console.log(
+      `baseline without virtualisation: ${plain.rows} row elements; longest frame ${plain.longest.toFixed(1)} ms; ` +
+        `p95 frame ${plain.p95.toFixed(1)} ms; first draw ${median(results.plain.map((f) => f.firstDrawMs))} ms ` +
+        `against ${median(results.virtual.map((f) => f.firstDrawMs))} ms`,
     );
   } finally {
     await browser.close();
