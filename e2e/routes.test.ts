@@ -36,8 +36,13 @@ describe('the routes', () => {
       const path = samplePath(route.pattern);
       await app.page.goto(new URL(path, app.page.url()).href);
       await expect.poll(() => app!.page.url(), { message: path }).toMatch(new RegExp(`${path}$`));
-      await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(STRING_TABLES.de[route.titleKey]);
       await expect.poll(() => screenText(app!.page), { message: path }).toContain(route.name);
+      // the search screen draws its own bar, with the search field, in place of a title bar
+      if (route.kind === 'search') {
+        expect(await visibleScreen(app.page).locator('ion-header').count(), path).toBe(0);
+        continue;
+      }
+      await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(STRING_TABLES.de[route.titleKey]);
     }
     expect(app.errors).toEqual([]);
   });
