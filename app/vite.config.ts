@@ -1,13 +1,15 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readDeployment } from '../deployment/src/node.ts';
+import { PATHS } from '../protocol/src/paths.ts';
+import { readDeployment, readDeploymentContent } from '../deployment/src/node.ts';
+import { buildStamp, buildTime } from './build/build-stamp.ts';
 import { ionicSideEffectsFree } from './build/ionic-side-effects.ts';
 import { firstScreenSize } from './build/first-screen-size.ts';
 
-/** The archive's service paths: the content lists (*.json), status and feedback, the collector. */
+/** Every service path of the protocol (content, status, feedback, collector) goes to the archive. */
 function serviceProxy(target: string) {
-  return Object.fromEntries(['^/[a-z_]+\\.json', '^/status(/|$)', '^/collect'].map((path) => [path, { target }]));
+  return Object.fromEntries(Object.values(PATHS).map((path) => [path, { target }]));
 }
 
 // The deployment settings are read once at build time and land in the bundle as one constant.
@@ -17,6 +19,9 @@ export default defineConfig({
   plugins: [vue(), ionicSideEffectsFree(), firstScreenSize()],
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment),
+    // the long texts land only in the lazy screens that show them
+    __DEPLOYMENT_CONTENT__: JSON.stringify(readDeploymentContent()),
+    __BUILD_STAMP__: JSON.stringify(buildStamp(buildTime())),
   },
   // `npm run dev -w app`: the app with live reload; its service requests go to a running archive
   // (`npm run serve`, or ARCHIVE_URL), since the local deployment asks the page's own origin

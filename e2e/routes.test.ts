@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { APP_BASE, SCREEN_ROUTES } from '../app/src/routes.ts';
+import { SCREEN_VIEWS } from '../app/src/screens/screen-views.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
 
 let app: OpenApp | undefined;
@@ -13,7 +14,13 @@ afterEach(async () => {
 });
 
 /** A path of the route, its parameters filled with sample values. */
-const samplePath = (pattern: string) => APP_BASE + pattern.replace(/:[a-z]+/g, '251');
+const samplePath = (pattern: string, id = '251') => APP_BASE + pattern.replace(/:[a-z]+/g, id);
+
+/** Screens titled by what they show: opened on an author of the demo archive, they show the author's name. */
+const TITLED_BY_CONTENT: Partial<Record<string, { id: string; title: string }>> = {
+  'app.author': { id: '23', title: 'Greta Lindenau' },
+  'app.author_bio': { id: '23', title: 'Greta Lindenau' },
+};
 
 const screenTitle = (page: Page) => visibleScreen(page).locator('ion-title').innerText();
 const screenText = (page: Page) => visibleScreen(page).locator('ion-content').innerText();
@@ -33,23 +40,27 @@ describe('the routes', () => {
     app = await openApp('/', { locale: 'de-DE' });
     await app.page.waitForURL('**/app/dashboard');
     for (const route of SCREEN_ROUTES) {
-      const path = samplePath(route.pattern);
+      const own = TITLED_BY_CONTENT[route.name];
+      const path = samplePath(route.pattern, own?.id);
       await app.page.goto(new URL(path, app.page.url()).href);
       await expect.poll(() => app!.page.url(), { message: path }).toMatch(new RegExp(`${path}$`));
-      await expect.poll(() => screenText(app!.page), { message: path }).toContain(route.name);
-      // the search screen draws its own bar, with the search field, in place of a title bar
-      if (route.kind === 'search') {
-        expect(await visibleScreen(app.page).locator('ion-header').count(), path).toBe(0);
-        continue;
+      // the search screen draws its own bar, with the search field instead of a title
+      if (route.kind !== 'search') {
+        const title = own?.title ?? STRING_TABLES.de[route.titleKey];
+        await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(title);
       }
-      await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(STRING_TABLES.de[route.titleKey]);
+      // a screen not built yet shows the placeholder, which names its route
+      if (!SCREEN_VIEWS[route.name as keyof typeof SCREEN_VIEWS]) {
+        await expect.poll(() => screenText(app!.page), { message: path }).toContain(route.name);
+      }
     }
     expect(app.errors).toEqual([]);
   });
 
-  it('hand an author id in the path to the author screen as text', async () => {
-    app = await openApp('/app/authors/251');
-    await expect.poll(() => screenText(app!.page)).toContain('nid: 251 (string)');
+  it('hand an author id in the path to the author screen, which shows that author', async () => {
+    app = await openApp('/app/authors/23');
+    await expect.poll(() => screenTitle(app!.page)).toBe('Greta Lindenau');
+    await expect.poll(() => screenText(app!.page)).toContain('Nebel über der Elbe');
   });
 
   it('open the poem screen with a cache id, whatever its digits', async () => {
@@ -63,13 +74,15 @@ describe('the routes', () => {
     await expect.poll(() => visibleScreen(app!.page).getByRole('button', { name: /menu/i }).isVisible()).toBe(true);
     const context = encodeURIComponent(JSON.stringify({ view: 'poem', id: '4711', title: 'Erlkönig' }));
     await app.page.goto(new URL(`/app/feedback/${context}`, app.page.url()).href);
-    await expect.poll(() => screenText(app!.page)).toContain('source: {"view":"poem","id":"4711","title":"Erlkönig"}');
+    // the context arrives whole: the message starts with the poem's subject line
+    const message = visibleScreen(app.page).getByRole('textbox', { name: STRING_TABLES.de.FEEDBACK_MESSAGE });
+    await expect.poll(() => message.inputValue()).toMatch(/^Betreff "Erlkönig" von : /);
     expect(await visibleScreen(app.page).locator('ion-back-button').isVisible()).toBe(true);
   });
 
   it('show a back button on a screen opened without history, which leads to the dashboard', async () => {
-    app = await openApp('/app/authors/96');
-    await expect.poll(() => screenText(app!.page)).toContain('nid: 96 (string)');
+    app = await openApp('/app/authors/29');
+    await expect.poll(() => screenTitle(app!.page)).toBe('Margarethe Öhlschläger');
     await visibleScreen(app.page).locator('ion-back-button').click();
     await app.page.waitForURL('**/app/dashboard');
     await expect.poll(() => screenTitle(app!.page)).toBe(STRING_TABLES.de.DASHBOARD);

@@ -1,5 +1,10 @@
+/// <reference lib="dom" />
+// page functions run in the browser
 import { afterAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { STRING_TABLES } from '../../app/src/l10n/tables.ts';
+import { CONTENT_ID } from '../../app/src/layouts/shell-ids.ts';
+import { routePath, type RouteName } from '../../app/src/routes.ts';
 import { findChromium } from './chromium.ts';
 
 export type Mode = 'md' | 'ios';
@@ -50,8 +55,22 @@ export interface OpenApp {
   errors: string[];
 }
 
+export interface OpenOptions {
+  locale?: string;
+  /** the archive to open the app from; the run's shared one when left out */
+  baseUrl?: string;
+  /**
+   * A first start as the user has it, with the privacy notice not yet accepted. Otherwise the
+   * notice counts as accepted, so the consent popover does not hold back the taps of other tests.
+   */
+  firstStart?: boolean;
+}
+
+/** The persisted flag of the accepted privacy notice, as the app's store keeps it in the browser. */
+export const PRIVACY_ACCEPTED_KEY = 'CapacitorStorage._prvAccepted';
+
 /** Opens the app at `path` in a fresh phone-sized browser context (empty storage). */
-export async function openApp(path = '/', options: { locale?: string } = {}): Promise<OpenApp> {
+export async function openApp(path = '/', options: OpenOptions = {}): Promise<OpenApp> {
   const phone = PHONES[mode];
   const context = await (
     await sharedBrowser()
@@ -62,14 +81,51 @@ export async function openApp(path = '/', options: { locale?: string } = {}): Pr
     deviceScaleFactor: 2,
     locale: options.locale ?? 'de-DE',
   });
+  if (!options.firstStart) {
+    const key = JSON.stringify(PRIVACY_ACCEPTED_KEY);
+    // before the app's own code, on every load; a value the app stored stays
+    await context.addInitScript(`if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, 'true');`);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(new URL(path, inject('baseUrl')).href);
+  await page.goto(new URL(path, options.baseUrl ?? inject('baseUrl')).href);
   return { page, context, errors };
 }
 
 /** The screen the user sees: Ionic keeps hidden pages in the DOM, so look only inside the visible one. */
 export function visibleScreen(page: Page): Locator {
-  return page.locator('#main-content > .ion-page:not(.ion-page-hidden)');
+  return page.locator(`#${CONTENT_ID} > .ion-page:not(.ion-page-hidden)`);
+}
+
+/** Only what is drawn of `locator`: closed menus, hidden pages and dismissed overlays stay in the DOM. */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const oneOf = (...names: string[]) => new RegExp(`^(${names.map(escape).join('|')})$`, 'i');
+
+/** Ionic's own names of its buttons, and the app's back text in each language. */
+const MENU_NAME = oneOf('menu');
+const BACK_NAME = oneOf('back', STRING_TABLES.de.BACK, STRING_TABLES.en.BACK);
+
+/** The drawer's button in the visible screen's title bar. */
+export function menuButton(page: Page): Locator {
+  return visible(visibleScreen(page).getByRole('button', { name: MENU_NAME }));
+}
+
+/** The back button in the visible screen's title bar, named by Ionic or by the app's back text. */
+export function backButton(page: Page): Locator {
+  return visible(visibleScreen(page).getByRole('button', { name: BACK_NAME }));
+}
+
+/** Waits until the app shows the route's path. */
+export function waitForRoute(page: Page, name: RouteName, params?: Record<string, string>): Promise<void> {
+  return page.waitForURL(`**${routePath(name, params)}`);
+}
+
+/** The look Ionic renders the page in: the `mode` it sets on the document element. */
+export function renderedMode(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.documentElement.getAttribute('mode'));
 }

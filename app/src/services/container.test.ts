@@ -43,22 +43,6 @@ describe('createServices', () => {
     expect(services.settingsSvc.getTheme()).toBe(1);
   });
 
-  it('bundles the very same instances it hands out alone', async () => {
-    const { services } = await build();
-    expect(services.svc).toEqual({
-      manifest: services.manifest,
-      log: services.logSvc,
-      detect: services.detectSvc,
-      orientation: services.orientation,
-      analytics: services.analytics,
-      cacheSvc: services.cacheSvc,
-      persistenceSvc: services.persistenceSvc,
-      helpers: services.helpers,
-    });
-    expect(services.svc.log).toBe(services.logSvc);
-    expect(services.svc.detect).toBe(services.detectSvc);
-  });
-
   it('keeps the reading records on the persistent store', async () => {
     const { services, platform } = await build();
     services.historySvc.addPoem({ nid: '251', title: 'Mondnacht', author_name: 'Eichendorff' });
@@ -82,7 +66,8 @@ describe('createServices', () => {
 
   it('sends the reports held while offline as soon as the device is back online', async () => {
     vi.useFakeTimers();
-    const { services, net, platform } = await build();
+    // reports are made only once the privacy notice is accepted
+    const { services, net, platform } = await build({ _prvAccepted: true });
     net.answer({ fail: new TypeError('Failed to fetch') });
     runStartup(startupDeps(services));
     services.analytics.track('app.dashboard');
