@@ -3,6 +3,7 @@ import { appPlaceholders, getTranslator, type Translator } from '../l10n/i18n.ts
 import { createAnalytics } from './analytics.ts';
 import type { CoreServices, ServiceMakers } from './container.ts';
 import { browserAdapter, openFavouritesDb, type FavouritesAdapter } from './favourites-db.ts';
+import { withFirstPageKept } from './favourites-first-page.ts';
 import { createFavouritesSvc } from './favourites.ts';
 
 export interface AppMakerOptions {
@@ -32,6 +33,10 @@ export function appServiceMakers(options: AppMakerOptions = {}): ServiceMakers {
       return translator;
     },
     // the database opens in the background, so PouchDB stays out of the first screen's way
-    favourites: () => createFavouritesSvc(openFavouritesDb(options.favouritesAdapter ?? browserAdapter)),
+    favourites: () => {
+      const db = openFavouritesDb(options.favouritesAdapter ?? browserAdapter);
+      const changeCount = () => db.then((opened) => opened.info()).then((info) => info.update_seq);
+      return withFirstPageKept(createFavouritesSvc(db), changeCount);
+    },
   };
 }
