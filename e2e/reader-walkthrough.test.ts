@@ -104,6 +104,20 @@ describe('night mode as a reader meets it', () => {
     expect(await contrastWith(link, NEAR_BLACK)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it('draws the second lines of list rows, author names and life dates, light enough to read', async () => {
+    app = await openAtNight('/app/poems');
+    const poems = visibleScreen(app.page).getByRole('list', { name: DE.POEMS });
+    const author = poems.getByText('Greta Lindenau', { exact: true }).first();
+    await expect.poll(() => author.count()).toBe(1);
+    expect(await contrastWith(author, NEAR_BLACK)).toBeGreaterThanOrEqual(4.5);
+
+    await app.page.goto(new URL('/app/authors', app.page.url()).href);
+    const authors = visibleScreen(app.page).getByRole('list', { name: DE.AUTHORS });
+    const lifeDates = authors.getByText('24.12.1843 - 02.11.1911', { exact: true });
+    await expect.poll(() => lifeDates.count()).toBe(1);
+    expect(await contrastWith(lifeDates, NEAR_BLACK)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('keeps the link of the white privacy notice dark enough to read on it', async () => {
     app = await openAtNight('/app/dashboard', { firstStart: true });
     const notice = app.page.getByRole('dialog', { name: DE.ABOUT_PRIVACY_POLICY });
