@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
-import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { menuButton, openApp, visible, visibleScreen, type OpenApp } from './support/app.ts';
 
 const DE = STRING_TABLES.de;
 
@@ -138,5 +138,21 @@ describe("an author's poems as a reader meets them", () => {
       const middle = (b: { y: number; height: number }) => b.y + b.height / 2;
       expect(Math.abs(middle(text!) - middle(box!))).toBeLessThanOrEqual(3);
     }
+  });
+});
+
+describe('the archive gone while the app is open', () => {
+  it('keeps the reader on the screen shown, told why, when a drawer choice cannot be fetched', async () => {
+    app = await openApp('/app/dashboard');
+    const { page } = app;
+    const screen = visibleScreen(page);
+    await expect.poll(() => screen.getByText(DE.POTD, { exact: true }).count()).toBe(1);
+    await page.route('**/*', (route) => route.abort('connectionrefused'));
+
+    await menuButton(page).click();
+    await visible(page.getByRole('listitem').filter({ hasText: new RegExp(`^${DE.AUTHORS}$`) })).click();
+    await expect.poll(() => screen.getByText(DE.ERR_CONN_DATA_RETRY).count()).toBe(1);
+    expect(page.url()).toMatch(/\/app\/dashboard$/);
+    expect(app.errors).toEqual([]);
   });
 });
