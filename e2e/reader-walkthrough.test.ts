@@ -1,8 +1,12 @@
 /// <reference lib="dom" />
 // page functions run in the browser
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
+import { startArchive, type RunningArchive } from '../server/src/index.ts';
 import { menuButton, openApp, visible, visibleScreen, type OpenApp } from './support/app.ts';
 
 const DE = STRING_TABLES.de;
@@ -124,6 +128,32 @@ describe('night mode as a reader meets it', () => {
     const more = notice.getByRole('button', { name: DE.ABOUT_PRIVACY_POLICY_MORE.trim() });
     await expect.poll(() => more.isVisible()).toBe(true);
     expect(await contrastWith(more, WHITE)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('a maintenance notice at night', () => {
+  // an archive of the suite's own, so its notice reaches no other test
+  let archive: RunningArchive | undefined;
+  let dir = '';
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'poems-e2e-walkthrough-'));
+    const staticDir = resolve(import.meta.dirname, '..', 'app', 'dist');
+    archive = await startArchive({ dbPath: join(dir, 'archive.db'), staticDir, port: 0 });
+  });
+  afterAll(async () => {
+    await archive?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('draws its heading as dark as its text on the amber box', async () => {
+    archive!.setNotice({ type: 'maintenance', nid: 'wartung-2', title: 'Wartung', text: 'Bald wieder da.' });
+    app = await openAtNight(new URL('/app/dashboard', archive!.url).href);
+    const box = visibleScreen(app.page).getByRole('alert', { name: DE.SERVER_STATUS });
+    await expect.poll(() => box.isVisible()).toBe(true);
+    const background = await box.evaluate((el) => getComputedStyle(el).backgroundColor);
+    for (const text of [box.getByText(DE.SERVER_STATUS, { exact: true }), box.getByText('Bald wieder da.')]) {
+      expect(await contrastWith(text, background)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
 
