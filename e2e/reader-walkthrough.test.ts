@@ -122,6 +122,24 @@ describe('night mode as a reader meets it', () => {
     expect(await contrastWith(lifeDates, NEAR_BLACK)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it('draws the toast of a sort choice readable in either look', async () => {
+    app = await openAtNight('/app/authors');
+    const screen = visibleScreen(app.page);
+    await expect
+      .poll(() => screen.getByRole('list', { name: DE.AUTHORS }).getByRole('listitem').count())
+      .toBeGreaterThan(0);
+    await screen.getByRole('button', { name: DE.MENU_SORT }).click();
+    await visible(app.page.getByText(DE.MENU_SORT_NAME, { exact: true })).click();
+    const toast = visible(app.page.getByText(DE.TOAST_SORT_AUTHOR_desc, { exact: true }));
+    await expect.poll(() => toast.count()).toBe(1);
+    // the toast draws its box inside its shadow root, around the message
+    const background = await toast.evaluate((el) => {
+      const host = (el.getRootNode() as ShadowRoot).host;
+      return getComputedStyle(host.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor;
+    });
+    expect(await contrastWith(toast, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('keeps the link of the white privacy notice dark enough to read on it', async () => {
     app = await openAtNight('/app/dashboard', { firstStart: true });
     const notice = app.page.getByRole('dialog', { name: DE.ABOUT_PRIVACY_POLICY });
