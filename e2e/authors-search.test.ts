@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { bannerText as title, poll } from './support/screens.ts';
 
 const de = STRING_TABLES.de;
 
@@ -27,10 +28,8 @@ const rowTexts = (page: Page, listName: string) =>
   visibleScreen(page).getByRole('list', { name: listName }).getByRole('listitem').allInnerTexts();
 
 /** Screens change with transitions and requests in between: every wait gets a few seconds. */
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 8000 });
 
 /** The title bar of the screen shown, as the user reads it. */
-const title = (page: Page) => visibleScreen(page).getByRole('banner').innerText();
 
 const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
 

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { chooseInDrawer as choose } from './support/screens.ts';
 
 const de = STRING_TABLES.de;
 
@@ -13,24 +14,12 @@ afterEach(async () => {
   app = undefined;
 });
 
-const drawer = (page: Page) => page.locator('ion-menu');
-
 /** The screen shown, once a page transition has ended (during one, two pages show). */
 async function shown(page: Page) {
   await expect.poll(() => visibleScreen(page).count()).toBe(1);
   return visibleScreen(page);
 }
 const screenTitle = async (page: Page) => (await shown(page)).locator('ion-title').innerText();
-const isMenuOpen = (page: Page) =>
-  drawer(page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
-
-/** Chooses an entry of the drawer, as the user does: the menu button, then the entry. */
-async function choose(page: Page, label: string) {
-  await (await shown(page)).getByRole('button', { name: /menu/i }).click();
-  await expect.poll(() => isMenuOpen(page)).toBe(true);
-  await drawer(page).getByRole('button', { name: label, exact: true }).click();
-  await expect.poll(() => isMenuOpen(page)).toBe(false);
-}
 
 /** Opens the more-menu of the poem shown and chooses an entry. */
 async function moreMenu(page: Page, label: string) {

@@ -3,18 +3,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
-import { APP_BASE, SCREEN_ROUTES } from '../app/src/routes.ts';
+import { SCREEN_ROUTES } from '../app/src/routes.ts';
 import { SCREEN_VIEWS } from '../app/src/screens/screen-views.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { samplePath, screenTitle } from './support/screens.ts';
 
 let app: OpenApp | undefined;
 afterEach(async () => {
   await app?.context.close();
   app = undefined;
 });
-
-/** A path of the route, its parameters filled with sample values. */
-const samplePath = (pattern: string, id = '251') => APP_BASE + pattern.replace(/:[a-z]+/g, id);
 
 /** Screens titled by what they show: opened on an author of the demo archive, they show the author's name. */
 const TITLED_BY_CONTENT: Partial<Record<string, { id: string; title: string }>> = {
@@ -26,7 +24,6 @@ const TITLED_BY_CONTENT: Partial<Record<string, { id: string; title: string }>> 
   'app.poem_favourites': { id: '1003', title: '' },
 };
 
-const screenTitle = (page: Page) => visibleScreen(page).locator('ion-title').innerText();
 const screenText = (page: Page) => visibleScreen(page).locator('ion-content').innerText();
 
 describe('the routes', () => {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { bannerText as title, markShown, mountedPages, poll, shownMark } from './support/screens.ts';
 
 const de = STRING_TABLES.de;
 
@@ -13,13 +14,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** Screens change with transitions and requests in between: every wait gets a few seconds. */
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 8000 });
-
-const title = (page: Page) => visibleScreen(page).getByRole('banner').innerText();
-
-const mountedPages = (page: Page) => page.locator('#main-content > .ion-page').count();
-
 /** Runs a step that changes the screen and waits until the page stack has `change` pages more and one shows. */
 async function changeScreen(page: Page, change: number, step: () => Promise<unknown>) {
   const before = await mountedPages(page);
@@ -27,11 +21,6 @@ async function changeScreen(page: Page, change: number, step: () => Promise<unkn
   await poll(() => mountedPages(page)).toBe(before + change);
   await poll(() => visibleScreen(page).count()).toBe(1);
 }
-
-/** Marks the page shown now, so the test can tell whether it comes back as it was. */
-const markShown = (page: Page, mark: string) =>
-  visibleScreen(page).evaluate((el, mark) => ((el as HTMLElement).dataset.e2eMark = mark), mark);
-const shownMark = (page: Page) => visibleScreen(page).evaluate((el) => (el as HTMLElement).dataset.e2eMark ?? '');
 
 /** The box Ionic draws for a popover, in CSS pixels. */
 const popoverBox = (popover: Locator) =>
