@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { DEMO } from './support/demo.ts';
 import { bannerText as title, poll } from './support/screens.ts';
 
 const de = STRING_TABLES.de;
@@ -124,28 +125,28 @@ describe('authors and biographies', () => {
     expect(sorted.searchParams.get('sort')).toBe('desc');
 
     await visibleScreen(page)
-      .getByRole('button', { name: /Lindenau/ })
+      .getByRole('button', { name: new RegExp(DEMO.lindenau.name) })
       .click();
-    await page.waitForURL('**/app/authors/23');
-    await poll(() => title(page)).toBe('Greta Lindenau');
+    await page.waitForURL(`**/app/authors/${DEMO.lindenau.id}`);
+    await poll(() => title(page)).toBe(DEMO.lindenau.name);
     await poll(async () => (await rowTexts(page, de.POEMS)).map(oneLine)).toContainEqual(
-      expect.stringContaining('Nebel über der Elbe'),
+      expect.stringContaining(DEMO.elbe.title),
     );
 
     await visibleScreen(page)
       .getByRole('button', { name: new RegExp(de.AUTHOR_BIO) })
       .click();
-    await page.waitForURL('**/app/author_bio/23');
+    await page.waitForURL(`**/app/author_bio/${DEMO.lindenau.id}`);
     const bio = visibleScreen(page);
-    await poll(() => bio.getByRole('heading', { name: 'Greta Lindenau' }).isVisible()).toBe(true);
+    await poll(() => bio.getByRole('heading', { name: DEMO.lindenau.name }).isVisible()).toBe(true);
     await poll(() => bio.getByRole('button', { name: /en: English translation/ }).count()).toBe(1);
 
     // an in-app author link
-    await bio.getByRole('link', { name: 'Friedrich Aurel Weißenbach' }).click();
-    await page.waitForURL('**/app/authors/27');
-    await poll(() => title(page)).toBe('Friedrich Aurel Weißenbach');
+    await bio.getByRole('link', { name: DEMO.weissenbach.name }).click();
+    await page.waitForURL(`**/app/authors/${DEMO.weissenbach.id}`);
+    await poll(() => title(page)).toBe(DEMO.weissenbach.name);
     await page.goBack();
-    await page.waitForURL('**/app/author_bio/23');
+    await page.waitForURL(`**/app/author_bio/${DEMO.lindenau.id}`);
 
     // an outside link opens outside the app, which stays where it was
     await context.route('https://de.wikipedia.org/**', (route) => route.fulfill({ body: 'Lübeck' }));
@@ -154,12 +155,12 @@ describe('authors and biographies', () => {
       visibleScreen(page).getByRole('link', { name: 'Lübeck' }).click(),
     ]);
     expect(outside.url()).toBe('https://de.wikipedia.org/wiki/L%C3%BCbeck');
-    expect(page.url()).toMatch(/\/app\/author_bio\/23$/);
+    expect(page.url()).toMatch(new RegExp(`/app/author_bio/${DEMO.lindenau.id}$`));
     await outside.close();
 
     // an in-app poem link
-    await visibleScreen(page).getByRole('link', { name: 'Nebel über der Elbe' }).click();
-    await page.waitForURL('**/app/poems/1001');
+    await visibleScreen(page).getByRole('link', { name: DEMO.elbe.title }).click();
+    await page.waitForURL(`**/app/poems/${DEMO.elbe.nid}`);
     expect(app.errors).toEqual([]);
   });
 });

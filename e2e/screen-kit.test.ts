@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { DEMO } from './support/demo.ts';
 import { bannerText as title, markShown, mountedPages, poll, shownMark } from './support/screens.ts';
 
 const de = STRING_TABLES.de;
@@ -49,14 +50,14 @@ describe('the list of a list screen', () => {
 
 describe('going forward and back', () => {
   it('builds an author anew when a link leads to one kept behind, and shows the kept bio as it was going back', async () => {
-    app = await openApp('/app/authors/27');
+    app = await openApp(`/app/authors/${DEMO.weissenbach.id}`);
     const { page } = app;
-    await poll(() => title(page)).toBe('Friedrich Aurel Weißenbach');
+    await poll(() => title(page)).toBe(DEMO.weissenbach.name);
     await poll(() => visibleScreen(page).count()).toBe(1);
     await markShown(page, 'author 27, first visit');
     const bioButton = () => visibleScreen(page).getByRole('button', { name: new RegExp(de.AUTHOR_BIO) });
     await changeScreen(page, 1, () => bioButton().click());
-    expect(page.url()).toMatch(/\/app\/author_bio\/27$/);
+    expect(page.url()).toMatch(new RegExp(`/app/author_bio/${DEMO.weissenbach.id}$`));
     await changeScreen(page, 1, () =>
       visibleScreen(page)
         .getByRole('link', { name: /Thränhardt/ })
@@ -72,8 +73,8 @@ describe('going forward and back', () => {
         .getByRole('link', { name: /Weißenbach/ })
         .click(),
     );
-    expect(page.url()).toMatch(/\/app\/authors\/27$/);
-    await poll(() => title(page)).toBe('Friedrich Aurel Weißenbach');
+    expect(page.url()).toMatch(new RegExp(`/app/authors/${DEMO.weissenbach.id}$`));
+    await poll(() => title(page)).toBe(DEMO.weissenbach.name);
     expect(await shownMark(page)).toBe('');
     await changeScreen(page, -1, () => visibleScreen(page).locator('ion-back-button').click());
     expect(page.url()).toMatch(/\/app\/author_bio\/35$/);
