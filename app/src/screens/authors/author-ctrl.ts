@@ -7,6 +7,7 @@ import type { Author, Poem } from '../../services/types.ts';
 import type { AuthorsScreenDeps } from './authors-ctrl.ts';
 import { cachedAuthor, replyAuthor, titleOf } from './author-record.ts';
 import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
+import { LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
 
 /** The author's poems share their sort field with the poem list; each keeps its own order. */
 export const AUTHOR_POEMS_SORT_KEYS = {
@@ -67,7 +68,7 @@ export class AuthorCtrl {
       pageSize: CONSTS.ITEMS_LIMIT,
       fetch: (offset, limit, sort, field) => apiSvc.getAllPoemsByAuthor(this.nid, limit, offset, sort, field),
       errorText: translator.plain('ERR_CONN_DATA'),
-      logText: 'Loading poems data error!',
+      logText: LOG_POEMS_LOAD_FAILED,
       hideErrorOnSuccess: true,
     });
   }

@@ -9,6 +9,7 @@ import type { KeyValueStore } from '../../services/store.ts';
 import type { Poem } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
+import { LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
 
 export interface PoemsCtrlContext {
   appCtrl: AppCtrl;
@@ -47,7 +48,7 @@ export function createPoemsCtrl({ appCtrl, shell, services }: PoemsCtrlContext) 
       pageSize: CONSTS.ITEMS_LIMIT,
       fetch: (offset, limit, sort, sortfield) => apiSvc.getAllPoems(limit, offset, sort, sortfield, 'author_name'),
       errorText: translator.plain('ERR_CONN_DATA'),
-      logText: 'Loading poems data error!',
+      logText: LOG_POEMS_LOAD_FAILED,
       hideErrorOnSuccess: true,
     });
   }
