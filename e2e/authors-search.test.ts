@@ -125,7 +125,7 @@ describe('authors and biographies', () => {
     expect(sorted.searchParams.get('sort')).toBe('desc');
 
     await visibleScreen(page)
-      .getByRole('button', { name: new RegExp(DEMO.lindenau.name) })
+      .getByRole('button', { name: new RegExp(DEMO.lindenau.surname) })
       .click();
     await page.waitForURL(`**/app/authors/${DEMO.lindenau.id}`);
     await poll(() => title(page)).toBe(DEMO.lindenau.name);

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 interface DemoAuthor {
   author_id: number;
   name: string;
+  surename: string;
 }
 interface DemoPoem {
   nid: number;
@@ -20,7 +21,8 @@ const poems = read<{ poems: DemoPoem[] }>('poems-de.json').poems;
 function author(id: number) {
   const found = authors.find((a) => a.author_id === id);
   if (!found) throw new Error(`the demo archive has no author ${id}`);
-  return { id: String(id), name: found.name };
+  // the authors list shows the surname alone
+  return { id: String(id), name: found.name, surname: found.surename };
 }
 
 function poem(nid: number) {
