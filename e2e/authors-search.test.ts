@@ -90,6 +90,19 @@ describe('search', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('the results have no pull-to-refresh, where the authors list has one', async () => {
+    app = await openApp('/app/authors');
+    const { page } = app;
+    const pullText = () => visibleScreen(page).getByText(de.PULL_TO_REFRESH);
+    await poll(() => pullText().count()).toBe(1);
+    await visibleScreen(page).getByRole('button', { name: de.BUTTON_SEARCH }).click();
+    await page.waitForURL('**/app/search');
+    await visibleScreen(page).getByRole('searchbox').fill('Mar');
+    await poll(async () => (await rowTexts(page, de.BUTTON_SEARCH)).length).toBe(6);
+    expect(await pullText().count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
   it('the back arrow leaves the search and returns to the screen before', async () => {
     app = await openApp('/app/authors');
     const { page } = app;
