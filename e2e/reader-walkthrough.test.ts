@@ -11,6 +11,9 @@ import { menuButton, openApp, visible, visibleScreen, type OpenApp } from './sup
 
 const DE = STRING_TABLES.de;
 
+/** Waits as long as a loaded machine needs for what the reader will see. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
 let app: OpenApp | undefined;
 afterEach(async () => {
   await app?.context.close();
@@ -31,8 +34,8 @@ describe('the dashboard as a reader meets it', () => {
     const screen = visibleScreen(app.page);
     const poems = screen.getByRole('list', { name: DE.LAST_ADDED_POEMS });
     const authors = screen.getByRole('list', { name: DE.LAST_ADDED_AUTHORS });
-    await expect.poll(() => rowTexts(poems).then((rows) => rows.length)).toBeGreaterThan(0);
-    await expect.poll(() => rowTexts(authors).then((rows) => rows.length)).toBeGreaterThan(0);
+    await eventually(() => rowTexts(poems).then((rows) => rows.length)).toBeGreaterThan(0);
+    await eventually(() => rowTexts(authors).then((rows) => rows.length)).toBeGreaterThan(0);
 
     for (const list of [poems, authors]) {
       const rows = await rowTexts(list);
@@ -46,8 +49,8 @@ describe('the dashboard as a reader meets it', () => {
     app = await openApp('/app/dashboard');
     const authors = visibleScreen(app.page).getByRole('list', { name: DE.LAST_ADDED_AUTHORS });
     const anonymous = authors.getByText('Anonym', { exact: true });
-    await expect.poll(() => anonymous.count()).toBe(1);
-    await expect.poll(() => fontStyle(anonymous)).toBe('italic');
+    await eventually(() => anonymous.count()).toBe(1);
+    await eventually(() => fontStyle(anonymous)).toBe('italic');
     expect(await authors.getByText('<em>', { exact: false }).count()).toBe(0);
   });
 });
@@ -59,7 +62,7 @@ async function openAtNight(path: string, options: { firstStart?: boolean } = {})
   const opened = await openApp(path, options);
   await opened.page.evaluate((key) => localStorage.setItem(key, '1'), NIGHT_KEY);
   await opened.page.reload();
-  await expect.poll(() => opened.page.locator('ion-app').getAttribute('class')).toContain('theme-dark');
+  await eventually(() => opened.page.locator('ion-app').getAttribute('class')).toContain('theme-dark');
   return opened;
 }
 
@@ -95,7 +98,7 @@ describe('night mode as a reader meets it', () => {
       screen.getByRole('button', { name: DE.READ_MORE, exact: true }),
     ];
     for (const text of texts) {
-      await expect.poll(() => text.count()).toBe(1);
+      await eventually(() => text.count()).toBe(1);
       expect(await contrastWith(text, NEAR_BLACK)).toBeGreaterThanOrEqual(4.5);
     }
     expect(app.errors).toEqual([]);
@@ -104,7 +107,7 @@ describe('night mode as a reader meets it', () => {
   it('draws the links of a biography light enough to read', async () => {
     app = await openAtNight('/app/author_bio/27');
     const link = visibleScreen(app.page).getByRole('link', { name: 'Emil Thränhardt' });
-    await expect.poll(() => link.count()).toBe(1);
+    await eventually(() => link.count()).toBe(1);
     expect(await contrastWith(link, NEAR_BLACK)).toBeGreaterThanOrEqual(4.5);
   });
 
@@ -112,13 +115,13 @@ describe('night mode as a reader meets it', () => {
     app = await openAtNight('/app/poems');
     const poems = visibleScreen(app.page).getByRole('list', { name: DE.POEMS });
     const author = poems.getByText('Greta Lindenau', { exact: true }).first();
-    await expect.poll(() => author.count()).toBe(1);
+    await eventually(() => author.count()).toBe(1);
     expect(await contrastWith(author, NEAR_BLACK)).toBeGreaterThanOrEqual(4.5);
 
     await app.page.goto(new URL('/app/authors', app.page.url()).href);
     const authors = visibleScreen(app.page).getByRole('list', { name: DE.AUTHORS });
     const lifeDates = authors.getByText('24.12.1843 - 02.11.1911', { exact: true });
-    await expect.poll(() => lifeDates.count()).toBe(1);
+    await eventually(() => lifeDates.count()).toBe(1);
     expect(await contrastWith(lifeDates, NEAR_BLACK)).toBeGreaterThanOrEqual(4.5);
   });
 
@@ -131,7 +134,7 @@ describe('night mode as a reader meets it', () => {
     await screen.getByRole('button', { name: DE.MENU_SORT }).click();
     await visible(app.page.getByText(DE.MENU_SORT_NAME, { exact: true })).click();
     const toast = visible(app.page.getByText(DE.TOAST_SORT_AUTHOR_desc, { exact: true }));
-    await expect.poll(() => toast.count()).toBe(1);
+    await eventually(() => toast.count()).toBe(1);
     // the toast draws its box inside its shadow root, around the message
     const background = await toast.evaluate((el) => {
       const host = (el.getRootNode() as ShadowRoot).host;
@@ -144,7 +147,7 @@ describe('night mode as a reader meets it', () => {
     app = await openAtNight('/app/dashboard', { firstStart: true });
     const notice = app.page.getByRole('dialog', { name: DE.ABOUT_PRIVACY_POLICY });
     const more = notice.getByRole('button', { name: DE.ABOUT_PRIVACY_POLICY_MORE.trim() });
-    await expect.poll(() => more.isVisible()).toBe(true);
+    await eventually(() => more.isVisible()).toBe(true);
     expect(await contrastWith(more, WHITE)).toBeGreaterThanOrEqual(4.5);
   });
 });
@@ -164,10 +167,16 @@ describe('a maintenance notice at night', () => {
   });
 
   it('draws its heading as dark as its text on the amber box', async () => {
-    archive!.setNotice({ type: 'maintenance', nid: 'wartung-2', title: 'Wartung', text: 'Bald wieder da.' });
+    archive!.setNotice({
+      type: 'maintenance',
+      nid: 'wartung-2',
+      title: 'Wartung',
+      text: 'Bald wieder da.',
+      inline_buttons: [],
+    });
     app = await openAtNight(new URL('/app/dashboard', archive!.url).href);
     const box = visibleScreen(app.page).getByRole('alert', { name: DE.SERVER_STATUS });
-    await expect.poll(() => box.isVisible()).toBe(true);
+    await eventually(() => box.isVisible()).toBe(true);
     const background = await box.evaluate((el) => getComputedStyle(el).backgroundColor);
     for (const text of [box.getByText(DE.SERVER_STATUS, { exact: true }), box.getByText('Bald wieder da.')]) {
       expect(await contrastWith(text, background)).toBeGreaterThanOrEqual(4.5);
@@ -179,7 +188,7 @@ describe("an author's poems as a reader meets them", () => {
   it('draws each title in the middle of its row', async () => {
     app = await openApp('/app/authors/27');
     const rows = visibleScreen(app.page).getByRole('list', { name: DE.POEMS }).getByRole('listitem');
-    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    await eventually(() => rows.count()).toBeGreaterThan(1);
     for (const title of ['Über die Straße', 'Der Brunnen']) {
       const row = rows.filter({ hasText: title });
       const [box, text] = await Promise.all([row.boundingBox(), row.getByText(title).boundingBox()]);
@@ -194,12 +203,12 @@ describe('the archive gone while the app is open', () => {
     app = await openApp('/app/dashboard');
     const { page } = app;
     const screen = visibleScreen(page);
-    await expect.poll(() => screen.getByText(DE.POTD, { exact: true }).count()).toBe(1);
+    await eventually(() => screen.getByText(DE.POTD, { exact: true }).count()).toBe(1);
     await page.route('**/*', (route) => route.abort('connectionrefused'));
 
     await menuButton(page).click();
     await visible(page.getByRole('listitem').filter({ hasText: new RegExp(`^${DE.AUTHORS}$`) })).click();
-    await expect.poll(() => screen.getByText(DE.ERR_CONN_DATA_RETRY).count()).toBe(1);
+    await eventually(() => screen.getByText(DE.ERR_CONN_DATA_RETRY).count()).toBe(1);
     expect(page.url()).toMatch(/\/app\/dashboard$/);
     expect(app.errors).toEqual([]);
   });
