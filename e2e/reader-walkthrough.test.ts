@@ -1,13 +1,10 @@
 /// <reference lib="dom" />
 // page functions run in the browser
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
-import { startArchive, type RunningArchive } from '../server/src/index.ts';
 import { menuButton, openApp, visible, visibleScreen, type OpenApp } from './support/app.ts';
+import { ownArchive } from './support/own-archive.ts';
 
 const DE = STRING_TABLES.de;
 
@@ -153,28 +150,17 @@ describe('night mode as a reader meets it', () => {
 });
 
 describe('a maintenance notice at night', () => {
-  // an archive of the suite's own, so its notice reaches no other test
-  let archive: RunningArchive | undefined;
-  let dir = '';
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'poems-e2e-walkthrough-'));
-    const staticDir = resolve(import.meta.dirname, '..', 'app', 'dist');
-    archive = await startArchive({ dbPath: join(dir, 'archive.db'), staticDir, port: 0 });
-  });
-  afterAll(async () => {
-    await archive?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const archive = ownArchive();
 
   it('draws its heading as dark as its text on the amber box', async () => {
-    archive!.setNotice({
+    archive().setNotice({
       type: 'maintenance',
       nid: 'wartung-2',
       title: 'Wartung',
       text: 'Bald wieder da.',
       inline_buttons: [],
     });
-    app = await openAtNight(new URL('/app/dashboard', archive!.url).href);
+    app = await openAtNight(new URL('/app/dashboard', archive().url).href);
     const box = visibleScreen(app.page).getByRole('alert', { name: DE.SERVER_STATUS });
     await eventually(() => box.isVisible()).toBe(true);
     const background = await box.evaluate((el) => getComputedStyle(el).backgroundColor);
