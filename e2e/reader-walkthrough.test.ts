@@ -42,6 +42,16 @@ describe('the dashboard as a reader meets it', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it("draws the sections' 'more entries' links in the link colour of 'read more'", async () => {
+    app = await openApp('/app/dashboard');
+    const screen = visibleScreen(app.page);
+    const readMore = screen.getByRole('button', { name: DE.READ_MORE, exact: true });
+    const moreEntries = screen.getByRole('list', { name: DE.LAST_ADDED_POEMS }).getByText(DE.READ_MORE_ITEMS);
+    await eventually(() => moreEntries.count()).toBe(1);
+    const colour = (text: Locator) => text.evaluate((el) => getComputedStyle(el).color);
+    expect(await colour(moreEntries)).toBe(await colour(readMore));
+  });
+
   it('shows an author name with markup in italics, never its tags', async () => {
     app = await openApp('/app/dashboard');
     const authors = visibleScreen(app.page).getByRole('list', { name: DE.LAST_ADDED_AUTHORS });
