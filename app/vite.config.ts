@@ -14,6 +14,13 @@ export default defineConfig({
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment),
   },
+  resolve: {
+    alias: [
+      // Ionic Vue's icon takes ionicons' own element and runtime; Ionic's components bundle the same
+      // element on Ionic's runtime. Both read the icons registered with `addIcons`, so one suffices.
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
+    ],
+  },
   server: { port: 5173, proxy: {} },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
   test: {

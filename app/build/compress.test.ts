@@ -23,9 +23,10 @@ describe('writeCompressedCopies', () => {
     writeFileSync(html, `<!doctype html><title>Gedichte</title>${'<p>Zeile</p>'.repeat(200)}`);
     const copies = await writeCompressedCopies(dir);
     for (const file of [js, html]) {
-      const source = readFileSync(file);
-      expect(brotliDecompressSync(readFileSync(`${file}.br`)).equals(source)).toBe(true);
-      expect(gunzipSync(readFileSync(`${file}.gz`)).equals(source)).toBe(true);
+      const source = Buffer.from(readFileSync(file));
+      const read = (name: string) => new Uint8Array(readFileSync(name));
+      expect(brotliDecompressSync(read(`${file}.br`)).equals(source)).toBe(true);
+      expect(gunzipSync(read(`${file}.gz`)).equals(source)).toBe(true);
       const copy = copies.find((c) => c.file === file);
       expect(copy?.br).toBeLessThan(copy?.gz ?? 0);
     }
@@ -45,7 +46,7 @@ describe('writeCompressedCopies', () => {
 
   it('writes no copy that is not smaller than the file', async () => {
     const noise = join(dir, 'assets', 'noise.js');
-    writeFileSync(noise, randomBytes(MIN_BYTES * 2));
+    writeFileSync(noise, new Uint8Array(randomBytes(MIN_BYTES * 2)));
     const [copy] = await writeCompressedCopies(dir);
     expect(existsSync(`${noise}.gz`)).toBe(false);
     expect(copy.gz).toBeUndefined();

@@ -37,7 +37,7 @@ export async function writeCompressedCopies(dir: string): Promise<CompressedCopy
   const copies = await Promise.all(
     files.map(async (file): Promise<CompressedCopy | null> => {
       if ((await stat(file)).size < MIN_BYTES) return null;
-      const source = await readFile(file);
+      const source = new Uint8Array(await readFile(file));
       const [br, gz] = await Promise.all([
         brotli(source, {
           params: {
@@ -50,11 +50,11 @@ export async function writeCompressedCopies(dir: string): Promise<CompressedCopy
       ]);
       const copy: CompressedCopy = { file, bytes: source.length };
       if (br.length < source.length) {
-        await writeFile(`${file}.br`, br);
+        await writeFile(`${file}.br`, new Uint8Array(br));
         copy.br = br.length;
       }
       if (gz.length < source.length) {
-        await writeFile(`${file}.gz`, gz);
+        await writeFile(`${file}.gz`, new Uint8Array(gz));
         copy.gz = gz.length;
       }
       return copy;
