@@ -1,11 +1,14 @@
-import { actionSheetController } from '@ionic/core/components';
+import { actionSheetController, popoverController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { popoverController } from '@ionic/vue';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { overlayDelegate } from './overlay-views.ts';
 import type { ActionSheetOptions, OverlayHandle, PopoverKind, PopoverOptions, TapEvent } from '../scope/shell.ts';
 import MoreMenuPopover from '../widgets/MoreMenuPopover.vue';
 import SortMenuPopover from '../widgets/SortMenuPopover.vue';
 
 const POPOVER_VIEWS = { more: MoreMenuPopover, sort: SortMenuPopover } as const;
+// Ionic's own controller, so the popover's code loads with this module, not with the first screen
+const delegate = overlayDelegate();
 
 /** Shows one of the shell's popovers next to the tapped control; settles once it shows. */
 export async function openPopover(
@@ -17,8 +20,10 @@ export async function openPopover(
     options.width ? `--max-width: ${options.width}px` : '',
     options.height ? `--min-height: ${options.height}px` : '',
   ];
+  definePopover();
   const popover = await popoverController.create({
-    component: POPOVER_VIEWS[kind],
+    component: POPOVER_VIEWS[kind] as unknown as string,
+    delegate,
     event: event as Event | undefined,
     cssClass: `popover-${kind}`,
     htmlAttributes: { style: sizes.filter(Boolean).join('; ') },
