@@ -6,6 +6,7 @@ import type { Platform } from './platform/types.ts';
 import { appServiceMakers } from './services/app-makers.ts';
 import { createServices, SERVICES_KEY, startupDeps, type Services } from './services/container.ts';
 import type { DetectSvc } from './services/detect.ts';
+import { createIdleQueue, type IdleQueue } from './services/idle.ts';
 import { runStartup, shellSettings, type StartupRun } from './services/startup.ts';
 
 /** The screen shell's settings at load: the platform's look, and the navigation settings. */
@@ -24,6 +25,8 @@ export function ionicConfig(detect: Pick<DetectSvc, 'isApp' | 'isIOS'>): IonicCo
 export interface Booted {
   services: Services;
   startup: StartupRun;
+  /** work put off until the first screen shows: start it once the app is mounted */
+  idle: IdleQueue;
 }
 
 /**
@@ -32,10 +35,11 @@ export interface Booted {
  */
 export async function boot(app: App, options: { platform?: Platform } = {}): Promise<Booted> {
   const platform = options.platform ?? (await createCapacitorPlatform());
-  const services = await createServices(platform, appServiceMakers());
+  const idle = createIdleQueue(undefined, (err) => services.logSvc.error('Work put off at start-up failed', err));
+  const services = await createServices(platform, appServiceMakers({ idle }));
   app.use(IonicVue, ionicConfig(services.detectSvc));
   app.provide(SERVICES_KEY, services);
   // before any screen asks for content, so the first requests carry the content language
   const startup = runStartup(startupDeps(services));
-  return { services, startup };
+  return { services, startup, idle };
 }

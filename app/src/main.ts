@@ -12,10 +12,11 @@ import './theme/app.css';
 async function start() {
   const app = createApp(App);
   // every stored setting is in memory before the first screen reads one
-  await boot(app);
+  const { idle } = await boot(app);
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  idle.start();
 }
 
 start().catch((err: unknown) => console.error('The app could not start', err));
