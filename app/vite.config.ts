@@ -5,12 +5,13 @@ import { readDeployment } from '../deployment/src/node.ts';
 import { ionicSideEffectsFree } from './build/ionic-side-effects.ts';
 import { firstScreenSize } from './build/first-screen-size.ts';
 import { compressedCopies } from './build/compress.ts';
+import { bootFrame } from './build/boot-frame.ts';
 
 // The deployment settings are read once at build time and land in the bundle as one constant.
 const deployment = readDeployment();
 
 export default defineConfig({
-  plugins: [vue(), ionicSideEffectsFree(), firstScreenSize(), compressedCopies()],
+  plugins: [vue(), bootFrame(), ionicSideEffectsFree(), firstScreenSize(), compressedCopies()],
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment),
   },

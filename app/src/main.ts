@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { boot } from './boot.ts';
+import { removeBootFrame } from './boot-frame.ts';
 import { router } from './router.ts';
 
 import '@ionic/vue/css/core.css';
@@ -16,6 +17,8 @@ async function start() {
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  // the first screen covers the start-up frame by now
+  idle.later(() => removeBootFrame());
   idle.start();
 }
 
