@@ -10,8 +10,23 @@ import { bootFrame } from './build/boot-frame.ts';
 // The deployment settings are read once at build time and land in the bundle as one constant.
 const deployment = readDeployment();
 
+/**
+ * What start-up imports dynamically before the first screen shows: the web code of the device
+ * facilities it reads (device, network, stored settings) and the first screen's view.
+ */
+const STARTUP_IMPORTS = [
+  /[\\/]@capacitor[\\/](device|network|preferences)[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /[\\/]src[\\/]screens[\\/](dashboard[\\/][^\\/]+|PlaceholderView)\.vue$/,
+];
+
 export default defineConfig({
-  plugins: [vue(), bootFrame(), ionicSideEffectsFree(), firstScreenSize(), compressedCopies()],
+  plugins: [
+    vue(),
+    bootFrame(),
+    ionicSideEffectsFree(),
+    firstScreenSize({ startupImports: STARTUP_IMPORTS }),
+    compressedCopies(),
+  ],
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment),
   },
