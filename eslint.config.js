@@ -3,6 +3,19 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+const NO_CAPACITOR = {
+  group: ['@capacitor/*'],
+  message: 'Only app/src/platform/capacitor/ imports Capacitor; use the platform interfaces.',
+};
+const NO_IONIC = {
+  group: ['@ionic/*', 'ionicons', 'ionicons/*'],
+  message: 'config/, l10n/, services/ and scope/ import no Ionic: that belongs to layouts/, widgets/ and views.',
+};
+const NO_COMPONENTS = {
+  group: ['*.vue'],
+  message: 'config/, l10n/, services/ and scope/ import no Vue components.',
+};
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/coverage/**', 'app/public/**', '.tmp/**'] },
   js.configs.recommended,
@@ -27,6 +40,17 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
     },
+  },
+  // Layers: only the Capacitor platform layer speaks to Capacitor; the plain-TypeScript layers
+  // below the views know neither Ionic nor Vue components, so they run and are tested in Node.
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/platform/capacitor/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_CAPACITOR] }] },
+  },
+  {
+    files: ['app/src/{config,l10n,services,scope}/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_CAPACITOR, NO_IONIC, NO_COMPONENTS] }] },
   },
   {
     files: ['**/*.test.ts'],

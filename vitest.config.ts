@@ -3,7 +3,7 @@ import { reporters } from './vitest.reporters.ts';
 
 export default defineConfig({
   test: {
-    projects: ['deployment', 'server', 'app'],
+    projects: ['deployment', 'protocol', 'server', 'app'],
     reporters: reporters('unit'),
   },
 });

@@ -37,7 +37,7 @@ export default defineConfig({
       { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
     ],
   },
-  server: { port: 5173, proxy: {} },
+  server: { port: 5173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
   test: {
     name: 'app',

@@ -5,6 +5,7 @@
  * The list cases run twice: as served, and with the page cache off, which shows what the
  * database itself costs (reported, not held to the targets).
  */
+import { PATHS, commonSuffix, type Lang } from '@poems/protocol';
 import { archiveSettings, importCorpus, openDatabase } from '@poems/server';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,9 +25,9 @@ const TURN_SECONDS = 0.75;
 const CONNECTIONS = 10;
 const TARGETS = { searchP95: 20, listP95: 5, listShareOfCeiling: 0.4 };
 
-function suffix(lang: 'de' | 'en'): string {
+function suffix(lang: Lang): string {
   const s = archiveSettings();
-  return `&lang=${lang}&apiv=${s.apiVersion}&app_id=${encodeURIComponent(s.appId)}&${s.access.fragment}&content_type=poem`;
+  return commonSuffix({ lang, apiVersion: s.apiVersion, appId: s.appId, accessFragment: s.access.fragment });
 }
 
 /** Cycles through the given paths, so one case covers several sorts, offsets and queries. */
@@ -43,12 +44,12 @@ const listPaths = (path: string, query: string) =>
 type Kind = 'list' | 'uncached list' | 'search';
 
 const LISTS: [string, string, string][] = [
-  ['poems by title', '/text.json', 'sort=asc&sort_field=title&fields=author_name'],
-  ['poems latest', '/text.json', 'sort=latest&sort_field=&fields=author_name'],
-  ['poems by year, desc', '/text.json', 'sort=desc&sort_field=releasedate&fields=author_name'],
-  ['poems by author', '/text.json', 'sort=asc&sort_field=author&fields=author_name'],
-  ['authors by name', '/author.json', 'sort=asc&sort_field=surename&fields=surename|day_of_birth|day_of_death'],
-  ['authors by birth, desc', '/author.json', 'sort=desc&sort_field=birth&fields=surename|day_of_birth|day_of_death'],
+  ['poems by title', PATHS.texts, 'sort=asc&sort_field=title&fields=author_name'],
+  ['poems latest', PATHS.texts, 'sort=latest&sort_field=&fields=author_name'],
+  ['poems by year, desc', PATHS.texts, 'sort=desc&sort_field=releasedate&fields=author_name'],
+  ['poems by author', PATHS.texts, 'sort=asc&sort_field=author&fields=author_name'],
+  ['authors by name', PATHS.authors, 'sort=asc&sort_field=surename&fields=surename|day_of_birth|day_of_death'],
+  ['authors by birth, desc', PATHS.authors, 'sort=desc&sort_field=birth&fields=surename|day_of_birth|day_of_death'],
 ];
 
 const CASES: { name: string; kind: Kind; paths: string[] }[] = [
@@ -57,7 +58,7 @@ const CASES: { name: string; kind: Kind; paths: string[] }[] = [
     name: 'search',
     kind: 'search',
     paths: SEARCH_QUERIES.map(
-      ([lang, text]) => `/search.json?search=${encodeURIComponent(text)}&limit=10&offset=0${suffix(lang)}`,
+      ([lang, text]) => `${PATHS.search}?search=${encodeURIComponent(text)}&limit=10&offset=0${suffix(lang)}`,
     ),
   },
   ...LISTS.map(([name, path, query]) => ({

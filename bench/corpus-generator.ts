@@ -3,6 +3,7 @@
  * 8 to 24 lines from a vocabulary of made-up words with umlauts and ß (a few words, the ones the
  * search cases look for, are real), authors with and without dates, a long poem-of-the-day schedule.
  */
+import type { Lang } from '@poems/protocol';
 
 /** Mulberry32: the same archive on every run and machine. */
 function random(seed: number) {
@@ -77,7 +78,7 @@ const REAL = {
 } as const;
 
 /** What readers type: single words, two words, words being typed, spellings without umlauts. */
-export const SEARCH_QUERIES: ['de' | 'en', string][] = [
+export const SEARCH_QUERIES: [Lang, string][] = [
   ['de', 'Nebel'],
   ['de', 'ueber Strasse'],
   ['de', 'Erlk'],
@@ -88,8 +89,6 @@ export const SEARCH_QUERIES: ['de' | 'en', string][] = [
   ['en', 'lantern river'],
   ['en', 'orch'],
 ];
-
-type Lang = 'de' | 'en';
 
 /** Made-up words by frequency rank; the real words rank from 100 on, as common as "Nebel" is in verse. */
 function vocabulary(lang: Lang, size: number, rnd: () => number): string[] {

@@ -36,7 +36,10 @@ describe('the routes', () => {
       const path = samplePath(route.pattern);
       await app.page.goto(new URL(path, app.page.url()).href);
       await expect.poll(() => app!.page.url(), { message: path }).toMatch(new RegExp(`${path}$`));
-      await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(STRING_TABLES.de[route.titleKey]);
+      // the search screen draws its own bar, without a title
+      if (route.kind !== 'search') {
+        await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(STRING_TABLES.de[route.titleKey]);
+      }
       await expect.poll(() => screenText(app!.page), { message: path }).toContain(route.name);
     }
     expect(app.errors).toEqual([]);

@@ -9,8 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GENERIC_PORTRAIT_ID, IMAGES } from '../src/scope/images.ts';
 import { genericPortrait, generatedPortrait } from './portraits/face.ts';
-import { encodeJpeg } from './portraits/jpeg.ts';
-import { encodePng } from './portraits/png.ts';
+import { encodeJpeg, encodePng } from './portraits/encode.ts';
 
 export const PORTRAIT_SIZE = 96;
 const JPEG_QUALITY = 82;

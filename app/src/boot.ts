@@ -7,18 +7,18 @@ import { appServiceMakers } from './services/app-makers.ts';
 import { createServices, SERVICES_KEY, startupDeps, type Services } from './services/container.ts';
 import type { DetectSvc } from './services/detect.ts';
 import { createIdleQueue, type IdleQueue } from './services/idle.ts';
-import { runStartup, shellSettings, type StartupRun } from './services/startup.ts';
+import { runStartup, navigationSettings, type StartupRun } from './services/startup.ts';
 
 /** The screen shell's settings at load: the platform's look, and the navigation settings. */
 export function ionicConfig(detect: Pick<DetectSvc, 'isApp' | 'isIOS'>): IonicConfig {
   const isIOS = detect.isIOS();
-  const shell = shellSettings(isIOS);
+  const navigation = navigationSettings(isIOS);
   return {
     // in a browser Ionic picks the look from the user agent itself
     ...(detect.isApp() && { mode: isIOS ? 'ios' : 'md' }),
-    ...(shell.swipeBackEnabled !== undefined && { swipeBackEnabled: shell.swipeBackEnabled }),
-    ...(shell.androidTransition && { navAnimation: mdTransitionAnimation }),
-    ...(shell.backButtonText !== undefined && { backButtonText: shell.backButtonText }),
+    ...(navigation.swipeBackEnabled !== undefined && { swipeBackEnabled: navigation.swipeBackEnabled }),
+    ...(navigation.androidTransition && { navAnimation: mdTransitionAnimation }),
+    ...(navigation.backButtonText !== undefined && { backButtonText: navigation.backButtonText }),
   };
 }
 

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { STRING_TABLES } from './l10n/tables.ts';
-import { DEFAULT_PATH, DRAWER_ENTRIES, drawerSpacerRows, ROUTE_NAMES, SCREEN_ROUTES, screenRoute } from './routes.ts';
+import {
+  DEFAULT_PATH,
+  DRAWER_ENTRIES,
+  drawerSpacerRows,
+  ROUTE_NAMES,
+  routePath,
+  SCREEN_ROUTES,
+  screenRoute,
+} from './routes.ts';
 
 describe('the route table', () => {
   it('names every screen once, under "app.", with a distinct pattern', () => {
@@ -42,6 +50,21 @@ describe('the route table', () => {
 
   it('opens on the dashboard', () => {
     expect(DEFAULT_PATH).toBe('/app/dashboard');
+  });
+});
+
+describe('routePath', () => {
+  it.each([
+    [ROUTE_NAMES.dashboard, {}, '/app/dashboard'],
+    [ROUTE_NAMES.poemFavourites, { nid: '1234' }, '/app/favourites/poem/1234'],
+    [ROUTE_NAMES.feedback, { source: 'cache_1700000000000' }, '/app/feedback/cache_1700000000000'],
+    [ROUTE_NAMES.author, { nid: 'Mörike/1' }, '/app/authors/M%C3%B6rike%2F1'],
+  ])('writes %s with %j as %s', (name, params, path) => {
+    expect(routePath(name, params)).toBe(path);
+  });
+
+  it('refuses a route without its parameter instead of writing a broken path', () => {
+    expect(() => routePath(ROUTE_NAMES.poem)).toThrow('"nid"');
   });
 });
 

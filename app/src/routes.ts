@@ -72,15 +72,32 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = Object.freeze([
   { name: N.imprint, pattern: '/info/imprint', kind: 'back', anew: false, titleKey: 'ABOUT_IMPRINT' },
 ] satisfies ScreenRoute[]);
 
-export const DEFAULT_PATH = APP_BASE + '/dashboard';
+export const DEFAULT_PATH = routePath(N.dashboard);
 
 export function screenRoute(name: unknown): ScreenRoute | undefined {
   return SCREEN_ROUTES.find((route) => route.name === name);
 }
 
+/** The full path of a route, its parameters filled in; a parameter left out is an error. */
+export function routePath(name: RouteName, params: Readonly<Record<string, string>> = {}): string {
+  const route = screenRoute(name);
+  if (!route) throw new RangeError(`no route "${name}"`);
+  return (
+    APP_BASE +
+    route.pattern.replace(/:([a-z_]+)/g, (_, param: string) => {
+      const value = params[param];
+      if (value === undefined) throw new RangeError(`route "${name}" needs the parameter "${param}"`);
+      return encodeURIComponent(value);
+    })
+  );
+}
+
 /** The drawer entries, top to bottom; icons name their Android and iOS forms. */
 export interface DrawerEntry {
   labelKey: StringKey;
+  route: RouteName;
+  params?: Readonly<Record<string, string>>;
+  /** the route's path, for the navigation and as the entry's key */
   path: string;
   icon: { android: string; ios: string };
 }
@@ -88,18 +105,26 @@ export interface DrawerEntry {
 const oneForm = (name: string) => ({ android: name, ios: name });
 const twoForms = (name: string) => ({ android: `${name}-sharp`, ios: `${name}-outline` });
 
+const entry = (
+  labelKey: StringKey,
+  route: RouteName,
+  icon: DrawerEntry['icon'],
+  params?: Record<string, string>,
+): DrawerEntry => ({ labelKey, route, ...(params && { params }), path: routePath(route, params), icon });
+
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = Object.freeze([
-  { labelKey: 'DASHBOARD', path: APP_BASE + '/dashboard', icon: twoForms('home') },
-  { labelKey: 'POTD', path: APP_BASE + '/potd', icon: twoForms('calendar') },
-  { labelKey: 'FAVOURITES', path: APP_BASE + '/favourites', icon: twoForms('star') },
-  { labelKey: 'POEM_RANDOM', path: APP_BASE + '/poem_random', icon: oneForm('shuffle') },
-  { labelKey: 'POEMS', path: APP_BASE + '/poems', icon: oneForm('create') },
-  { labelKey: 'AUTHORS', path: APP_BASE + '/authors', icon: oneForm('people') },
-  { labelKey: 'HISTORY', path: APP_BASE + '/history', icon: twoForms('time') },
-  { labelKey: 'SETTINGS', path: APP_BASE + '/settings', icon: twoForms('settings') },
-  { labelKey: 'FEEDBACK', path: APP_BASE + '/feedback/0', icon: oneForm('chatbubble') },
-  { labelKey: 'INFO', path: APP_BASE + '/info', icon: twoForms('information-circle') },
-] satisfies DrawerEntry[]);
+  entry('DASHBOARD', N.dashboard, twoForms('home')),
+  entry('POTD', N.poemPotd, twoForms('calendar')),
+  entry('FAVOURITES', N.favourites, twoForms('star')),
+  entry('POEM_RANDOM', N.poemRandom, oneForm('shuffle')),
+  entry('POEMS', N.poemsList, oneForm('create')),
+  entry('AUTHORS', N.authorsList, oneForm('people')),
+  entry('HISTORY', N.history, twoForms('time')),
+  entry('SETTINGS', N.settings, twoForms('settings')),
+  // the feedback screen opened from the drawer is about the app itself
+  entry('FEEDBACK', N.feedback, oneForm('chatbubble'), { source: '0' }),
+  entry('INFO', N.info, twoForms('information-circle')),
+]);
 
 /** Rows after the last entry that do nothing, room for the landscape layout. */
 export function drawerSpacerRows(isIOS: boolean): number {

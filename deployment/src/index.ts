@@ -1,4 +1,2 @@
 export * from './scramble.ts';
 export * from './settings.ts';
-export * from './protocol.ts';
-export * from './collector.ts';

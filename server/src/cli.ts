@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { FieldError } from './checks.ts';
+import { FieldError } from './input-checks.ts';
 import { importCorpus } from './corpus/import.ts';
 import { openDatabase } from './db/open.ts';
 import { createRepositories } from './db/repositories.ts';

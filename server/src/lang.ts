@@ -1,9 +1,6 @@
-export const LANGS = ['de', 'en'] as const;
-export type Lang = (typeof LANGS)[number];
+import type { Lang } from '@poems/protocol';
 
-export function isLang(value: unknown): value is Lang {
-  return (LANGS as readonly unknown[]).includes(value);
-}
+export { LANGS, isLang, type Lang } from '@poems/protocol';
 
 /** How a poem's translations name their language, in the language of the reply. */
 export const LANGUAGE_LABELS: Record<Lang, Record<Lang, string>> = {

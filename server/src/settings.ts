@@ -1,4 +1,5 @@
-import { PROTOCOL_VERSION, unscrambleText, type DeploymentSettings } from '@poems/deployment';
+import { unscrambleText, type DeploymentSettings } from '@poems/deployment';
+import { PROTOCOL_VERSION } from '@poems/protocol';
 import { readDeployment } from '@poems/deployment/node';
 
 /** What the archive needs of a deployment, with its secrets unscrambled once. */

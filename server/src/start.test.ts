@@ -1,3 +1,4 @@
+import { dayOf } from '@poems/protocol';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,10 +9,7 @@ import { startArchive, type RunningArchive } from './start.ts';
 import { commonSuffix } from './testing/archive.ts';
 
 const settings = archiveSettings();
-const today = () => {
-  const d = new Date();
-  return `-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T00:00:00`;
-};
+const today = () => dayOf(new Date());
 
 let dir: string;
 let running: RunningArchive | undefined;

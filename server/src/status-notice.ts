@@ -1,16 +1,8 @@
-import { fail, record, text } from './checks.ts';
+import { NOTICE_TYPES, type StatusNotice as NoticeReply } from '@poems/protocol';
+import { fail, record, text } from './input-checks.ts';
 
-export const NOTICE_TYPES = ['info', 'ad', 'maintenance'] as const;
-
-/** A notice of the status service, as served to the app. */
-export interface StatusNotice {
-  type: (typeof NOTICE_TYPES)[number];
-  nid: string | number;
-  title: string;
-  text: string;
-  /** the read button (text, link, optional icon), then optionally the close button (text) */
-  inline_buttons: string[][];
-}
+/** A notice of the status service as kept and served: every member present. */
+export type StatusNotice = Required<NoticeReply>;
 
 function buttons(value: unknown): string[][] {
   if (value === undefined) return [];

@@ -1,4 +1,5 @@
-import { PROTOCOL_VERSION, type DeploymentSettings } from '@poems/deployment';
+import type { DeploymentSettings } from '@poems/deployment';
+import { PROTOCOL_VERSION, type Lang } from '@poems/protocol';
 import { deepFreeze } from './freeze.ts';
 import { serviceUrl } from './origin.ts';
 
@@ -20,7 +21,7 @@ export interface Manifest {
   product: {
     isDebugEnabled: boolean;
     showUpgradeInfo: boolean;
-    defaultLanguage: 'en' | 'de';
+    defaultLanguage: Lang;
     links: DeploymentSettings['links'];
   };
 }

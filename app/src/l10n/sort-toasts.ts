@@ -1,7 +1,8 @@
+import type { ListSort } from '@poems/protocol';
 import type { StringKey } from './tables.ts';
 
 export type SortToastGroup = 'TITLE' | 'BORN' | 'DIED' | 'DATE' | 'AUTHOR';
-export type SortToastOrder = 'latest' | 'asc' | 'desc';
+export type SortToastOrder = ListSort;
 export type SortToastKey = Extract<StringKey, `TOAST_SORT_${string}`>;
 
 /**

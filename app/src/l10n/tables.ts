@@ -1,14 +1,16 @@
+import type { Lang } from '@poems/protocol';
+import { GERMAN, LANGUAGES } from '../config/languages.ts';
 import { app as deApp } from './de/app.ts';
 import { common as deCommon } from './de/common.ts';
 import { app as enApp } from './en/app.ts';
 import { common as enCommon } from './en/common.ts';
 
-/** The interface languages. */
-export const LANGUAGE_CODES = ['en', 'de'] as const;
-export type LanguageCode = (typeof LANGUAGE_CODES)[number];
+/** The interface languages: those of the content. */
+export const LANGUAGE_CODES: readonly Lang[] = LANGUAGES.map((l) => l.code);
+export type LanguageCode = Lang;
 
 /** Shown until start-up or the user chooses a language. */
-export const PREFERRED_LANGUAGE: LanguageCode = 'de';
+export const PREFERRED_LANGUAGE: LanguageCode = GERMAN.code;
 
 export type StringKey = keyof typeof enCommon | keyof typeof enApp;
 export type StringTable = Readonly<Record<StringKey, string>>;

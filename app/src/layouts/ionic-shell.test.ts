@@ -123,6 +123,18 @@ describe('the Ionic shell', () => {
     expect(ionic.menu).toEqual(['open main-menu', 'toggle main-menu', 'close main-menu']);
   });
 
+  it('keeps the drawer shut while it is switched off, closing it if it was open', () => {
+    const { shell } = setup();
+    shell.setMenuEnabled(false);
+    expect(shell.view.menuEnabled).toBe(false);
+    shell.openMenu();
+    shell.toggleMenu();
+    expect(ionic.menu).toEqual(['close main-menu']);
+    shell.setMenuEnabled(true);
+    shell.toggleMenu();
+    expect(ionic.menu).toEqual(['close main-menu', 'toggle main-menu']);
+  });
+
   it('sets the back text for every screen', () => {
     const { shell } = setup();
     shell.setBackButtonText('Zurück');

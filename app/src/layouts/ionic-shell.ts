@@ -18,6 +18,8 @@ export interface ShellViewState {
   backButtonText: string;
   generation: number;
   popup: (PopupOptions & { close(): void }) | null;
+  /** the drawer can be opened, by its button or by dragging */
+  menuEnabled: boolean;
 }
 
 export interface IonicShell extends Shell {
@@ -44,7 +46,13 @@ const SCROLL_MS = 300;
 
 /** The shell on Ionic's router outlet, menu and overlay controllers. */
 export function createIonicShell(router: Router, ionRouter: UseIonRouterResult): IonicShell {
-  const view: ShellViewState = reactive({ titles: {}, backButtonText: '', generation: 0, popup: null });
+  const view: ShellViewState = reactive({
+    titles: {},
+    backButtonText: '',
+    generation: 0,
+    popup: null,
+    menuEnabled: true,
+  });
   const currentPath = () => router.currentRoute.value.fullPath;
   const direction = (animate: boolean | undefined) => (animate === false ? 'none' : 'forward');
 
@@ -88,14 +96,25 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
     setBackButtonText(text) {
       view.backButtonText = text;
     },
-    openMenu: () => void menuController.open(MENU_ID),
+    setMenuEnabled(enabled) {
+      view.menuEnabled = enabled;
+      if (!enabled) void menuController.close(MENU_ID);
+    },
+    openMenu() {
+      if (view.menuEnabled) void menuController.open(MENU_ID);
+    },
     closeMenu: () => void menuController.close(MENU_ID),
-    toggleMenu: () => void menuController.toggle(MENU_ID),
+    toggleMenu() {
+      if (view.menuEnabled) void menuController.toggle(MENU_ID);
+    },
     onHardwareBack(handler) {
       return useBackButton(HARDWARE_BACK_PRIORITY, () => handler()).unregister;
     },
     async openPopover(kind, event, options = {}) {
       return (await overlays()).openPopover(kind, event, options);
+    },
+    async openModal(kind, props) {
+      return (await overlays()).openModal(kind, props);
     },
     openPopup(_kind, options) {
       let resolveDismissed!: () => void;

@@ -1,17 +1,50 @@
-import { actionSheetController, popoverController } from '@ionic/core/components';
+import { actionSheetController, modalController, popoverController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
-import { overlayDelegate } from './overlay-views.ts';
-import type { ActionSheetOptions, OverlayHandle, PopoverKind, PopoverOptions, TapEvent } from '../scope/shell.ts';
+import type {
+  ActionSheetOptions,
+  ModalKind,
+  OverlayHandle,
+  PopoverKind,
+  PopoverOptions,
+  TapEvent,
+} from '../scope/shell.ts';
+import ConsentPopover from '../widgets/ConsentPopover.vue';
 import MoreMenuPopover from '../widgets/MoreMenuPopover.vue';
 import SortMenuPopover from '../widgets/SortMenuPopover.vue';
+import { MODAL_VIEWS } from './modal-views.ts';
+import { overlayDelegate } from './overlay-views.ts';
 
-const POPOVER_VIEWS = { more: MoreMenuPopover, sort: SortMenuPopover } as const;
-// Ionic's own controller, so the popover's code loads with this module, not with the first screen
+const POPOVER_VIEWS = { more: MoreMenuPopover, sort: SortMenuPopover, consent: ConsentPopover } as const;
+
+// Ionic's own controllers, so the overlays' code loads with this module, not with the first screen;
+// the delegate shows Vue components in them
 const delegate = overlayDelegate();
+/** A Vue component where Ionic's types expect an element or a tag name. */
+const asComponent = (view: object) => view as unknown as string;
+
+interface Overlay {
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+  present(): Promise<void>;
+}
+
+/**
+ * Builds an overlay whose view gets a `close()` prop, shows it, and settles with its handle once
+ * it shows.
+ */
+async function show(build: (close: () => void) => Promise<Overlay>): Promise<OverlayHandle> {
+  // the view may call close only once it shows, when the overlay exists
+  const close = () => void overlay.dismiss().catch(() => undefined);
+  const overlay = await build(close);
+  const handle: OverlayHandle = { dismiss: close, dismissed: overlay.onDidDismiss().then(() => undefined) };
+  await overlay.present();
+  return handle;
+}
 
 /** Shows one of the shell's popovers next to the tapped control; settles once it shows. */
-export async function openPopover(
+export function openPopover(
   kind: PopoverKind,
   event: TapEvent | undefined,
   options: PopoverOptions,
@@ -20,20 +53,30 @@ export async function openPopover(
     options.width ? `--max-width: ${options.width}px` : '',
     options.height ? `--min-height: ${options.height}px` : '',
   ];
+  // a dimmed screen waits for the popover's own button
+  const backdrop =
+    options.backdrop === undefined ? {} : { showBackdrop: options.backdrop, backdropDismiss: !options.backdrop };
   definePopover();
-  const popover = await popoverController.create({
-    component: POPOVER_VIEWS[kind] as unknown as string,
-    delegate,
-    event: event as Event | undefined,
-    cssClass: `popover-${kind}`,
-    htmlAttributes: { style: sizes.filter(Boolean).join('; ') },
-  });
-  const handle: OverlayHandle = {
-    dismiss: () => void popover.dismiss().catch(() => undefined),
-    dismissed: popover.onDidDismiss().then(() => undefined),
-  };
-  await popover.present();
-  return handle;
+  return show((close) =>
+    popoverController.create({
+      component: asComponent(POPOVER_VIEWS[kind]),
+      delegate,
+      componentProps: { ...options.props, close },
+      event: event as Event | undefined,
+      cssClass: `popover-${kind}`,
+      htmlAttributes: { style: sizes.filter(Boolean).join('; ') },
+      ...backdrop,
+    }),
+  );
+}
+
+/** Slides up one of the shell's modal sheets; settles once it shows. */
+export async function openModal(kind: ModalKind, props: Record<string, unknown> = {}): Promise<OverlayHandle> {
+  const view = (await MODAL_VIEWS[kind]()).default;
+  defineModal();
+  return show((close) =>
+    modalController.create({ component: asComponent(view), delegate, componentProps: { ...props, close } }),
+  );
 }
 
 /** The index of the chosen button, or undefined when the sheet was cancelled or closed. */

@@ -3,7 +3,7 @@ import type { Manifest } from '../config/manifest.ts';
 import type { Translator } from '../l10n/i18n.ts';
 import type { Platform } from '../platform/types.ts';
 import type { ApiSvc } from '../services/api.ts';
-import type { AnalyticsReporter } from '../services/bundle.ts';
+import type { AnalyticsReporter } from '../services/analytics.ts';
 import type { CacheSvc } from '../services/cache.ts';
 import type { DetectSvc } from '../services/detect.ts';
 import type { FavouritesSvc } from '../services/favourites.ts';

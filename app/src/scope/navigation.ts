@@ -1,5 +1,5 @@
 import { CONSTS } from '../config/consts.ts';
-import type { AnalyticsReporter } from '../services/bundle.ts';
+import type { AnalyticsReporter } from '../services/analytics.ts';
 import type { CacheSvc } from '../services/cache.ts';
 import type { LogSvc } from '../services/log.ts';
 import type { Author, FeedbackContext, Poem } from '../services/types.ts';

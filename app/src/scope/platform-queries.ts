@@ -1,11 +1,10 @@
+import { dayOf } from '@poems/protocol';
 import type { Translator } from '../l10n/i18n.ts';
 import type { DetectSvc } from '../services/detect.ts';
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** "-MM-DDT00:00:00" of the device's local date: the dashboard's date, without a year. */
+/** The device's local date in the day format: the dashboard's date, without a year. */
 export function getDateToday(now: Date = new Date()): string {
-  return `-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}T00:00:00`;
+  return dayOf(now);
 }
 
 export function createPlatformQueries(

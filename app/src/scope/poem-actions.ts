@@ -2,10 +2,11 @@ import type { Manifest } from '../config/manifest.ts';
 import { CONSTS } from '../config/consts.ts';
 import type { Translator } from '../l10n/i18n.ts';
 import type { ShareFacility } from '../platform/types.ts';
-import type { AnalyticsReporter } from '../services/bundle.ts';
-import type { FavouriteSource, FavouritesSvc } from '../services/favourites.ts';
+import type { AnalyticsReporter } from '../services/analytics.ts';
+import type { FavouritesSvc } from '../services/favourites.ts';
 import type { Helpers } from '../services/helpers.ts';
 import type { LogSvc } from '../services/log.ts';
+import type { PoemRef } from '../services/types.ts';
 import { starIcon } from './icons.ts';
 
 export interface PoemActionsDeps {
@@ -21,13 +22,10 @@ export interface PoemActionsDeps {
   favState: { isFavourite: boolean };
 }
 
-/** A poem as the poem actions read it: from the content service, or a favourite again. */
-export type PoemRecord = FavouriteSource & { title?: unknown; author_name?: unknown };
-
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The poem's id: its `nid`, or a favourite's `_id`. */
-function poemId(poem: PoemRecord): string {
+function poemId(poem: PoemRef): string {
   return text(poem.nid ?? poem._id);
 }
 
@@ -43,7 +41,7 @@ export function createPoemActions(deps: PoemActionsDeps) {
   }
 
   /** Toggles by the flag as it stands now; a second tap before the answer acts on the same flag. */
-  function favPoem(poem: PoemRecord): Promise<void> {
+  function favPoem(poem: PoemRef): Promise<void> {
     const id = poemId(poem);
     const title = text(poem.title);
     if (favState.isFavourite) {
@@ -73,7 +71,7 @@ export function createPoemActions(deps: PoemActionsDeps) {
   }
 
   /** Opens the share sheet; without one, or without a poem, nothing happens. */
-  async function sharePoem(poem: PoemRecord | undefined | null): Promise<void> {
+  async function sharePoem(poem: PoemRef | undefined | null): Promise<void> {
     if (!poem) return;
     const available = await deps.share.available().catch(() => false);
     if (!available) return;

@@ -6,10 +6,11 @@ import { manifest as shippedManifest, type Manifest } from '../config/manifest.t
 import { createTranslator } from '../l10n/i18n.ts';
 import type { LanguageCode } from '../l10n/tables.ts';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake/index.ts';
-import type { AnalyticsReporter } from '../services/bundle.ts';
+import type { AnalyticsReporter } from '../services/analytics.ts';
 import { createCacheSvc } from '../services/cache.ts';
 import { createDetectSvc } from '../services/detect.ts';
-import type { FavouriteDoc, FavouriteSource, FavouritesSvc, WriteConfirmation } from '../services/favourites.ts';
+import type { FavouriteDoc, FavouritesSvc, WriteConfirmation } from '../services/favourites.ts';
+import type { PoemRef } from '../services/types.ts';
 import { createHelpers } from '../services/helpers.ts';
 import { createSettingsSvc } from '../services/settings.ts';
 import type { KeyValueStore } from '../services/store.ts';
@@ -53,7 +54,7 @@ export function createManualFavourites() {
     });
   const svc: Pick<FavouritesSvc, 'getPoem' | 'addPoem' | 'removePoem'> = {
     getPoem: (id) => call<FavouriteDoc>('getPoem', id),
-    addPoem: (poem: FavouriteSource) => call<WriteConfirmation>('addPoem', poem),
+    addPoem: (poem: PoemRef) => call<WriteConfirmation>('addPoem', poem),
     removePoem: (id) => call<WriteConfirmation>('removePoem', id),
   };
   return { svc, calls };

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { CONSTS } from '../config/consts.ts';
 import type { Translator } from '../l10n/i18n.ts';
 import type { ApiSvc } from '../services/api.ts';
-import type { AnalyticsReporter } from '../services/bundle.ts';
+import type { AnalyticsReporter } from '../services/analytics.ts';
 import type { Author, Poem, SearchReply } from '../services/types.ts';
 import { ROUTE_NAMES } from '../routes.ts';
 import type { Shell } from './shell.ts';

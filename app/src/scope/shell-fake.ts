@@ -1,5 +1,6 @@
 import type {
   ActionSheetOptions,
+  ModalKind,
   NavigateOptions,
   OverlayHandle,
   PopoverKind,
@@ -17,10 +18,12 @@ export interface FakeScreen {
 }
 
 export interface FakeOverlay {
-  kind: PopoverKind;
-  type: 'popover' | 'popup';
+  kind: PopoverKind | ModalKind;
+  type: 'popover' | 'popup' | 'modal';
   event?: TapEvent;
   options?: PopoverOptions | PopupOptions;
+  /** what a modal's view was given */
+  props?: Record<string, unknown>;
   /** whether it is on screen */
   open: boolean;
   /** how often `dismiss` was called while it was open */
@@ -42,6 +45,8 @@ export interface FakeShell extends Shell {
   titles: Record<string, string>;
   backButtonText: string | undefined;
   menuOpen: boolean;
+  /** while false, the drawer does not open */
+  menuEnabled: boolean;
   /** presses the hardware back button: the latest listener hears it */
   pressHardwareBack(): void;
   /** answers the next action sheets in order (a button index, or undefined for cancel) */
@@ -63,9 +68,10 @@ export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', par
 
   function makeOverlay(
     type: FakeOverlay['type'],
-    kind: PopoverKind,
+    kind: FakeOverlay['kind'],
     event?: TapEvent,
     options?: FakeOverlay['options'],
+    props?: Record<string, unknown>,
   ) {
     let resolveDismissed!: () => void;
     const dismissed = new Promise<void>((resolve) => (resolveDismissed = resolve));
@@ -74,6 +80,7 @@ export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', par
       type,
       event,
       options,
+      props,
       open: true,
       dismissCount: 0,
       tapOutside: () => close(),
@@ -102,6 +109,7 @@ export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', par
     titles: {},
     backButtonText: undefined,
     menuOpen: false,
+    menuEnabled: true,
     sheets: [],
     holdPopovers: false,
     current: () => shell.history.at(-1),
@@ -151,9 +159,14 @@ export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', par
       record('setBackButtonText', text);
       shell.backButtonText = text;
     },
+    setMenuEnabled(enabled) {
+      record('setMenuEnabled', enabled);
+      shell.menuEnabled = enabled;
+      if (!enabled) shell.menuOpen = false;
+    },
     openMenu() {
       record('openMenu');
-      shell.menuOpen = true;
+      if (shell.menuEnabled) shell.menuOpen = true;
     },
     closeMenu() {
       record('closeMenu');
@@ -161,7 +174,7 @@ export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', par
     },
     toggleMenu() {
       record('toggleMenu');
-      shell.menuOpen = !shell.menuOpen;
+      if (shell.menuEnabled) shell.menuOpen = !shell.menuOpen;
     },
     onHardwareBack(handler) {
       record('onHardwareBack');
@@ -185,6 +198,10 @@ export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', par
     },
     releasePopovers() {
       heldPopovers.splice(0).forEach((release) => release());
+    },
+    openModal(kind, props) {
+      record('openModal', kind, props);
+      return Promise.resolve(makeOverlay('modal', kind, undefined, undefined, props).handle);
     },
     openPopup(kind, options) {
       record('openPopup', kind, options);

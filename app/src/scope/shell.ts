@@ -21,14 +21,21 @@ export interface TapEvent {
   preventDefault?(): void;
 }
 
-/** The overlays the shell draws from its own layouts. */
-export type PopoverKind = 'more' | 'sort';
+/** The popovers the shell draws from its own layouts. */
+export type PopoverKind = 'more' | 'sort' | 'consent';
+
+/** The modal sheets the shell draws (`layouts/modal-views.ts`). */
+export type ModalKind = 'privacy';
 
 export interface PopoverOptions {
   /** at most this wide, in CSS pixels */
   width?: number;
   /** this high, in CSS pixels */
   height?: number;
+  /** dims the screen behind it; a tap there does not close it (it waits for its own button) */
+  backdrop?: boolean;
+  /** handed to the popover's view as its props */
+  props?: Record<string, unknown>;
 }
 
 export interface PopupOptions {
@@ -78,13 +85,26 @@ export interface Shell {
   releaseScreen(screenId: string): void;
   /** the text beside the back arrow, for every screen */
   setBackButtonText(text: string): void;
+  /**
+   * While false, the menu button does nothing and the drawer cannot be dragged open (the
+   * dashboard's maintenance state); `openMenu` and `toggleMenu` do nothing either.
+   */
+  setMenuEnabled(enabled: boolean): void;
   openMenu(): void;
   closeMenu(): void;
   toggleMenu(): void;
   /** listens to the hardware back button ahead of the shell's own handling; returns the remover */
   onHardwareBack(handler: () => void): () => void;
-  /** shows one of the shell's popovers next to the tapped control; settles once it shows */
+  /**
+   * Shows one of the shell's popovers next to the tapped control (centred without one); its view
+   * gets `options.props` and a `close()` prop. Settles once it shows.
+   */
   openPopover(kind: PopoverKind, event: TapEvent | undefined, options?: PopoverOptions): Promise<OverlayHandle>;
+  /**
+   * Slides up a modal sheet; its view gets `props` and a `close()` prop that hides it. Settles once
+   * it shows.
+   */
+  openModal(kind: ModalKind, props?: Record<string, unknown>): Promise<OverlayHandle>;
   /** shows the sort popup (a centred box over a full-screen area) */
   openPopup(kind: 'sort', options: PopupOptions): OverlayHandle;
   /** the index of the chosen button, or undefined when cancelled */

@@ -3,7 +3,7 @@ import type { Manifest } from '../config/manifest.ts';
 import { storeNameKey, type Translator } from '../l10n/i18n.ts';
 import type { StringKey } from '../l10n/tables.ts';
 import type { DialogFacility } from '../platform/types.ts';
-import type { AnalyticsReporter } from '../services/bundle.ts';
+import type { AnalyticsReporter } from '../services/analytics.ts';
 import type { DetectSvc } from '../services/detect.ts';
 import type { Helpers } from '../services/helpers.ts';
 import type { LogSvc } from '../services/log.ts';

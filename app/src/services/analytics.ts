@@ -31,6 +31,9 @@ export interface Analytics {
   flush(): Promise<void>;
 }
 
+/** What screens ask of the analytics reporter. */
+export type AnalyticsReporter = Analytics;
+
 export interface AnalyticsResponse {
   ok: boolean;
   status: number;

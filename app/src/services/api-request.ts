@@ -10,9 +10,15 @@ export function encodeQueryValue(value: QueryValue): string {
   );
 }
 
-/** "path?a=1&b=2" with every value encoded; names are the code's own and go in as they are. */
-export function withQuery(path: string, params: Array<[string, QueryValue]>): string {
-  return path + '?' + params.map(([name, value]) => name + '=' + encodeQueryValue(value)).join('&');
+/** "path?a=1&b=2" in the order given, every value encoded; names are the protocol's and go in as they are. */
+export function withQuery(path: string, params: Record<string, QueryValue>): string {
+  return (
+    path +
+    '?' +
+    Object.entries(params)
+      .map(([name, value]) => name + '=' + encodeQueryValue(value))
+      .join('&')
+  );
 }
 
 /** A reply without a body, or whose body is JSON null. */

@@ -1,5 +1,6 @@
 import { readDeployment } from '@poems/deployment/node';
 import { scrambleText } from '@poems/deployment';
+import { dayOf } from '@poems/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestArchive, type RunningArchive } from './archive-fixture.ts';
 import { createApiConsts } from '../config/apiconsts.ts';
@@ -66,8 +67,7 @@ describe('apiSvc against the reference archive', () => {
   });
 
   it('reads the dashboard of today, an author list, a biography and a random poem', async () => {
-    const now = new Date();
-    const day = `-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}T00:00:00`;
+    const day = dayOf(new Date());
     const dashboard = await api.getDashboard(day);
     expect(dashboard.text_potd.length).toBeGreaterThan(0);
     expect(dashboard.authors_born.length).toBeGreaterThan(0);

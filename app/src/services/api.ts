@@ -1,4 +1,17 @@
 import { unscrambleText as unscrambleWithKey } from '@poems/deployment';
+import {
+  CommonQuery,
+  PATHS,
+  commonSuffix,
+  isLang,
+  type AuthorQuery,
+  type DashboardQuery,
+  type FeedbackBody,
+  type QueryParams,
+  type SearchQuery,
+  type StatusQuery,
+  type TextQuery,
+} from '@poems/protocol';
 import { SCRAMBLED, type ApiConsts, type ScrambledSecrets } from '../config/apiconsts.ts';
 import type { Manifest } from '../config/manifest.ts';
 import {
@@ -10,7 +23,6 @@ import {
   malformed,
   send,
   withQuery,
-  type QueryValue,
   type Reply,
 } from './api-request.ts';
 import type { DetectSvc } from './detect.ts';
@@ -24,6 +36,9 @@ import type {
   SearchReply,
   StatusNotice,
 } from './types.ts';
+
+/** A request's own query, in the order it is sent; the common members follow in the suffix. */
+type Params<Q> = QueryParams<Omit<Q, keyof typeof CommonQuery>>;
 
 /** Turns a scrambled deployment setting into text, with the deployment's key. */
 export function unscrambleText(hex: string): string {
@@ -69,7 +84,13 @@ export interface ApiDeps {
   fetch?: typeof fetch;
 }
 
-const DASHBOARD_LISTS = ['text_potd', 'authors_born', 'authors_died', 'text_latest', 'authors_latest'] as const;
+const DASHBOARD_LISTS = [
+  'text_potd',
+  'authors_born',
+  'authors_died',
+  'text_latest',
+  'authors_latest',
+] as const satisfies readonly (keyof DashboardReply)[];
 
 /** Every failure is a rejected promise: the reply body, or a text that says what went wrong. */
 export function createApiSvc(deps: ApiDeps): ApiSvc {
@@ -78,21 +99,22 @@ export function createApiSvc(deps: ApiDeps): ApiSvc {
   const fetchFn = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const unscramble = (hex: string) => unscrambleWithKey(hex, secrets.xorKey);
 
+  const accessFragment = unscramble(secrets.accessFragment);
   const state = {
     baseUrl: manifest.api.prodUrl,
     language: '',
-    tail: `&apiv=${manifest.api.version}&app_id=${encodeURIComponent(manifest.app.id)}&${unscramble(secrets.accessFragment)}&content_type=poem`,
     // read once: within a run the services always hear the count this launch started with
     launchCount: settings.getAppOpenCount(),
   };
 
-  const suffix = () => '&lang=' + state.language + state.tail;
+  const suffix = () =>
+    commonSuffix({ lang: state.language, apiVersion: manifest.api.version, appId: manifest.app.id, accessFragment });
 
   /** GETs base + path?query + suffix and checks the reply with `read`. */
-  async function content<T>(
+  async function content<Q, T>(
     base: string,
     path: string,
-    params: Array<[string, QueryValue]>,
+    params: Params<Q>,
     read: (reply: Reply) => T | undefined,
   ): Promise<T> {
     const reply = await getJson(fetchFn, base + withQuery(path, params) + suffix(), path);
@@ -112,12 +134,14 @@ export function createApiSvc(deps: ApiDeps): ApiSvc {
     return list<Poem>()(reply);
   };
 
-  const authorList = (base: string, params: Array<[string, QueryValue]>) =>
-    content(base, '/author.json', params, list<Author>());
+  const texts = <T>(params: Params<TextQuery>, read: (reply: Reply) => T | undefined) =>
+    content(state.baseUrl, PATHS.texts, params, read);
+  const authors = <T>(params: Params<AuthorQuery>, read: (reply: Reply) => T | undefined) =>
+    content(state.baseUrl, PATHS.authors, params, read);
 
   return {
     getDashboard: (date) =>
-      content(state.baseUrl, '/dashboard.json', [['date', date]], (reply) => {
+      content<DashboardQuery, DashboardReply>(state.baseUrl, PATHS.dashboard, { date }, (reply) => {
         const record = reply === EMPTY ? {} : reply;
         if (!isRecord(record)) return undefined;
         const out = { ...record } as Record<string, unknown>;
@@ -128,125 +152,54 @@ export function createApiSvc(deps: ApiDeps): ApiSvc {
         return out as unknown as DashboardReply;
       }),
     getAllAuthors: (limit, offset, sort, sortField, fields) =>
-      authorList(state.baseUrl, [
-        ['limit', limit],
-        ['offset', offset],
-        ['sort', sort],
-        ['sort_field', sortField],
-        ['fields', fields],
-      ]),
-    getAuthorsBorn: (limit, born, fields) =>
-      authorList(state.baseUrl, [
-        ['limit', limit],
-        ['born', born],
-        ['fields', fields],
-      ]),
-    getAuthorsDied: (limit, died, fields) =>
-      authorList(state.baseUrl, [
-        ['limit', limit],
-        ['died', died],
-        ['fields', fields],
-      ]),
+      authors({ limit, offset, sort, sort_field: sortField, fields }, list<Author>()),
+    getAuthorsBorn: (limit, born, fields) => authors({ limit, born, fields }, list<Author>()),
+    getAuthorsDied: (limit, died, fields) => authors({ limit, died, fields }, list<Author>()),
     getAllPoems: (limit, offset = 0, sort = '', sortField = '', fields = '') =>
-      content(
-        state.baseUrl,
-        '/text.json',
-        [
-          ['limit', limit],
-          ['offset', offset],
-          ['sort', sort],
-          ['sort_field', sortField],
-          ['fields', fields],
-        ],
-        list<Poem>(),
-      ),
-    getPoem: (id, fields) =>
-      content(
-        state.baseUrl,
-        '/text.json',
-        [
-          ['nid', id],
-          ['fields', fields],
-        ],
-        poems('No entry with id ' + id + ' found!'),
-      ),
-    getRandomPoem: (fields) =>
-      content(
-        state.baseUrl,
-        '/text.json',
-        [
-          ['sort', 'random'],
-          ['limit', 1],
-          ['fields', fields],
-        ],
-        poems('No entries found!'),
-      ),
+      texts({ limit, offset, sort, sort_field: sortField, fields }, list<Poem>()),
+    getPoem: (id, fields) => texts({ nid: id, fields }, poems('No entry with id ' + id + ' found!')),
+    getRandomPoem: (fields) => texts({ sort: 'random', limit: 1, fields }, poems('No entries found!')),
     getAllPoemsByAuthor: (authorId, limit, offset = 0, sort = '', sortField = '') =>
-      content(
-        state.baseUrl,
-        '/text.json',
-        [
-          ['author_id', authorId],
-          ['limit', limit],
-          ['offset', offset],
-          ['sort', sort],
-          ['sort_field', sortField],
-        ],
-        list<Poem>(),
-      ),
+      texts({ author_id: authorId, limit, offset, sort, sort_field: sortField }, list<Poem>()),
     getAuthorDetails: (authorId, fields, view, translation) => {
-      const params: Array<[string, QueryValue]> = [
-        ['author_id', authorId],
-        ['limit', 1],
-        ['fields', fields],
-        ['view', view],
-      ];
-      if (translation) params.push(['translation', translation]);
-      return content(state.baseUrl, '/author.json', params, (reply): AuthorDetailsReply | undefined => {
+      const params: Params<AuthorQuery> = { author_id: authorId, limit: 1, fields, view };
+      if (translation) params.translation = translation;
+      return authors(params, (reply): AuthorDetailsReply | undefined => {
         if (reply === EMPTY) return [];
         if (isRecordList(reply)) return reply as unknown as Author[];
         return isRecord(reply) && isRecord(reply.item) ? (reply as { item: Author }) : undefined;
       });
     },
     search: (text, limit, offset = 0) =>
-      content(
-        state.baseUrl,
-        '/search.json',
-        [
-          ['search', text],
-          ['limit', limit],
-          ['offset', offset],
-        ],
-        (reply) => {
-          const record = reply === EMPTY ? {} : reply;
-          if (!isRecord(record)) return undefined;
-          const authors = record.authors ?? [];
-          const found = record.poems ?? [];
-          if (!isRecordList(authors) || !isRecordList(found)) return undefined;
-          return { ...record, authors, poems: found } as unknown as SearchReply;
-        },
-      ),
+      content<SearchQuery, SearchReply>(state.baseUrl, PATHS.search, { search: text, limit, offset }, (reply) => {
+        const record = reply === EMPTY ? {} : reply;
+        if (!isRecord(record)) return undefined;
+        const authors = record.authors ?? [];
+        const found = record.poems ?? [];
+        if (!isRecordList(authors) || !isRecordList(found)) return undefined;
+        return { ...record, authors, poems: found } as unknown as SearchReply;
+      }),
     getStatus: (forManifest, testMode) => {
-      const params: Array<[string, QueryValue]> = [
-        ['version', forManifest.app.versionName.replace(/\./g, '')],
-        ['uc', state.launchCount],
-        ['paid', true],
-      ];
-      if (testMode === true) params.push(['testmode', 1]);
-      else if (typeof testMode === 'number') params.push(['testmode', testMode]);
-      const os = (detect.isApp() && detect.getDevice()?.platform) || forManifest.app.platform;
-      params.push(['os', os]);
-      return content(apiConsts.STATUS_SRV_PROD_URL, '/status/message.json', params, (reply) =>
+      const params: Params<StatusQuery> = {
+        version: forManifest.app.versionName.replace(/\./g, ''),
+        uc: state.launchCount,
+        paid: true,
+      };
+      if (testMode === true) params.testmode = 1;
+      else if (typeof testMode === 'number') params.testmode = testMode;
+      params.os = (detect.isApp() && detect.getDevice()?.platform) || forManifest.app.platform;
+      return content(apiConsts.STATUS_SRV_PROD_URL, PATHS.status, params, (reply) =>
         reply === EMPTY ? {} : isRecord(reply) ? (reply as StatusNotice) : undefined,
       );
     },
     sendFeedback: async (forManifest, text, context) => {
-      const path = '/status';
-      const body = {
+      const path = PATHS.feedback;
+      const body: FeedbackBody = {
         app: {
           id: forManifest.app.id,
           version: forManifest.app.version,
-          lang: state.language,
+          // the archive keeps only messages in a content language; one is set at start-up
+          lang: isLang(state.language) ? state.language : manifest.product.defaultLanguage,
           uc: state.launchCount,
         },
         device: deviceRecord(detect.getDevice()),
@@ -283,15 +236,17 @@ function deviceRecord(device: ReturnType<DetectSvc['getDevice']>): Record<string
 }
 
 /** The message context: "common" without one, else the context in one of its two forms. */
-function contextRecord(context: FeedbackContext | undefined) {
+function contextRecord(context: FeedbackContext | undefined): FeedbackBody['message']['context'] {
   if (!context) return { type: 'common' };
   const c = context as Record<string, unknown>;
   const pick = (names: string[]) => Object.fromEntries(names.filter((n) => c[n] !== undefined).map((n) => [n, c[n]]));
-  const form =
+  // the fields of the caller's form, whatever else the record it came from holds
+  const form = (
     c.view === 'poem'
       ? pick(['view', 'id', 'title', 'author_name'])
       : c.view === 'author'
         ? pick(['view', 'id', 'name'])
-        : {};
+        : {}
+  ) as FeedbackContext;
   return { type: 'context', context: form };
 }

@@ -44,22 +44,6 @@ describe('createServices', () => {
     expect(services.settingsSvc.getTheme()).toBe(1);
   });
 
-  it('bundles the very same instances it hands out alone', async () => {
-    const { services } = await build();
-    expect(services.svc).toEqual({
-      manifest: services.manifest,
-      log: services.logSvc,
-      detect: services.detectSvc,
-      orientation: services.orientation,
-      analytics: services.analytics,
-      cacheSvc: services.cacheSvc,
-      persistenceSvc: services.persistenceSvc,
-      helpers: services.helpers,
-    });
-    expect(services.svc.log).toBe(services.logSvc);
-    expect(services.svc.detect).toBe(services.detectSvc);
-  });
-
   it('keeps the reading records on the persistent store', async () => {
     const { services, platform } = await build();
     services.historySvc.addPoem({ nid: '251', title: 'Mondnacht', author_name: 'Eichendorff' });

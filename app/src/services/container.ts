@@ -5,7 +5,6 @@ import type { Platform } from '../platform/types.ts';
 import { createEventBus, type AppEvents } from '../scope/events.ts';
 import { createApiSvc, type ApiSvc } from './api.ts';
 import type { Analytics } from './analytics.ts';
-import type { Svc } from './bundle.ts';
 import { createCacheSvc, type CacheSvc } from './cache.ts';
 import { createDetectSvc, type DetectSvc } from './detect.ts';
 import { createHelpers, type Helpers } from './helpers.ts';
@@ -52,7 +51,6 @@ export interface Services extends CoreServices {
   translator: Translator;
   favouritesSvc: FavouritesSvc;
   /** the bundle of shared services */
-  svc: Svc;
 }
 
 export interface ServiceOptions {
@@ -98,20 +96,10 @@ export async function createServices(
     makers.translator(core),
     makers.favourites(core),
   ]);
-  const svc: Svc = {
-    manifest,
-    log: logSvc,
-    detect: detectSvc,
-    orientation,
-    analytics,
-    cacheSvc,
-    persistenceSvc,
-    helpers,
-  };
   const events = createEventBus((err) => logSvc.error('An application event handler failed', err));
   // reports held while offline go out as soon as the device is back
   events.on('online', () => void analytics.flush());
-  return { ...core, events, analytics, translator, favouritesSvc, svc };
+  return { ...core, events, analytics, translator, favouritesSvc };
 }
 
 /** Under this key the app provides its services to every view. */

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildFavouriteDoc, createFavouritesSvc, type FavouriteSource, type FavouritesDb } from './favourites.ts';
+import { buildFavouriteDoc, createFavouritesSvc, type FavouritesDb } from './favourites.ts';
+import type { PoemRef } from './types.ts';
 import { FAVOURITES_DESIGN_ID, FAVOURITES_VIEW } from './favourites-db-types.ts';
 import { ensureFavouritesIndex, openFavouritesDb } from './favourites-db.ts';
 import { memoryAdapter } from './favourites-memory.ts';
@@ -41,7 +42,7 @@ function methods(db: FavouritesDb): FavouritesDb {
   };
 }
 
-const poem = (nid: string, title: string, extra: Partial<FavouriteSource> = {}): FavouriteSource => ({
+const poem = (nid: string, title: string, extra: Partial<PoemRef> = {}): PoemRef => ({
   nid,
   title,
   text: `<p>Zeilen von ${title}</p>`,
@@ -53,7 +54,7 @@ const poem = (nid: string, title: string, extra: Partial<FavouriteSource> = {}):
 
 const titles = (page: { rows: Array<{ doc: { title: string } }> }) => page.rows.map((r) => r.doc.title);
 
-async function storeWith(...poems: FavouriteSource[]) {
+async function storeWith(...poems: PoemRef[]) {
   const svc = createFavouritesSvc(await openDb(), { now: ticking() });
   for (const p of poems) await svc.addPoem(p);
   return svc;
@@ -327,7 +328,7 @@ describe('adding a favourite', () => {
     ['no author name', { nid: '1', title: 'T', text: 'x' }],
   ])('refuses a poem with %s and stores nothing', async (_what, bad) => {
     const svc = createFavouritesSvc(await openDb());
-    await expect(svc.addPoem(bad as FavouriteSource)).rejects.toMatchObject({ status: 400, name: 'bad_request' });
+    await expect(svc.addPoem(bad as PoemRef)).rejects.toMatchObject({ status: 400, name: 'bad_request' });
     expect((await svc.getAllPoems(25, 0)).rows).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { stripHtml } from './helpers.ts';
+import type { PoemRef } from './types.ts';
 import { FAVOURITES_VIEW, type FavouritesDb, type ViewKey, type ViewRow } from './favourites-db-types.ts';
 
 export type { FavouritesDb } from './favourites-db-types.ts';
@@ -13,24 +14,12 @@ export interface FavouriteDoc {
   title: string;
   /** the poem's text, strong-emphasis wrappers unwrapped, other markup kept */
   text: string;
-  releasedate?: unknown;
-  author_id?: unknown;
+  releasedate?: string | number;
+  author_id?: string | number;
   /** without markup */
   author_name: string;
   /** milliseconds since 1970 UTC */
   time_added: number;
-}
-
-/** What a favourite can be made from: a poem of the content service, or a favourite again. */
-export interface FavouriteSource {
-  nid?: string | number;
-  _id?: string;
-  title?: unknown;
-  text?: unknown;
-  body?: unknown;
-  releasedate?: unknown;
-  author_id?: unknown;
-  author_name?: unknown;
 }
 
 export interface FavouriteRow {
@@ -58,7 +47,7 @@ export interface FavouritesSvc {
   /** fails with the not-found error (404) before anything is removed */
   removePoem(id: string | number): Promise<WriteConfirmation>;
   /** fails with the conflict error (409) when the poem is a favourite already, 400 on an incomplete poem */
-  addPoem(poem: FavouriteSource): Promise<WriteConfirmation>;
+  addPoem(poem: PoemRef): Promise<WriteConfirmation>;
 }
 
 export interface FavouritesOptions {
@@ -88,14 +77,14 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function idOf(poem: FavouriteSource): string | undefined {
+function idOf(poem: PoemRef): string | undefined {
   const { nid, _id } = poem;
   if ((typeof nid === 'string' && nid !== '') || (typeof nid === 'number' && Number.isFinite(nid))) return String(nid);
   return nonEmptyText(_id) ? _id : undefined;
 }
 
 /** Builds the document to store, or says what the poem lacks. */
-export function buildFavouriteDoc(poem: FavouriteSource, now: number): FavouriteDoc {
+export function buildFavouriteDoc(poem: PoemRef, now: number): FavouriteDoc {
   if (!poem || typeof poem !== 'object') throw badRequest('a favourite needs a poem record');
   const id = idOf(poem);
   if (id === undefined) throw badRequest('a favourite needs the poem\'s "nid" or "_id"');

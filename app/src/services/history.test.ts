@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePreferences } from '../platform/fake/preferences.ts';
-import { createHistorySvc, createLastRandomPoemsSvc, type PoemLike } from './history.ts';
+import { createHistorySvc, createLastRandomPoemsSvc } from './history.ts';
+import type { PoemRef } from './types.ts';
 import { createPersistenceSvc, type PersistenceSvc } from './persistence.ts';
 
 let store: PersistenceSvc;
 let clock: number;
 const now = () => new Date(clock++ * 1000 + Date.UTC(2024, 2, 11, 8, 0, 0, 123));
 
-const poem = (nid: string, title = `Gedicht ${nid}`, author_name = 'Eduard Mörike'): PoemLike => ({
+const poem = (nid: string, title = `Gedicht ${nid}`, author_name = 'Eduard Mörike'): PoemRef => ({
   nid,
   title,
   author_name,

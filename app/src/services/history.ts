@@ -2,21 +2,13 @@ import { CONSTS } from '../config/consts.ts';
 import { HISTORY_KEYS } from '../config/settings.ts';
 import { stripHtml } from './helpers.ts';
 import type { KeyValueStore } from './store.ts';
-import type { HistoryEntry, RecentRandomEntry } from './types.ts';
-
-/** What a poem record needs for a list row: a `Poem` or a favourites document. */
-export interface PoemLike {
-  nid?: string | number;
-  _id?: string;
-  title?: string;
-  author_name?: string;
-}
+import type { HistoryEntry, PoemRef, RecentRandomEntry } from './types.ts';
 
 export interface PoemListSvc<E> {
   /** the recorded poems, newest first; an empty list when none was recorded */
   getAllPoems(): E[];
   /** records the poem at the front, unless it is already the newest entry */
-  addPoem(poem: PoemLike): void;
+  addPoem(poem: PoemRef): void;
 }
 
 export type HistorySvc = PoemListSvc<HistoryEntry>;
@@ -26,8 +18,8 @@ function createPoemListSvc<E extends { nid?: unknown }>(
   store: KeyValueStore,
   key: string,
   limit: number,
-  idOf: (poem: PoemLike) => unknown,
-  entryOf: (poem: PoemLike & { title: string }, id: unknown) => E,
+  idOf: (poem: PoemRef) => unknown,
+  entryOf: (poem: PoemRef & { title: string }, id: unknown) => E,
 ): PoemListSvc<E> {
   const read = (): E[] => {
     const list = store.get<unknown>(key, []);
@@ -42,7 +34,7 @@ function createPoemListSvc<E extends { nid?: unknown }>(
       const list = read();
       const id = idOf(poem);
       if (list.length > 0 && list[0]?.nid === id) return;
-      list.unshift(entryOf(poem as PoemLike & { title: string }, id));
+      list.unshift(entryOf(poem as PoemRef & { title: string }, id));
       if (list.length > limit) list.length = limit;
       store.put(key, list);
     },

@@ -1,8 +1,10 @@
+import type { Lang } from '@poems/protocol';
+import { languageById } from '../config/languages.ts';
 import { SETTINGS } from '../config/settings.ts';
 import type { KeyValueStore } from './store.ts';
 import type { LanguageRecord, StatusNotice } from './types.ts';
 
-export type LanguageShort = 'en' | 'de';
+export type LanguageShort = Lang;
 export type StatusReadMap = Record<string, { nid: StatusNotice['nid']; type: StatusNotice['type'] }>;
 
 export interface SettingsSvc {
@@ -31,12 +33,6 @@ export interface SettingsSvc {
   setVoteViewsCount(count: number): void;
 }
 
-function shortCode(id: unknown): LanguageShort | undefined {
-  if (id === 0) return 'en';
-  if (id === 1) return 'de';
-  return undefined;
-}
-
 function hasNid(notice: StatusNotice | undefined): notice is StatusNotice & { nid: string | number } {
   return notice?.nid !== undefined && notice.nid !== null && notice.nid !== '';
 }
@@ -57,7 +53,7 @@ export function createSettingsSvc(persistenceSvc: KeyValueStore): SettingsSvc {
     setLanguage: (language) => write(SETTINGS.LANGUAGE.key, language),
     getLanguageShort: () => {
       const language = persistenceSvc.get<LanguageRecord>(SETTINGS.LANGUAGE.key);
-      return language ? shortCode(language.id) : undefined;
+      return language ? languageById(language.id)?.code : undefined;
     },
     getTheme: (...fallback: unknown[]) => persistenceSvc.get(SETTINGS.THEME.key, fallback[0]) as never,
     setTheme: (theme) => write(SETTINGS.THEME.key, theme),

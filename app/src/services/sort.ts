@@ -1,7 +1,8 @@
+import type { ListSort } from '@poems/protocol';
 import type { KeyValueStore } from './store.ts';
 
 /** The orders a list source applies; the poem-of-the-day list has its own. */
-export type SortOrder = 'asc' | 'desc' | 'latest' | 'potd';
+export type SortOrder = ListSort | 'potd';
 
 export interface SortSvc {
   /** stores "latest" under the key and returns it */

@@ -7,7 +7,7 @@ import { createLogSvc } from './log.ts';
 import { createOrientationSvc } from './orientation.ts';
 import { createPersistenceSvc, type PersistenceSvc } from './persistence.ts';
 import { createSettingsSvc, type SettingsSvc } from './settings.ts';
-import { runStartup, shellSettings, STARTUP_DELAY_MS, type StartupRun } from './startup.ts';
+import { runStartup, navigationSettings, STARTUP_DELAY_MS, type StartupRun } from './startup.ts';
 
 const TEXTS: Record<string, string> = {
   OPT_LANG_ENGLISH: 'English',
@@ -288,9 +288,9 @@ describe('the online relay', () => {
   });
 });
 
-describe('shellSettings', () => {
+describe('navigationSettings', () => {
   it('turns swipe-back off and uses the Android transition on iOS; elsewhere the back button has no text', () => {
-    expect(shellSettings(true)).toEqual({ swipeBackEnabled: false, androidTransition: true });
-    expect(shellSettings(false)).toEqual({ backButtonText: '' });
+    expect(navigationSettings(true)).toEqual({ swipeBackEnabled: false, androidTransition: true });
+    expect(navigationSettings(false)).toEqual({ backButtonText: '' });
   });
 });

@@ -1,3 +1,5 @@
+import type { Lang } from '@poems/protocol';
+import { ENGLISH, GERMAN, languageByCode, languageById } from '../config/languages.ts';
 import type { Manifest } from '../config/manifest.ts';
 import type { Platform } from '../platform/types.ts';
 import type { ApiSvc } from './api.ts';
@@ -8,7 +10,7 @@ import type { SettingsSvc } from './settings.ts';
 
 /** What start-up needs of the string translator. */
 export interface StartupTranslator {
-  setLanguage(code: 'en' | 'de'): Promise<unknown>;
+  setLanguage(code: Lang): Promise<unknown>;
   t(key: string): string;
 }
 
@@ -43,15 +45,15 @@ export interface StartupRun {
 
 export const STARTUP_DELAY_MS = 750;
 
-/** How the screen shell is set up at load, before any screen exists. */
-export interface ShellSettings {
+/** How screens are navigated (swipe back, transition, back text), set at load before any screen exists. */
+export interface NavigationSettings {
   swipeBackEnabled?: boolean;
   /** screens change with the Android transition */
   androidTransition?: boolean;
   backButtonText?: string;
 }
 
-export function shellSettings(isIOS: boolean): ShellSettings {
+export function navigationSettings(isIOS: boolean): NavigationSettings {
   // the previous screen's title is shown only as the back text, so no text means no title
   return isIOS ? { swipeBackEnabled: false, androidTransition: true } : { backButtonText: '' };
 }
@@ -107,12 +109,13 @@ export function runStartup(deps: StartupDeps): StartupRun {
 
 async function settleInterfaceLanguage(deps: StartupDeps): Promise<void> {
   const { settings, log, translator, platform, manifest } = deps;
-  const switchTo = (code: 'en' | 'de') =>
+  const switchTo = (code: Lang) =>
     translator.setLanguage(code).catch((err: unknown) => log.error('Could not switch the language to ' + code, err));
 
   const stored = settings.getLanguage();
   if (stored) {
-    await switchTo(stored.id === 0 ? 'en' : 'de');
+    // a stored id that names no language reads as German
+    await switchTo((languageById(stored.id) ?? GERMAN).code);
     return;
   }
   if (!platform.language.available) return;
@@ -129,11 +132,8 @@ async function settleInterfaceLanguage(deps: StartupDeps): Promise<void> {
   const code = String(answer ?? '')
     .slice(0, 2)
     .toLowerCase();
-  if (code === 'de') {
-    await switchTo('de');
-    settings.setLanguage({ id: 1, name: translator.t('OPT_LANG_DEUTSCH') });
-  } else {
-    await switchTo('en');
-    settings.setLanguage({ id: 0, name: translator.t('OPT_LANG_ENGLISH') });
-  }
+  // a device language the app does not speak gets English
+  const language = languageByCode(code) ?? ENGLISH;
+  await switchTo(language.code);
+  settings.setLanguage({ id: language.id, name: translator.t(language.nameKey) });
 }

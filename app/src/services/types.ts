@@ -1,4 +1,15 @@
 /** Records the content, status and feedback services deal in, and the user's reading records. */
+import type { Author as AuthorRecord, Poem, StatusNotice as NoticeRecord } from '@poems/protocol';
+
+export type {
+  AuthorDetailsReply,
+  BioTranslation,
+  DashboardReply,
+  FeedbackContext,
+  Poem,
+  PoemTranslation,
+  SearchReply,
+} from '@poems/protocol';
 
 /** Language setting record: id 0 for English, 1 for German; name as shown when it was stored. */
 export interface LanguageRecord {
@@ -6,99 +17,34 @@ export interface LanguageRecord {
   name: string;
 }
 
-export interface PoemTranslation {
-  nid: string;
-  language: string;
-  title: string;
-}
-
-/** A poem as the content service gives it; `nid` and `title` always, the rest as asked for. */
-export interface Poem {
-  nid: string;
-  title: string;
-  author_name?: string;
-  author_id?: string;
-  /** the body, when asked for with "text" */
-  text?: string;
-  /** the body in search results, matched words possibly wrapped in <strong> */
-  body?: string;
-  releasedate?: string;
-  teaser?: string;
-  potd_date?: string;
-  translations?: PoemTranslation[];
-}
-
-export interface AuthorTranslation {
-  lang_code: string;
-  translation: string;
-}
-
 /** An author as the content service gives it. */
-export interface Author {
-  author_id: string;
-  name?: string;
-  surename?: string;
-  day_of_birth?: string;
-  day_of_death?: string;
-  place_of_birth?: string;
-  place_of_death?: string;
-  short_bio?: string;
-  long_bio?: string;
-  translations?: AuthorTranslation[];
+export type Author = AuthorRecord & {
   /** set by the app on a handed-over record: the biography translation to fetch */
   lang?: string;
-}
+};
 
-export interface DashboardReply {
-  /** the first is the poem of the day */
-  text_potd: Poem[];
-  authors_born: Author[];
-  authors_died: Author[];
-  text_latest: Poem[];
-  authors_latest: Author[];
-}
-
-export interface SearchReply {
-  authors: Author[];
-  poems: Poem[];
-}
-
-/** The reply of an author lookup: `{ item }` with the view "author_bio", a list with an empty view. */
-export type AuthorDetailsReply = { item: Author } | Author[];
-
-export type StatusType = 'info' | 'ad' | 'maintenance';
-
-/** A notice of the status-notice service; an empty record when there is none. */
-export interface StatusNotice {
-  /** "info", "ad" or "maintenance"; other types are not shown */
-  type?: string;
+/**
+ * What the reading records and poem actions need of a poem: a `Poem` of the content service, or
+ * a favourites document again (its id is `_id`). Values are checked where they are stored.
+ */
+export type PoemRef = Partial<Omit<Poem, 'nid' | 'author_id' | 'releasedate'>> & {
+  /** ids and years are kept as they came: older records carry them as numbers */
   nid?: string | number;
-  title?: string;
-  text?: string;
-  /**
-   * The buttons: the first list holds the button text, its link and optionally an icon name;
-   * the second, when present, holds the text of the closing button.
-   */
-  inline_buttons?: string[][];
-}
+  author_id?: string | number;
+  releasedate?: string | number;
+  /** a favourites document's id */
+  _id?: string;
+};
+
+/**
+ * A notice of the status-notice service; an empty record when there is none. The app reads types
+ * it does not know without failing (a newer service may send them) and does not show them.
+ */
+export type StatusNotice = Omit<NoticeRecord, 'type'> & { type?: NoticeRecord['type'] | (string & {}) };
 
 /** A notice link read by `getStatusUrl`: an outside address, or an in-app route with parameters. */
 export type StatusLink =
   { isExternal: true; url: string } | { isExternal: false; context: string; params?: Record<string, string> };
-
-/** What a feedback message is about; fields without a value are left out. */
-export type FeedbackContext =
-  | { view: 'poem'; id?: string; title?: string; author_name?: string }
-  | { view: 'author'; id?: string; name?: string }
-  | Record<string, never>;
-
-/** A favourites document, as far as the reading records need it. */
-export interface FavouriteLike {
-  _id: string;
-  nid?: undefined;
-  title: string;
-  author_name?: string;
-}
 
 /** One element of the reading history. */
 export interface HistoryEntry {

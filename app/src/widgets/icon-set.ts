@@ -1,6 +1,7 @@
 import {
   alertCircleOutline,
   arrowBackSharp,
+  arrowDown,
   calendarOutline,
   calendarSharp,
   chatbubble,
@@ -31,6 +32,7 @@ import {
 export const SHELL_ICONS: Readonly<Record<string, string>> = Object.freeze({
   'alert-circle-outline': alertCircleOutline,
   'arrow-back-sharp': arrowBackSharp,
+  'arrow-down': arrowDown,
   'calendar-outline': calendarOutline,
   'calendar-sharp': calendarSharp,
   chatbubble,

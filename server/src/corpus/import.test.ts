@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FieldError } from '../checks.ts';
+import { FieldError } from '../input-checks.ts';
 import { openDatabase, type ArchiveDb } from '../db/open.ts';
 import { createRepositories } from '../db/repositories.ts';
 import { fixtureCorpus } from '../testing/fixture.ts';

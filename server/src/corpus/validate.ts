@@ -1,6 +1,7 @@
+import { AUTHOR_COLUMNS } from '../db/authors.ts';
 import { isLang } from '../lang.ts';
 import { dayKey, parseGermanDate, parseIsoDate } from '../text/dates.ts';
-import { fail, id, list, record, text, type Fields } from '../checks.ts';
+import { fail, id, list, record, text, type Fields } from '../input-checks.ts';
 import type { ArchiveLookup, Corpus, CorpusAuthor, CorpusBioTranslation, CorpusPoem, CorpusPotd } from './types.ts';
 
 const LIMITS = { name: 300, place: 200, bio: 100_000, title: 500, text: 200_000, releasedate: 40 };
@@ -23,18 +24,8 @@ function bioTranslation(value: unknown, path: string): CorpusBioTranslation {
   };
 }
 
-const AUTHOR_FIELDS = [
-  'author_id',
-  'name',
-  'surename',
-  'day_of_birth',
-  'day_of_death',
-  'place_of_birth',
-  'place_of_death',
-  'short_bio',
-  'long_bio',
-  'bio_translations',
-];
+/** A corpus author holds what the archive serves of an author, and its biography translations. */
+const AUTHOR_FIELDS = ['author_id', 'name', ...AUTHOR_COLUMNS, 'bio_translations'];
 
 function author(value: unknown, path: string): CorpusAuthor {
   const r = record(value, path, AUTHOR_FIELDS);

@@ -1,7 +1,7 @@
-import type { AnalyticsBatch, AnalyticsItem } from '@poems/deployment';
+import type { AnalyticsBatch, AnalyticsItem } from '@poems/protocol';
 import type { ArchiveDb } from './open.ts';
 
-export type { AnalyticsBatch, AnalyticsItem } from '@poems/deployment';
+export type { AnalyticsBatch, AnalyticsItem } from '@poems/protocol';
 
 /** Reports of the app's analytics reporter; nothing that identifies the sender's network is kept. */
 export function createAnalytics(db: ArchiveDb, now: () => Date) {

@@ -1,19 +1,12 @@
+import { AUTHOR_FIELDS } from '@poems/protocol';
 import type { ArchiveDb } from './open.ts';
 import type { Page } from './paging.ts';
 import { authorOrder, type AuthorSortField, type ListSort } from './orders.ts';
 import type { PageCache } from './page-cache.ts';
 import { statementCache } from './statements.ts';
 
-/** Columns a reply may want beside `author_id` and `name`; only those asked for are read. */
-export const AUTHOR_COLUMNS = [
-  'surename',
-  'day_of_birth',
-  'day_of_death',
-  'place_of_birth',
-  'place_of_death',
-  'short_bio',
-  'long_bio',
-] as const;
+/** Columns a reply may want beside `author_id` and `name`: the fields one may ask for; only those asked for are read. */
+export const AUTHOR_COLUMNS = AUTHOR_FIELDS;
 export type AuthorColumn = (typeof AUTHOR_COLUMNS)[number];
 
 export type AuthorRow = { author_id: number; name: string } & Partial<Record<AuthorColumn, string>>;

@@ -1,3 +1,5 @@
+import type { AuthorSortField, ListSort, PoemSortField } from '@poems/protocol';
+
 /**
  * The list orders of the content service, and the index keys behind them: `schema.ts` builds
  * one index per key list here, and each order's ORDER BY is its key list with a direction, so a
@@ -5,14 +7,7 @@
  * field means the order of addition. Missing dates and years sort last in both directions, hence
  * a key for each direction.
  */
-export const LIST_SORTS = ['asc', 'desc', 'latest'] as const;
-export type ListSort = (typeof LIST_SORTS)[number];
-
-export const AUTHOR_SORT_FIELDS = ['', 'surename', 'birth', 'death'] as const;
-export type AuthorSortField = (typeof AUTHOR_SORT_FIELDS)[number];
-
-export const POEM_SORT_FIELDS = ['', 'title', 'releasedate', 'author'] as const;
-export type PoemSortField = (typeof POEM_SORT_FIELDS)[number];
+export type { AuthorSortField, ListSort, PoemSortField } from '@poems/protocol';
 
 export const AUTHOR_KEYS = {
   added: ['added'],

@@ -1,3 +1,4 @@
+import { POEM_TEXT_FIELDS } from '@poems/protocol';
 import type { Lang } from '../lang.ts';
 import type { ArchiveDb } from './open.ts';
 import { poemOrder, type ListSort, type PoemSortField } from './orders.ts';
@@ -6,7 +7,7 @@ import type { Page } from './paging.ts';
 import { statementCache } from './statements.ts';
 
 /** Columns a reply may want beside `nid` and `title`; only those asked for are read. */
-export const POEM_COLUMNS = ['author_name', 'author_id', 'releasedate', 'teaser', 'text'] as const;
+export const POEM_COLUMNS = POEM_TEXT_FIELDS;
 export type PoemColumn = (typeof POEM_COLUMNS)[number];
 
 export interface PoemRow {

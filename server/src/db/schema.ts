@@ -1,19 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { LANGS, type Lang } from '../lang.ts';
+import { AUTHOR_COLUMNS } from './authors.ts';
 import { AUTHOR_KEYS, POEM_KEYS } from './orders.ts';
 
 /** Bumped whenever a table changes shape; an archive file of another version is refused, not misread. */
 export const SCHEMA_VERSION = 3;
 
 /** What a list page shows of an author or a poem: its list indexes carry these, so pages never read the table. */
-export const AUTHOR_LIST_COLUMNS = [
-  'name',
-  'surename',
-  'day_of_birth',
-  'day_of_death',
-  'place_of_birth',
-  'place_of_death',
-];
+export const AUTHOR_LIST_COLUMNS = ['name', ...AUTHOR_COLUMNS.filter((c) => c !== 'short_bio' && c !== 'long_bio')];
 export const POEM_LIST_COLUMNS = ['title', 'author_id', 'releasedate', 'author_name'];
 
 /**

@@ -1,57 +1,20 @@
+import { AuthorDetailsReply, AuthorQuery, PATHS, monthDayOf, type WithDefaults } from '@poems/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AuthorRow } from '../db/authors.ts';
-import { AUTHOR_SORT_FIELDS, LIST_SORTS, type AuthorSortField, type ListSort } from '../db/orders.ts';
-import type { Lang } from '../lang.ts';
 import type { RouteDeps } from './deps.ts';
 import { AUTHOR_FIELDS, authorRecord, parseFields, translationList } from './present.ts';
-import { authorReply, commonQuery, dayQuery, idQuery, monthDayOf, pageOf, pageQuery, refusals } from './schemas.ts';
+import { pageOf, refusals } from './schemas.ts';
 
-interface AuthorQuery {
-  lang: Lang;
-  author_id?: string;
-  view: '' | 'author_bio';
-  translation: string;
-  born?: string;
-  died?: string;
-  limit: string;
-  offset: string;
-  sort: ListSort;
-  sort_field: AuthorSortField;
-  fields?: string;
-}
+type Query = WithDefaults<AuthorQuery, 'limit' | 'offset' | 'view' | 'translation' | 'sort' | 'sort_field'>;
 
-const schema = {
-  querystring: {
-    type: 'object',
-    required: ['lang'],
-    properties: {
-      ...commonQuery,
-      ...pageQuery,
-      author_id: idQuery,
-      view: { type: 'string', enum: ['', 'author_bio'], default: '' },
-      translation: { type: 'string', pattern: '^([a-z]{2})?$', default: '' },
-      born: dayQuery,
-      died: dayQuery,
-      sort: { type: 'string', enum: LIST_SORTS, default: 'asc' },
-      sort_field: { type: 'string', enum: AUTHOR_SORT_FIELDS, default: '' },
-    },
-  },
-  response: {
-    200: {
-      type: ['array', 'object', 'null'],
-      items: authorReply,
-      properties: { item: authorReply },
-    },
-    ...refusals,
-  },
-};
+const schema = { querystring: AuthorQuery, response: { 200: AuthorDetailsReply, ...refusals } };
 
 /**
  * "/author.json": one author by `author_id` (with the biography view "author_bio" a record
  * `{ item }`, otherwise a list of one), the authors born or died on a day, or a page of all authors.
  */
 export const authorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { authors } }) => {
-  app.get<{ Querystring: AuthorQuery }>('/author.json', { schema }, async (request) => {
+  app.get<{ Querystring: Query; Reply: AuthorDetailsReply | null }>(PATHS.authors, { schema }, async (request) => {
     const q = request.query;
     const fields = parseFields(q.fields, AUTHOR_FIELDS);
     const page = pageOf(q);

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { FIELD_LIMITS, MAX_BATCH_ITEMS, type AnalyticsBatch } from '@poems/deployment';
+import { FIELD_LIMITS, MAX_BATCH_ITEMS, PATHS, type AnalyticsBatch } from '@poems/protocol';
 import type { RouteDeps } from './deps.ts';
 import { errorReply, str, wholeNumber } from './schemas.ts';
 
@@ -69,7 +69,7 @@ const recentSchema = {
  */
 export const collectorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { analytics }, settings }) => {
   app.post<{ Body: AnalyticsBatch }>(
-    '/collect',
+    PATHS.collect,
     { schema: collectSchema, bodyLimit: COLLECT_BODY_LIMIT },
     async (request, reply) => {
       if (request.body.app_id !== settings.appId) return reply.code(403).send({ error: 'wrong app_id' });
@@ -79,7 +79,7 @@ export const collectorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repo
   );
 
   app.get<{ Querystring: { install_id: string; limit: string } }>(
-    '/collect/recent',
+    PATHS.collectRecent,
     { schema: recentSchema },
     async (request) => ({
       items: analytics.recent(request.query.install_id, Math.min(Number(request.query.limit), MAX_RECENT)),

@@ -1,38 +1,11 @@
+import { DashboardQuery, DashboardReply, PATHS, monthDayOf } from '@poems/protocol';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Lang } from '../lang.ts';
 import { localDay } from '../text/dates.ts';
 import type { RouteDeps } from './deps.ts';
 import { authorRecord, poemRecord } from './present.ts';
-import { authorReply, commonQuery, dayQuery, monthDayOf, poemReply, refusals } from './schemas.ts';
+import { refusals } from './schemas.ts';
 
-interface DashboardQuery {
-  lang: Lang;
-  date: string;
-}
-
-const list = (items: object) => ({ type: 'array', items }) as const;
-
-const schema = {
-  querystring: {
-    type: 'object',
-    required: ['lang', 'date'],
-    properties: { ...commonQuery, date: dayQuery },
-  },
-  response: {
-    200: {
-      type: 'object',
-      required: ['text_potd', 'authors_born', 'authors_died', 'text_latest', 'authors_latest'],
-      properties: {
-        text_potd: list(poemReply),
-        authors_born: list(authorReply),
-        authors_died: list(authorReply),
-        text_latest: list(poemReply),
-        authors_latest: list(authorReply),
-      },
-    },
-    ...refusals,
-  },
-};
+const schema = { querystring: DashboardQuery, response: { 200: DashboardReply, ...refusals } };
 
 const POTD = new Set(['author_name', 'teaser'] as const);
 const BORN = new Set(['day_of_birth', 'place_of_birth'] as const);
@@ -41,7 +14,7 @@ const NONE = new Set<never>();
 
 /** "/dashboard.json": the poem of the day, the authors born and died on the device's day, the latest additions. */
 export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { dashboard }, now }) => {
-  app.get<{ Querystring: DashboardQuery }>('/dashboard.json', { schema }, async (request) => {
+  app.get<{ Querystring: DashboardQuery; Reply: DashboardReply }>(PATHS.dashboard, { schema }, async (request) => {
     const { lang, date } = request.query;
     const rows = dashboard.forDay(lang, monthDayOf(date), localDay(now()));
     return {

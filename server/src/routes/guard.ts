@@ -1,3 +1,4 @@
+import { ACCESS_QUERY } from '@poems/protocol';
 import type { onRequestHookHandler } from 'fastify';
 import type { ArchiveSettings } from '../settings.ts';
 import { secretCheck } from './secret.ts';
@@ -12,10 +13,10 @@ export function accessGuard(settings: ArchiveSettings): onRequestHookHandler {
   return async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const wrong =
-      query.app_id !== appId
-        ? 'app_id'
-        : query.apiv !== apiVersion
-          ? 'apiv'
+      query[ACCESS_QUERY.appId] !== appId
+        ? ACCESS_QUERY.appId
+        : query[ACCESS_QUERY.apiVersion] !== apiVersion
+          ? ACCESS_QUERY.apiVersion
           : !accessKey(query[access.name])
             ? 'access key'
             : null;

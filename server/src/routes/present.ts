@@ -1,15 +1,11 @@
-import { AUTHOR_COLUMNS, type AuthorRow, type BioTranslationRow } from '../db/authors.ts';
+import { AUTHOR_FIELDS, POEM_FIELDS, type Author, type AuthorField, type Poem, type PoemField } from '@poems/protocol';
+import type { AuthorRow, BioTranslationRow } from '../db/authors.ts';
 import { POEM_COLUMNS, type PoemColumn, type PoemRow, type TranslationRow } from '../db/poems.ts';
 import { LANGUAGE_LABELS, type Lang } from '../lang.ts';
 import { formatGermanDate, parseIsoDate } from '../text/dates.ts';
 import { badRequest } from './errors.ts';
 
-/** Extra fields a request may ask for with `fields`; `nid` and `title` (poems), `author_id` and `name` (authors) always come. */
-export const POEM_FIELDS = [...POEM_COLUMNS, 'translations'] as const;
-export const AUTHOR_FIELDS = AUTHOR_COLUMNS;
-
-export type PoemField = (typeof POEM_FIELDS)[number];
-export type AuthorField = (typeof AUTHOR_FIELDS)[number];
+export { AUTHOR_FIELDS, POEM_FIELDS, type AuthorField, type PoemField };
 
 /** Reads a field list "a|b|c"; an unknown name is a 400 rather than a field that silently never comes. */
 export function parseFields<F extends string>(raw: string | undefined, known: readonly F[]): Set<F> {
@@ -22,8 +18,6 @@ export function parseFields<F extends string>(raw: string | undefined, known: re
   return new Set(names as F[]);
 }
 
-type JsonRecord = Record<string, unknown>;
-
 /** `day` is the YYYY-MM-DD of the schedule; the app shows dates as the life dates are written. */
 const potdDate = (day: string) => {
   const d = parseIsoDate(day);
@@ -33,8 +27,13 @@ const potdDate = (day: string) => {
 /** The columns to read for the fields asked for. */
 export const poemColumns = (fields: ReadonlySet<PoemField>): PoemColumn[] => POEM_COLUMNS.filter((c) => fields.has(c));
 
-export function poemRecord(row: PoemRow, fields: ReadonlySet<PoemField>, lang: Lang, translations?: TranslationRow[]) {
-  const out: JsonRecord = { nid: String(row.nid), title: row.title };
+export function poemRecord(
+  row: PoemRow,
+  fields: ReadonlySet<PoemField>,
+  lang: Lang,
+  translations?: TranslationRow[],
+): Poem {
+  const out: Poem = { nid: String(row.nid), title: row.title };
   if (fields.has('author_name')) out.author_name = row.author_name;
   if (fields.has('author_id')) out.author_id = String(row.author_id);
   if (fields.has('releasedate')) out.releasedate = row.releasedate;
@@ -48,13 +47,13 @@ export function poemRecord(row: PoemRow, fields: ReadonlySet<PoemField>, lang: L
   return out;
 }
 
-export function authorRecord(row: AuthorRow, fields: ReadonlySet<AuthorField>, bio?: BioTranslationRow) {
-  const out: JsonRecord = { author_id: String(row.author_id), name: row.name };
+export function authorRecord(row: AuthorRow, fields: ReadonlySet<AuthorField>, bio?: BioTranslationRow): Author {
+  const out: Author = { author_id: String(row.author_id), name: row.name };
   for (const f of fields) {
     out[f] = (f === 'short_bio' || f === 'long_bio' ? (bio ?? row)[f] : row[f]) ?? '';
   }
   return out;
 }
 
-export const translationList = (rows: BioTranslationRow[]) =>
+export const translationList = (rows: BioTranslationRow[]): NonNullable<Author['translations']> =>
   rows.map((t) => ({ lang_code: t.lang_code, translation: t.translation }));

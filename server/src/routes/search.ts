@@ -1,45 +1,21 @@
+import { PATHS, SearchQuery, SearchReply, type WithDefaults } from '@poems/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import { readAcross } from '../db/paging.ts';
-import type { Lang } from '../lang.ts';
 import { highlighter } from '../text/highlight.ts';
 import { parseSearch } from '../text/search-query.ts';
 import type { RouteDeps } from './deps.ts';
-import { authorReply, commonQuery, pageOf, poemReply, refusals, str, wholeNumber } from './schemas.ts';
+import { pageOf, refusals } from './schemas.ts';
 
-interface SearchQuery {
-  lang: Lang;
-  search: string;
-  limit: string;
-  offset: string;
-}
+type Query = WithDefaults<SearchQuery, 'limit' | 'offset'>;
 
-const schema = {
-  querystring: {
-    type: 'object',
-    required: ['lang', 'search'],
-    properties: {
-      ...commonQuery,
-      search: str(200),
-      limit: wholeNumber(10, true),
-      offset: wholeNumber(0),
-    },
-  },
-  response: {
-    200: {
-      type: 'object',
-      required: ['authors', 'poems'],
-      properties: { authors: { type: 'array', items: authorReply }, poems: { type: 'array', items: poemReply } },
-    },
-    ...refusals,
-  },
-};
+const schema = { querystring: SearchQuery, response: { 200: SearchReply, ...refusals } };
 
 /**
  * "/search.json": authors whose names match, then poems whose title or lines match, in the
  * content language. `limit` and `offset` count through both as one list, authors first.
  */
 export const searchRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { search } }) => {
-  app.get<{ Querystring: SearchQuery }>('/search.json', { schema }, async (request) => {
+  app.get<{ Querystring: Query; Reply: SearchReply }>(PATHS.search, { schema }, async (request) => {
     const q = request.query;
     const parsed = parseSearch(q.search);
     if (!parsed) return { authors: [], poems: [] };

@@ -1,46 +1,22 @@
+import { PATHS, PoemListReply, TextQuery, type Poem, type WithDefaults } from '@poems/protocol';
 import type { FastifyPluginAsync } from 'fastify';
-import { LIST_SORTS, POEM_SORT_FIELDS, type ListSort, type PoemSortField } from '../db/orders.ts';
 import type { PoemRow } from '../db/poems.ts';
-import type { Lang } from '../lang.ts';
 import { formatIsoDate, localDay } from '../text/dates.ts';
 import type { RouteDeps } from './deps.ts';
 import { badRequest } from './errors.ts';
 import { parseFields, poemColumns, poemRecord, POEM_FIELDS } from './present.ts';
-import { commonQuery, idQuery, pageOf, pageQuery, poemReply, refusals } from './schemas.ts';
+import { pageOf, refusals } from './schemas.ts';
 
-interface TextQuery {
-  lang: Lang;
-  nid?: string;
-  author_id?: string;
-  limit: string;
-  offset: string;
-  sort: ListSort | 'potd' | 'random';
-  sort_field: PoemSortField;
-  fields?: string;
-}
+type Query = WithDefaults<TextQuery, 'limit' | 'offset' | 'sort' | 'sort_field'>;
 
-const schema = {
-  querystring: {
-    type: 'object',
-    required: ['lang'],
-    properties: {
-      ...commonQuery,
-      ...pageQuery,
-      nid: idQuery,
-      author_id: idQuery,
-      sort: { type: 'string', enum: [...LIST_SORTS, 'potd', 'random'], default: 'asc' },
-      sort_field: { type: 'string', enum: POEM_SORT_FIELDS, default: '' },
-    },
-  },
-  response: { 200: { type: ['array', 'null'], items: poemReply }, ...refusals },
-};
+const schema = { querystring: TextQuery, response: { 200: PoemListReply, ...refusals } };
 
 /**
  * "/text.json": one poem by `nid` (with its translations), an author's poems, a random draw,
  * the poems of past days ("potd"), or a page of all poems in the content language.
  */
 export const textRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { poems }, now }) => {
-  app.get<{ Querystring: TextQuery }>('/text.json', { schema }, async (request) => {
+  app.get<{ Querystring: Query; Reply: Poem[] | null }>(PATHS.texts, { schema }, async (request) => {
     const q = request.query;
     const fields = parseFields(q.fields, POEM_FIELDS);
     const columns = poemColumns(fields);

@@ -1,3 +1,4 @@
+import { commonSuffix as suffixOf } from '@poems/protocol';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { buildApp, type AppOptions } from '../app.ts';
@@ -17,7 +18,12 @@ export interface TestArchive {
 
 /** The common suffix of the app's content requests, from the deployment in force. */
 export function commonSuffix(settings: ArchiveSettings, lang: Lang = 'de'): string {
-  return `&lang=${lang}&apiv=${settings.apiVersion}&app_id=${encodeURIComponent(settings.appId)}&${settings.access.fragment}&content_type=poem`;
+  return suffixOf({
+    lang,
+    apiVersion: settings.apiVersion,
+    appId: settings.appId,
+    accessFragment: settings.access.fragment,
+  });
 }
 
 export function query(params: Record<string, string | number>): string {

@@ -148,6 +148,3 @@ export const fixtureCorpus = {
     { date: '2024-03-14', nid: 2003 },
   ],
 };
-
-/** The fixture's poems of a language, by title, for tests that reason about order. */
-export const fixturePoems = (lang: 'de' | 'en') => fixtureCorpus.poems.filter((p) => p.lang === lang);

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../types.ts';
 import { createAppInfo, createBackButton, createDevice, createLanguage, createNetwork } from './device.ts';
 import { createPreferences } from './preferences.ts';
-import { createKeyboard, createOrientation, createSplashScreen, createStatusBar } from './shell.ts';
+import { createKeyboard, createOrientation, createSplashScreen, createStatusBar } from './system-ui.ts';
 import { createBrowser, createDialogs, createShare, createToast } from './ui.ts';
 
 /** The device facilities through Capacitor; settles once the device's state has been read. */

@@ -1,0 +1,132 @@
+import { ref, watch, type Ref } from 'vue';
+import type { ListState } from '../scope/list-state.ts';
+
+/** The load-more trigger fires once the list is scrolled to within this share of its end. */
+export const LOAD_MORE_DISTANCE = 0.02;
+
+/** What the trigger reads of the scroll element, in CSS pixels. */
+export interface ScrollMetrics {
+  scrollTop: number;
+  clientHeight: number;
+  scrollHeight: number;
+}
+
+/**
+ * Whether a scroll position lies within `distance` (a share) of the end of the scrollable range.
+ * A list shorter than its view is at its end. A view with no height (a hidden page) is never.
+ */
+export function isNearEnd(metrics: ScrollMetrics, distance = LOAD_MORE_DISTANCE): boolean {
+  if (metrics.clientHeight <= 0) return false;
+  const range = Math.max(0, metrics.scrollHeight - metrics.clientHeight);
+  return metrics.scrollTop >= range * (1 - distance);
+}
+
+type TriggerList = Pick<ListState, 'items' | 'hasMoreData' | 'loadMore' | 'loadMoreDone' | 'refreshDone'>;
+
+export interface LoadMoreTriggerOptions {
+  /** the list shown now */
+  list(): TriggerList;
+  /** the scroll element's metrics now; undefined while there is none */
+  measure(): ScrollMetrics | undefined;
+  /** whether the trigger is inside the view now, read from the layout as it is */
+  triggerInView(): boolean;
+  /** runs a check once the rows a page added are drawn */
+  afterRender(check: () => void): void;
+  /** a pull-to-refresh is waiting: its page starts the list, so none is asked for meanwhile */
+  refreshing?(): boolean;
+}
+
+export interface LoadMoreTrigger {
+  /** a page was asked for and its completion signal has not come yet */
+  waiting: Ref<boolean>;
+  /**
+   * Asks for the next page when the list is near its end or the trigger is in view. The view
+   * calls it on every scroll and whenever an intersection observer reports the trigger in view.
+   */
+  check(): void;
+  dispose(): void;
+}
+
+/**
+ * The load-more trigger's logic: it asks for the next page when the list is scrolled to within
+ * 2 % of its end, and also when the trigger is in view without any scrolling (an empty new list,
+ * a list shorter than the screen, after a jump to the end), since no scroll event comes then.
+ * One page at a time: it waits for a completion signal, then looks again. A list emptied for a
+ * load from the start (its items replaced by a new empty list) brings the trigger into view; it
+ * asks for nothing until that load's signal, or the first page would come twice.
+ */
+export function createLoadMoreTrigger(options: LoadMoreTriggerOptions): LoadMoreTrigger {
+  const waiting = ref(false);
+  let restarting = false;
+
+  function check() {
+    const list = options.list();
+    if (waiting.value || restarting || !list.hasMoreData || options.refreshing?.()) return;
+    const metrics = options.measure();
+    if (!(metrics && isNearEnd(metrics)) && !options.triggerInView()) return;
+    waiting.value = true;
+    list.loadMore();
+  }
+
+  const stops = [
+    watch(
+      () => [options.list().loadMoreDone, options.list().refreshDone],
+      () => {
+        restarting = false;
+        waiting.value = false;
+        options.afterRender(check);
+      },
+    ),
+    watch(
+      () => options.list().items,
+      (items, before) => {
+        if (items !== before && items.length === 0) restarting = true;
+      },
+    ),
+    // another list in the same place starts afresh
+    watch(options.list, () => {
+      waiting.value = false;
+      restarting = false;
+      options.afterRender(check);
+    }),
+  ];
+
+  return {
+    waiting,
+    check,
+    dispose: () => stops.forEach((stop) => stop()),
+  };
+}
+
+/**
+ * Pull-to-refresh: runs the action, and completes the pull once the list's refresh signal comes.
+ * A second pull while one is waiting completes both with that signal.
+ */
+export function createPullToRefresh(
+  list: () => Pick<ListState, 'refreshDone'>,
+  action: () => void,
+): { pull(complete: () => void): void; pulling: Ref<boolean>; dispose(): void } {
+  const pulling = ref(false);
+  let pending: Array<() => void> = [];
+  const stop = watch(
+    () => list().refreshDone,
+    () => {
+      const done = pending;
+      pending = [];
+      pulling.value = false;
+      done.forEach((complete) => complete());
+    },
+  );
+  return {
+    pulling,
+    pull(complete) {
+      pending.push(complete);
+      pulling.value = true;
+      action();
+    },
+    dispose() {
+      stop();
+      pending.splice(0).forEach((complete) => complete());
+    },
+  };
+}

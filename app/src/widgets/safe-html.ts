@@ -1,0 +1,29 @@
+import DOMPurify from 'dompurify';
+import type { Directive } from 'vue';
+
+/**
+ * HTML from the archive (titles, poem texts, teasers, years) is never trusted: it is shown only
+ * after DOMPurify, so its markup renders while scripts, event attributes and `javascript:`
+ * addresses are gone. A `<style>` element would restyle the whole app, so it goes too.
+ */
+const FORBID_TAGS = ['style', 'form'];
+
+/** The markup of a value from the archive, safe to put into the page. */
+export function safeHtml(html: unknown): string {
+  if (html === undefined || html === null) return '';
+  return DOMPurify.sanitize(String(html), { FORBID_TAGS });
+}
+
+function render(el: HTMLElement, value: unknown): void {
+  const html = safeHtml(value);
+  // an unchanged value leaves the element alone, so a re-render does not rebuild its text
+  if (el.innerHTML !== html) el.innerHTML = html;
+}
+
+/** `<h2 v-safe-html="poem.title" />`: the element's content becomes the sanitised markup. */
+export const vSafeHtml: Directive<HTMLElement, unknown> = {
+  mounted: (el, binding) => render(el, binding.value),
+  updated: (el, binding) => {
+    if (binding.value !== binding.oldValue) render(el, binding.value);
+  },
+};
