@@ -7,7 +7,8 @@
  * Prints figures; asserts nothing.
  *
  *   npm run build -w app && npx tsx bench/startup.bench.ts
- *   (STARTUP_PAIRS=15 for more turns, STARTUP_NETWORK=none for the processor alone)
+ *   (STARTUP_PAIRS=15 for more turns, STARTUP_NETWORK=none for the processor alone,
+ *   STARTUP_APP_DIST=<folder> to measure another build)
  */
 import { archiveSettings, startArchive } from '@poems/server';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -143,8 +144,9 @@ function summary(loads: Load[]) {
   };
 }
 
-const dist = join(root, 'app', 'dist');
-if (!existsSync(join(dist, 'index.html'))) throw new Error('app/dist is missing: run "npm run build -w app" first');
+// another build may be measured against the same archive and floor, to compare two versions
+const dist = process.env.STARTUP_APP_DIST ? resolve(process.env.STARTUP_APP_DIST) : join(root, 'app', 'dist');
+if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} holds no build: run "npm run build -w app" first`);
 
 const work = mkdtempSync(join(tmpdir(), 'poems-startup-'));
 const site = join(work, 'site');
