@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
-import { DRAWER_ENTRIES, drawerSpacerRows } from '../app/src/routes.ts';
-import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { DRAWER_ENTRIES, drawerSpacerRows, ROUTE_NAMES } from '../app/src/routes.ts';
+import { menuButton, openApp, visibleScreen, waitForRoute, type OpenApp } from './support/app.ts';
 
 let app: OpenApp | undefined;
 afterEach(async () => {
@@ -12,18 +12,19 @@ afterEach(async () => {
   app = undefined;
 });
 
-const drawer = (page: Page) => page.locator('ion-menu');
+// Ionic's menu is the page's navigation landmark, there while closed too
+const drawer = (page: Page) => page.getByRole('navigation', { includeHidden: true });
 
 async function openDrawer(page: Page) {
-  await page.waitForURL('**/app/dashboard');
-  await visibleScreen(page).getByRole('button', { name: /menu/i }).click();
+  await waitForRoute(page, ROUTE_NAMES.dashboard);
+  await menuButton(page).click();
   await expect
     .poll(() => drawer(page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()))
     .toBe(true);
 }
 
-const entryLabels = (page: Page) =>
-  drawer(page).locator('.main-menu__entries ion-item:not(.main-menu__spacer)').allInnerTexts();
+// each entry is a list item holding its button; the spacer rows are hidden from assistive technology
+const entryLabels = (page: Page) => drawer(page).getByRole('listitem').allInnerTexts();
 
 describe('the drawer', () => {
   it.each([
@@ -42,7 +43,7 @@ describe('the drawer', () => {
     app = await openApp('/', { locale: 'de-DE' });
     await openDrawer(app.page);
     await drawer(app.page).getByRole('button', { name: STRING_TABLES.de.AUTHORS }).click();
-    await app.page.waitForURL('**/app/authors');
+    await waitForRoute(app.page, ROUTE_NAMES.authorsList);
     await expect
       .poll(() => drawer(app!.page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()))
       .toBe(false);
@@ -54,13 +55,13 @@ describe('the drawer', () => {
     app = await openApp('/', { locale: 'en-GB' });
     await openDrawer(app.page);
     await drawer(app.page).getByRole('button', { name: STRING_TABLES.en.FEEDBACK }).click();
-    await app.page.waitForURL('**/app/feedback/0');
-    await expect.poll(() => visibleScreen(app!.page).getByRole('button', { name: /menu/i }).isVisible()).toBe(true);
+    await waitForRoute(app.page, ROUTE_NAMES.feedback, { source: '0' });
+    await expect.poll(() => menuButton(app!.page).isVisible()).toBe(true);
   });
 
   it('keeps touches from reaching the screen behind it while open', async () => {
     app = await openApp('/', { locale: 'de-DE' });
-    await app.page.waitForURL('**/app/dashboard');
+    await waitForRoute(app.page, ROUTE_NAMES.dashboard);
     const row = visibleScreen(app.page).locator('ion-item').first();
     await row.evaluate((item) => {
       (window as unknown as { rowTaps: number }).rowTaps = 0;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { APP_BASE, SCREEN_ROUTES } from '../app/src/routes.ts';
+import { SCREEN_VIEWS } from '../app/src/screens/screen-views.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
 
 let app: OpenApp | undefined;
@@ -36,11 +37,14 @@ describe('the routes', () => {
       const path = samplePath(route.pattern);
       await app.page.goto(new URL(path, app.page.url()).href);
       await expect.poll(() => app!.page.url(), { message: path }).toMatch(new RegExp(`${path}$`));
-      // the search screen draws its own bar, without a title
+      // the search screen draws its own bar, with the search field instead of a title
       if (route.kind !== 'search') {
         await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(STRING_TABLES.de[route.titleKey]);
       }
-      await expect.poll(() => screenText(app!.page), { message: path }).toContain(route.name);
+      // a screen not built yet shows the placeholder, which names its route
+      if (!SCREEN_VIEWS[route.name as keyof typeof SCREEN_VIEWS]) {
+        await expect.poll(() => screenText(app!.page), { message: path }).toContain(route.name);
+      }
     }
     expect(app.errors).toEqual([]);
   });
@@ -61,7 +65,9 @@ describe('the routes', () => {
     await expect.poll(() => visibleScreen(app!.page).getByRole('button', { name: /menu/i }).isVisible()).toBe(true);
     const context = encodeURIComponent(JSON.stringify({ view: 'poem', id: '4711', title: 'Erlkönig' }));
     await app.page.goto(new URL(`/app/feedback/${context}`, app.page.url()).href);
-    await expect.poll(() => screenText(app!.page)).toContain('source: {"view":"poem","id":"4711","title":"Erlkönig"}');
+    // the context arrives whole: the message starts with the poem's subject line
+    const message = visibleScreen(app.page).getByRole('textbox', { name: STRING_TABLES.de.FEEDBACK_MESSAGE });
+    await expect.poll(() => message.inputValue()).toMatch(/^Betreff "Erlkönig" von : /);
     expect(await visibleScreen(app.page).locator('ion-back-button').isVisible()).toBe(true);
   });
 

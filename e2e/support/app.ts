@@ -1,5 +1,10 @@
+/// <reference lib="dom" />
+// page functions run in the browser
 import { afterAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { STRING_TABLES } from '../../app/src/l10n/tables.ts';
+import { CONTENT_ID } from '../../app/src/layouts/shell-ids.ts';
+import { routePath, type RouteName } from '../../app/src/routes.ts';
 import { findChromium } from './chromium.ts';
 
 export type Mode = 'md' | 'ios';
@@ -71,5 +76,37 @@ export async function openApp(path = '/', options: { locale?: string } = {}): Pr
 
 /** The screen the user sees: Ionic keeps hidden pages in the DOM, so look only inside the visible one. */
 export function visibleScreen(page: Page): Locator {
-  return page.locator('#main-content > .ion-page:not(.ion-page-hidden)');
+  return page.locator(`#${CONTENT_ID} > .ion-page:not(.ion-page-hidden)`);
+}
+
+/** Only what is drawn of `locator`: closed menus, hidden pages and dismissed overlays stay in the DOM. */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const oneOf = (...names: string[]) => new RegExp(`^(${names.map(escape).join('|')})$`, 'i');
+
+/** Ionic's own names of its buttons, and the app's back text in each language. */
+const MENU_NAME = oneOf('menu');
+const BACK_NAME = oneOf('back', STRING_TABLES.de.BACK, STRING_TABLES.en.BACK);
+
+/** The drawer's button in the visible screen's title bar. */
+export function menuButton(page: Page): Locator {
+  return visible(visibleScreen(page).getByRole('button', { name: MENU_NAME }));
+}
+
+/** The back button in the visible screen's title bar, named by Ionic or by the app's back text. */
+export function backButton(page: Page): Locator {
+  return visible(visibleScreen(page).getByRole('button', { name: BACK_NAME }));
+}
+
+/** Waits until the app shows the route's path. */
+export function waitForRoute(page: Page, name: RouteName, params?: Record<string, string>): Promise<void> {
+  return page.waitForURL(`**${routePath(name, params)}`);
+}
+
+/** The look Ionic renders the page in: the `mode` it sets on the document element. */
+export function renderedMode(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.documentElement.getAttribute('mode'));
 }

@@ -2,25 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
+import { ionic } from '../testing/ionic-stub.ts';
 import { createIonicShell, pathTitleKey } from './ionic-shell.ts';
 
-const ionic = vi.hoisted(() => ({
-  menu: [] as string[],
-  backHandlers: [] as Array<{ priority: number; handler: () => void; removed: boolean }>,
-}));
-
-vi.mock('@ionic/vue', () => ({
-  menuController: {
-    open: (id: string) => Promise.resolve(void ionic.menu.push(`open ${id}`)),
-    close: (id: string) => Promise.resolve(void ionic.menu.push(`close ${id}`)),
-    toggle: (id: string) => Promise.resolve(void ionic.menu.push(`toggle ${id}`)),
-  },
-  useBackButton: (priority: number, handler: () => void) => {
-    const entry = { priority, handler, removed: false };
-    ionic.backHandlers.push(entry);
-    return { unregister: () => (entry.removed = true) };
-  },
-}));
+vi.mock('@ionic/vue', () => import('../testing/ionic-stub.ts'));
 
 function setup(canGoBack = true) {
   const current = ref({ fullPath: '/app/poems/42', name: 'app.poem' as string | undefined });
@@ -35,8 +20,7 @@ function setup(canGoBack = true) {
 }
 
 beforeEach(() => {
-  ionic.menu.length = 0;
-  ionic.backHandlers.length = 0;
+  ionic.reset();
 });
 
 describe('the Ionic shell', () => {

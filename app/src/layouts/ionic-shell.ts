@@ -4,9 +4,9 @@ import type { Router } from 'vue-router';
 import { DEFAULT_PATH } from '../routes.ts';
 import type { PopupOptions, Shell } from '../scope/shell.ts';
 
-export const MENU_ID = 'main-menu';
-/** The outlet of the screens; end-to-end tests look for it. */
-export const CONTENT_ID = 'main-content';
+import { CONTENT_ID, MENU_ID } from './shell-ids.ts';
+
+export { CONTENT_ID, MENU_ID } from './shell-ids.ts';
 
 /** Ahead of the shell's own back navigation (0), behind menus (99) and overlays (100). */
 const HARDWARE_BACK_PRIORITY = 10;

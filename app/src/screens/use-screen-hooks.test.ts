@@ -6,28 +6,18 @@ import { APP_CTRL_KEY } from '../scope/app-ctrl.ts';
 import { createScopeFixture, settle, type ScopeFixture } from '../scope/scope-fixture.ts';
 import { createDisposables } from '../scope/disposables.ts';
 import { SHELL_KEY } from '../scope/shell.ts';
+import { ionic } from '../testing/ionic-stub.ts';
 import { paramsAsText, useScreenHooks, type ScreenContext, type ScreenHandle } from './use-screen-hooks.ts';
 
-const hooks = vi.hoisted(() => ({
-  willEnter: [] as Array<() => void>,
-  didEnter: [] as Array<() => void>,
-  willLeave: [] as Array<() => void>,
-  didLeave: [] as Array<() => void>,
-}));
 const route = vi.hoisted(() => ({ current: { name: 'app.poem', params: {} as Record<string, unknown> } }));
 
-vi.mock('@ionic/vue', () => ({
-  onIonViewWillEnter: (hook: () => void) => hooks.willEnter.push(hook),
-  onIonViewDidEnter: (hook: () => void) => hooks.didEnter.push(hook),
-  onIonViewWillLeave: (hook: () => void) => hooks.willLeave.push(hook),
-  onIonViewDidLeave: (hook: () => void) => hooks.didLeave.push(hook),
-}));
+vi.mock('@ionic/vue', () => import('../testing/ionic-stub.ts'));
 vi.mock('vue-router', () => ({ useRoute: () => route.current }));
 
 /** Enters the mounted screen as the shell would: before enter, then after enter. */
 async function enter() {
-  hooks.willEnter.forEach((hook) => hook());
-  hooks.didEnter.forEach((hook) => hook());
+  ionic.hooks.willEnter.forEach((hook) => hook());
+  ionic.hooks.didEnter.forEach((hook) => hook());
   await settle();
 }
 
@@ -47,16 +37,11 @@ function mountScreen(f: ScopeFixture, routeName: string, params: Record<string, 
 
 /** Leaves the mounted screen as the shell would: before leave, then after leave. */
 function leave() {
-  hooks.willLeave.forEach((hook) => hook());
-  hooks.didLeave.forEach((hook) => hook());
+  ionic.hooks.willLeave.forEach((hook) => hook());
+  ionic.hooks.didLeave.forEach((hook) => hook());
 }
 
-beforeEach(() => {
-  hooks.willEnter.length = 0;
-  hooks.didEnter.length = 0;
-  hooks.willLeave.length = 0;
-  hooks.didLeave.length = 0;
-});
+beforeEach(() => ionic.reset());
 
 describe('the every-screen hooks', () => {
   it('report the screen view, reset the banner before entering and count the visit after', async () => {
@@ -168,7 +153,7 @@ describe('a screen controller', () => {
     // a screen built anew on each of its 25 visits, then released; and 25 pages mounted and released
     const wrapper = mount(Screen, { global: { provide: provideScope } });
     for (let i = 0; i < 25; i++) {
-      hooks.willEnter.forEach((hook) => hook());
+      ionic.hooks.willEnter.forEach((hook) => hook());
       leave();
     }
     wrapper.unmount();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, nextTick } from 'vue';
+import { nextTick } from 'vue';
 import { APP_CTRL_KEY } from '../scope/app-ctrl.ts';
 import { ANDROID_10, ANDROID_44, createScopeFixture } from '../scope/scope-fixture.ts';
 import ErrorBanner from './ErrorBanner.vue';
@@ -9,17 +9,7 @@ import HeaderButton from './HeaderButton.vue';
 import LoadingIndicator from './LoadingIndicator.vue';
 
 // Ionic's elements stand in as plain ones that keep their attributes
-vi.mock('@ionic/vue', () => {
-  const stub = (tag: string) =>
-    defineComponent({
-      inheritAttrs: true,
-      setup:
-        (_props, { slots }) =>
-        () =>
-          h(tag, slots.default?.()),
-    });
-  return { IonButton: stub('ion-button'), IonIcon: stub('ion-icon'), IonSpinner: stub('ion-spinner') };
-});
+vi.mock('@ionic/vue', () => import('../testing/ionic-stub.ts'));
 
 const withScope = (platform = {}) => ({
   global: { provide: { [APP_CTRL_KEY as symbol]: createScopeFixture({ platform }).ctrl } },

@@ -1,4 +1,7 @@
 import type { ScreenViews } from '../screen-views.ts';
 
 /** The views of this group's screens, loaded when first shown. */
-export const views: ScreenViews = {};
+export const views: ScreenViews = {
+  'app.tour': () => import('./IntroTourView.vue'),
+  'app.whatsnew': () => import('./IntroWhatsNewView.vue'),
+};

@@ -1,0 +1,28 @@
+import type { LanguageCode } from '../../l10n/i18n.ts';
+
+/** Where the what's-new pictures ship, relative to the app's base. */
+export const TOUR_IMAGE_DIR = 'img/tour/';
+
+/** The features the what's-new screen presents, one picture pair each: a still start and its animation. */
+export const WHATS_NEW_FEATURES = ['nightmode', 'feedback'] as const;
+export type WhatsNewFeature = (typeof WHATS_NEW_FEATURES)[number];
+
+/** The file names of a feature's two pictures in one language. */
+export function tourImages(lang: LanguageCode, feature: WhatsNewFeature) {
+  const base = `${TOUR_IMAGE_DIR}${lang}_${feature}`;
+  return { still: `${base}_start.gif`, animation: `${base}.gif` };
+}
+
+/** The headings and lines of the what's-new slides: release content, kept beside its pictures. */
+export const WHATS_NEW_TEXTS: Readonly<
+  Record<LanguageCode, Record<WhatsNewFeature, { heading: string; line: string }>>
+> = Object.freeze({
+  de: {
+    nightmode: { heading: 'DE: Nightmode', line: 'DE: Our new nightmode feaure' },
+    feedback: { heading: 'DE: Feedback', line: 'DE: Our new feedback feaure' },
+  },
+  en: {
+    nightmode: { heading: 'Nightmode', line: 'Our new nightmode feaure' },
+    feedback: { heading: 'Feedback', line: 'Our new feedback feature' },
+  },
+});

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { manifest } from '../../config/manifest.ts';
+import { createTranslator } from '../../l10n/i18n.ts';
+import { ANDROID_10, createScopeFixture, IPHONE, settle } from '../../scope/scope-fixture.ts';
+import { createSettingsSvc } from '../../services/settings.ts';
+import { SettingsCtrl } from './settings-ctrl.ts';
+
+function setup(options: { ios?: boolean; store?: Record<string, unknown> } = {}) {
+  const f = createScopeFixture({ platform: options.ios ? IPHONE : ANDROID_10, store: options.store });
+  // before start-up has chosen a language, texts show in German
+  const translator = createTranslator({ language: 'de' });
+  const contentLanguages: string[] = [];
+  const ctrl = new SettingsCtrl({
+    appCtrl: f.ctrl,
+    shell: f.shell,
+    manifest,
+    apiSvc: { setLanguage: (code) => void contentLanguages.push(code) },
+    settingsSvc: createSettingsSvc(f.store),
+    translator,
+    analytics: f.analytics,
+    log: { error: () => undefined },
+  });
+  const cacheClears = () => f.shell.calls.filter((c) => c.op === 'clearCache').length;
+  return { f, ctrl, translator, contentLanguages, cacheClears };
+}
+
+const GERMAN = { id: 1, name: 'Deutsch' };
+const ENGLISH = { id: 0, name: 'English' };
+
+describe('building the settings screen', () => {
+  it('with nothing stored shows English as selected and day mode, and leaving stores both', () => {
+    const { f, ctrl, translator } = setup();
+    expect(translator.language).toBe('de');
+    expect(ctrl.state.appName).toBe(manifest.app.name);
+    expect(ctrl.state.settings).toEqual({
+      langData: [ENGLISH, GERMAN],
+      langSelected: ENGLISH,
+      nightModeChecked: false,
+    });
+    expect(f.store.values.has('_lang')).toBe(false);
+    ctrl.onIonViewWillLeave();
+    expect(f.store.values.get('_lang')).toEqual(ENGLISH);
+    expect(f.store.values.get('_thm')).toBe(0);
+  });
+
+  it('shows the stored language and night mode', () => {
+    const { ctrl } = setup({ store: { _lang: { id: 1, name: 'Deutsch' }, _thm: 1 } });
+    expect(ctrl.state.settings.langSelected).toEqual(GERMAN);
+    expect(ctrl.state.langLoaded).toEqual(GERMAN);
+    expect(ctrl.state.settings.nightModeChecked).toBe(true);
+  });
+
+  it.each([null, 'de', 7, { name: 'Deutsch' }])('reads a stored language of another shape (%j) as English', (value) => {
+    const { ctrl } = setup({ store: { _lang: value } });
+    expect(ctrl.state.settings.langSelected).toEqual(ENGLISH);
+  });
+});
+
+describe('choosing the language', () => {
+  it('on iOS switches interface and content language, clears the screen cache and reports it', async () => {
+    const { f, ctrl, translator, contentLanguages, cacheClears } = setup({
+      ios: true,
+      store: { _lang: { id: 1, name: 'Deutsch' } },
+    });
+    ctrl.selectLanguage(0);
+    await settle();
+    expect(translator.language).toBe('en');
+    expect(contentLanguages).toEqual(['en']);
+    expect(cacheClears()).toBe(1);
+    expect(ctrl.state.langLoaded).toEqual(ENGLISH);
+    expect(f.analytics.reported).toEqual([['event', 'settings', 'language', 'en']]);
+    // stored only when the screen is left
+    expect(f.store.values.get('_lang')).toEqual(GERMAN);
+    ctrl.onIonViewWillLeave();
+    expect(f.store.values.get('_lang')).toEqual(ENGLISH);
+  });
+
+  it('on iOS choosing the language in force changes and reports nothing', () => {
+    const { f, ctrl, contentLanguages, cacheClears } = setup({ ios: true });
+    ctrl.selectLanguage(0);
+    expect(contentLanguages).toEqual([]);
+    expect(cacheClears()).toBe(0);
+    expect(f.analytics.reported).toEqual([]);
+  });
+
+  it('elsewhere offers a sheet of exactly the two languages, in order, with a cancel that does nothing', async () => {
+    const { f, ctrl, contentLanguages } = setup();
+    f.shell.queueSheetAnswers(undefined);
+    await ctrl.showLanguageSelect();
+    expect(f.shell.sheets).toEqual([{ header: 'Sprache auswählen', buttons: ['English', 'Deutsch'] }]);
+    expect(contentLanguages).toEqual([]);
+    expect(ctrl.state.settings.langSelected).toEqual(ENGLISH);
+    expect(f.analytics.reported).toEqual([]);
+  });
+
+  it('elsewhere a choice in the sheet runs, even for the language in force', async () => {
+    const { f, ctrl, translator, contentLanguages, cacheClears } = setup();
+    f.shell.queueSheetAnswers(1, 1, 0);
+    await ctrl.showLanguageSelect();
+    expect(translator.language).toBe('de');
+    expect(ctrl.state.settings.langSelected).toEqual(GERMAN);
+    await ctrl.showLanguageSelect();
+    await ctrl.showLanguageSelect();
+    expect(contentLanguages).toEqual(['de', 'de', 'en']);
+    expect(cacheClears()).toBe(3);
+    expect(f.analytics.reported.map((r) => r[3])).toEqual(['de', 'de', 'en']);
+    // the selection already follows the sheet, so it runs nothing a second time
+    ctrl.selectLanguage(0);
+    expect(contentLanguages).toHaveLength(3);
+  });
+});
+
+describe('night mode', () => {
+  it('applies at once, is stored as night when the screen is left', () => {
+    const { f, ctrl } = setup();
+    ctrl.changeNightMode(true);
+    expect(f.ctrl.themes.value).toBe('theme-dark');
+    expect(f.store.values.has('_thm')).toBe(false);
+    ctrl.onIonViewWillLeave();
+    expect(f.store.values.get('_thm')).toBe(1);
+    expect(f.analytics.reported).toEqual([['event', 'settings', 'nightmode', 'night']]);
+  });
+
+  it('on and off again before leaving stores day and reports both changes', () => {
+    const { f, ctrl } = setup();
+    ctrl.changeNightMode(true);
+    ctrl.changeNightMode(false);
+    expect(f.ctrl.themes.value).toBe('');
+    ctrl.onIonViewWillLeave();
+    expect(f.store.values.get('_thm')).toBe(0);
+    expect(f.analytics.reported).toEqual([
+      ['event', 'settings', 'nightmode', 'night'],
+      ['event', 'settings', 'nightmode', 'day'],
+    ]);
+  });
+
+  it('a kept screen stores its values again on every leave', () => {
+    const { f, ctrl } = setup({ store: { _thm: 1, _lang: { id: 1, name: 'Deutsch' } } });
+    ctrl.onIonViewWillLeave();
+    // the more-menu's entry stores its change at once; the screen's values win when it is left
+    f.store.values.set('_thm', 0);
+    ctrl.onIonViewWillLeave();
+    expect(f.store.values.get('_thm')).toBe(1);
+    expect(f.store.values.get('_lang')).toEqual(GERMAN);
+  });
+});
+
+describe('rating', () => {
+  it.each([
+    [true, manifest.product.links.appstore.link],
+    [false, manifest.product.links.playstore.link],
+  ])('on iOS %s opens the store page %s in the system browser', (ios, link) => {
+    const { f, ctrl } = setup({ ios });
+    ctrl.goToRate();
+    expect(f.platform.opened).toEqual([{ url: link, systemBrowser: true }]);
+    expect(f.analytics.reported).toEqual([['event', 'settings', 'rateus', 'loot']]);
+  });
+});

@@ -1,0 +1,126 @@
+import { reactive } from 'vue';
+import { CONSTS } from '../../config/consts.ts';
+import { GERMAN, LANGUAGES, languageById } from '../../config/languages.ts';
+import type { Manifest } from '../../config/manifest.ts';
+import type { Translator } from '../../l10n/i18n.ts';
+import type { AppCtrl } from '../../scope/app-ctrl.ts';
+import type { Shell } from '../../scope/shell.ts';
+import type { Analytics } from '../../services/analytics.ts';
+import type { ApiSvc } from '../../services/api.ts';
+import type { LogSvc } from '../../services/log.ts';
+import type { SettingsSvc } from '../../services/settings.ts';
+import type { LanguageRecord } from '../../services/types.ts';
+import type { ScreenLifecycle } from '../screen-ctrl.ts';
+
+export interface SettingsDeps {
+  appCtrl: Pick<AppCtrl, 'isIOS' | 'switchTheme' | 'openUrl'>;
+  shell: Pick<Shell, 'clearCache' | 'actionSheet'>;
+  manifest: Manifest;
+  apiSvc: Pick<ApiSvc, 'setLanguage'>;
+  settingsSvc: Pick<SettingsSvc, 'getLanguage' | 'setLanguage' | 'getTheme' | 'setTheme'>;
+  translator: Pick<Translator, 'plain' | 'setLanguage'>;
+  analytics: Pick<Analytics, 'event'>;
+  log: Pick<LogSvc, 'error'>;
+}
+
+export interface SettingsState {
+  /** the app's display name, for the heading of the rating section */
+  appName: string;
+  settings: {
+    /** English (id 0) and German (id 1) */
+    langData: LanguageRecord[];
+    /** the entry shown as selected, stored when the screen is left */
+    langSelected: LanguageRecord;
+    nightModeChecked: boolean;
+  };
+  /** the language in force */
+  langLoaded: LanguageRecord;
+}
+
+function isLanguageRecord(value: unknown): value is LanguageRecord {
+  return typeof value === 'object' && value !== null && typeof (value as LanguageRecord).id === 'number';
+}
+
+/** The settings screen: language and night mode apply at once and are stored when it is left. */
+export class SettingsCtrl implements ScreenLifecycle {
+  readonly state: SettingsState;
+
+  constructor(private readonly deps: SettingsDeps) {
+    const { plain } = deps.translator;
+    const langData = LANGUAGES.map((language) => ({ id: language.id, name: plain(language.nameKey) }));
+    const stored: unknown = deps.settingsSvc.getLanguage(langData[0]);
+    // a stored value of another shape must not break the screen: it reads as the default
+    const langLoaded = isLanguageRecord(stored) ? stored : langData[0];
+    this.state = reactive({
+      appName: deps.manifest.app.name,
+      settings: {
+        langData,
+        // the selection field matches entries by id, so the stored record shows as its entry
+        langSelected: langData.find((entry) => entry.id === langLoaded.id) ?? langLoaded,
+        nightModeChecked: deps.settingsSvc.getTheme() === CONSTS.THEME_NIGHT,
+      },
+      langLoaded,
+    });
+  }
+
+  /** The selection field (iOS): choosing the language already in force changes nothing. */
+  selectLanguage(id: number): void {
+    const entry = this.entry(id);
+    if (!entry) return;
+    this.state.settings.langSelected = entry;
+    if (entry.id !== this.state.langLoaded.id) this.changeLanguage(entry.id);
+  }
+
+  /** Interface and content language at once; every kept screen is built anew in it. */
+  changeLanguage(id: number): void {
+    // an id that names no language reads as German, as at start-up
+    const { code } = languageById(id) ?? GERMAN;
+    const { translator, apiSvc, shell, analytics, log } = this.deps;
+    translator.setLanguage(code).catch((err: unknown) => log.error('Could not switch the language to ' + code, err));
+    apiSvc.setLanguage(code);
+    shell.clearCache();
+    this.state.langLoaded = this.entry(id) ?? this.state.langLoaded;
+    analytics.event(CONSTS.GA_CAT_SETTINGS, CONSTS.GA_ACT_SETTINGS_TAP_LANGUAGE, code);
+  }
+
+  /** The action sheet (everywhere but iOS): a choice runs even for the language in force. */
+  async showLanguageSelect(): Promise<void> {
+    const { plain } = this.deps.translator;
+    const chosen = await this.deps.shell.actionSheet({
+      header: plain('OPT_LANG_SELECT'),
+      buttons: LANGUAGES.map((language) => plain(language.nameKey)),
+    });
+    const entry = chosen === undefined ? undefined : this.entry(chosen);
+    if (!entry) return;
+    this.state.settings.langSelected = entry;
+    this.changeLanguage(entry.id);
+  }
+
+  /** The night mode switch: shown at once, stored when the screen is left. */
+  changeNightMode(checked: boolean = this.state.settings.nightModeChecked): void {
+    this.state.settings.nightModeChecked = checked;
+    const { analytics, appCtrl } = this.deps;
+    analytics.event(CONSTS.GA_CAT_SETTINGS, CONSTS.GA_ACT_SETTINGS_TAP_NIGHTMODE, checked ? 'night' : 'day');
+    appCtrl.switchTheme(checked ? CONSTS.THEME_NIGHT : CONSTS.THEME_DAY);
+  }
+
+  /** The app's page in the platform's store, in the system browser. */
+  goToRate(): void {
+    const { appCtrl, manifest, analytics } = this.deps;
+    const { links } = manifest.product;
+    appCtrl.openUrl(appCtrl.isIOS() ? links.appstore.link : links.playstore.link, true);
+    analytics.event(CONSTS.GA_CAT_SETTINGS, CONSTS.GA_ACT_SETTINGS_TAP_RATE, 'loot');
+  }
+
+  /** Both choices are stored on every leave, changed or not. */
+  onIonViewWillLeave(): void {
+    const { settingsSvc } = this.deps;
+    const { langSelected, nightModeChecked } = this.state.settings;
+    settingsSvc.setLanguage({ id: langSelected.id, name: langSelected.name });
+    settingsSvc.setTheme(nightModeChecked ? CONSTS.THEME_NIGHT : CONSTS.THEME_DAY);
+  }
+
+  private entry(id: number): LanguageRecord | undefined {
+    return this.state.settings.langData.find((entry) => entry.id === id);
+  }
+}
