@@ -14,50 +14,64 @@ export interface SectionTexts {
 
 export const SECTION_TEXTS: SectionTexts = { potd: de.POTD, title: de.DASHBOARD };
 
+/** Shown to a reader: not hidden from assistive technology (the static frame), laid out, on screen. */
+function shownTo(el: Element): boolean {
+  if (el.closest('[aria-hidden="true"]')) return false;
+  if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
+}
+
 /**
  * The first section of the first screen, as a reader finds it: the region or heading named after
- * the poem of the day when the screen has one, else the screen's title. Content hidden from
- * assistive technology (the static frame of the page) does not count, nor anything not shown.
- * Runs inside the page: it may use only its arguments.
+ * the poem of the day, once it shows more than its name (a heading counts with what surrounds it).
+ * Runs inside the page: it may use only its arguments and `shown`.
  */
-export function firstSection(doc: Document, texts: SectionTexts): Element | null {
-  const shown = (el: Element) => {
-    if (el.closest('[aria-hidden="true"]')) return false;
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
-  };
+export function firstSection(doc: Document, texts: SectionTexts, shown: (el: Element) => boolean): Element | null {
   const name = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
-  const named = (selector: string, text: string) =>
-    Array.from(doc.querySelectorAll(selector)).find((el) => name(el) === text && shown(el)) ?? null;
-  return (
-    named('[role="region"], section[aria-label], h1, h2, h3, [role="heading"]', texts.potd) ??
-    named('ion-title, h1, [role="heading"]', texts.title)
-  );
+  const filled = (el: Element) => {
+    const around = el.hasAttribute('aria-label') ? el : (el.parentElement ?? el);
+    return (around.textContent ?? '').replace(texts.potd, '').trim().length > 0;
+  };
+  const candidates = doc.querySelectorAll('[aria-label], h1, h2, h3, [role="heading"], ion-list-header');
+  return Array.from(candidates).find((el) => name(el) === texts.potd && shown(el) && filled(el)) ?? null;
 }
 
-/** Set by the probe: milliseconds from the start of navigation to the frame that showed the section. */
-export interface ProbeResult {
-  sectionMs: number;
-  /** the name of what was found */
-  found: string;
+/** The first screen's title: what stands for its first section while the screen has none. */
+export function screenTitle(doc: Document, texts: SectionTexts, shown: (el: Element) => boolean): Element | null {
+  const titles = doc.querySelectorAll('ion-title, h1, [role="heading"]');
+  return Array.from(titles).find((el) => el.textContent?.trim() === texts.title && shown(el)) ?? null;
 }
 
 /**
- * The probe: checks once per frame, before the frame paints, and stops at the first hit. It takes
- * the frame's own time stamp, so the figure is the paint that showed the section.
+ * Set by the probe: milliseconds from the start of navigation to the frame that first showed the
+ * screen's title, and the one that first showed its first section.
+ */
+export interface ProbeResult {
+  titleMs?: number;
+  sectionMs?: number;
+}
+
+/**
+ * The probe: checks once per frame, before the frame paints, until the first section shows. It
+ * takes the frame's own time stamp, so the figures are the paints that showed them.
  */
 export function probeScript(texts: SectionTexts): string {
   // the runner's transform names functions through a helper the page does not have
   return `(() => {
     var __name = (f) => f;
+    const shown = ${shownTo.toString()};
     const firstSection = ${firstSection.toString()};
+    const screenTitle = ${screenTitle.toString()};
     const texts = ${JSON.stringify(texts)};
+    const result = (window.__startupProbe = {});
     const look = (time) => {
-      const found = document.body && firstSection(document, texts);
-      if (found) {
-        window.__startupProbe = { sectionMs: time, found: (found.getAttribute('aria-label') || found.textContent).trim() };
-        return;
+      if (document.body) {
+        if (result.titleMs === undefined && screenTitle(document, texts, shown)) result.titleMs = time;
+        if (firstSection(document, texts, shown)) {
+          result.sectionMs = time;
+          return;
+        }
       }
       requestAnimationFrame(look);
     };

@@ -47,6 +47,8 @@ const PHONE = {
 };
 const TARGETS = { paintRatio: 2.0, sectionRatio: 2.0, gzippedKb: 200 };
 const TIMEOUT_MS = 60_000;
+/** How long after the title a screen may take to show its first section before the title stands for it. */
+const SECTION_GRACE_MS = 3_000;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -101,7 +103,12 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction('window.__startupProbe', null, { timeout: TIMEOUT_MS, polling: 50 });
+      const probe = 'window.__startupProbe';
+      await page.waitForFunction(`${probe}.sectionMs ?? ${probe}.titleMs`, null, { timeout: TIMEOUT_MS, polling: 50 });
+      // a screen without the section (yet) is timed by its title
+      await page
+        .waitForFunction(`${probe}.sectionMs !== undefined`, null, { timeout: SECTION_GRACE_MS, polling: 50 })
+        .catch(() => undefined);
       // the paint entry lands after the frame the probe saw
       await page.waitForFunction(`performance.getEntriesByName('first-contentful-paint').length > 0`, null, {
         timeout: TIMEOUT_MS,
@@ -111,13 +118,14 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
       throw new Error(`${url} showed no first section: ${errors.join('; ') || String(err)}`, { cause: err });
     }
     const read = (await page.evaluate(READ_PAGE)) as { probe: ProbeResult; paintMs: number; entries: Entry[] };
+    const sectionMs = (read.probe.sectionMs ?? read.probe.titleMs) as number;
     // what arrived before the section showed
-    const before = read.entries.filter((e) => e.responseEnd <= read.probe.sectionMs);
+    const before = read.entries.filter((e) => e.responseEnd <= sectionMs);
     const sizes = await Promise.all(before.map((e) => gzippedSize(e.name)));
     return {
       paintMs: read.paintMs,
-      sectionMs: read.probe.sectionMs,
-      found: read.probe.found,
+      sectionMs,
+      found: read.probe.sectionMs === undefined ? `the title, "${SECTION_TEXTS.title}"` : `"${SECTION_TEXTS.potd}"`,
       requests: before.length,
       wireBytes: before.reduce((sum, e) => sum + e.transferSize, 0),
       gzippedBytes: sizes.reduce((sum, n) => sum + n, 0),
@@ -194,7 +202,7 @@ try {
   row('requests before it', a.requests, f.requests, 0, '');
   row('on the wire before it (kB)', a.wireKb, f.wireKb, 1, '');
   row('gzipped before it (kB)', a.gzippedKb, f.gzippedKb, 1, `app <= ${TARGETS.gzippedKb}`);
-  console.log(`first section: app "${a.found}", floor "${f.found}"`);
+  console.log(`first section: app ${a.found}, floor ${f.found}`);
   const met = [
     a.paintMs / f.paintMs <= TARGETS.paintRatio,
     a.sectionMs / f.sectionMs <= TARGETS.sectionRatio,
