@@ -40,7 +40,12 @@ export default defineConfig({
     ],
   },
   server: { port: 5173 },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    // Ionic Vue declares some components without the pure mark (its tabs among them): unused, they go
+    rolldownOptions: { treeshake: { manualPureFunctions: ['defineComponent'] } },
+  },
   test: {
     name: 'app',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
