@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readDeployment } from '../deployment/src/node.ts';
+import { readDeployment, readDeploymentContent } from '../deployment/src/node.ts';
+import { buildStamp, buildTime } from './build/build-stamp.ts';
 import { ionicSideEffectsFree } from './build/ionic-side-effects.ts';
 import { firstScreenSize } from './build/first-screen-size.ts';
 import { compressedCopies } from './build/compress.ts';
@@ -31,6 +32,9 @@ export default defineConfig({
   ],
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment),
+    // the long texts land only in the lazy screens that show them
+    __DEPLOYMENT_CONTENT__: JSON.stringify(readDeploymentContent()),
+    __BUILD_STAMP__: JSON.stringify(buildStamp(buildTime())),
   },
   resolve: {
     alias: [

@@ -65,7 +65,16 @@ describe('the drawer', () => {
     const row = visibleScreen(app.page).locator('ion-item').first();
     await row.evaluate((item) => {
       (window as unknown as { rowTaps: number }).rowTaps = 0;
-      item.addEventListener('click', () => (window as unknown as { rowTaps: number }).rowTaps++);
+      // counted and stopped on the way down, so the row does not open its screen
+      item.parentElement!.addEventListener(
+        'click',
+        (event) => {
+          if (!item.contains(event.target as Node)) return;
+          (window as unknown as { rowTaps: number }).rowTaps++;
+          event.stopPropagation();
+        },
+        true,
+      );
     });
     const box = (await row.boundingBox())!;
     const viewport = app.page.viewportSize()!;

@@ -14,7 +14,13 @@ afterEach(async () => {
 });
 
 /** A path of the route, its parameters filled with sample values. */
-const samplePath = (pattern: string) => APP_BASE + pattern.replace(/:[a-z]+/g, '251');
+const samplePath = (pattern: string, id = '251') => APP_BASE + pattern.replace(/:[a-z]+/g, id);
+
+/** Screens titled by what they show: opened on an author of the demo archive, they show the author's name. */
+const TITLED_BY_CONTENT: Partial<Record<string, { id: string; title: string }>> = {
+  'app.author': { id: '23', title: 'Greta Lindenau' },
+  'app.author_bio': { id: '23', title: 'Greta Lindenau' },
+};
 
 const screenTitle = (page: Page) => visibleScreen(page).locator('ion-title').innerText();
 const screenText = (page: Page) => visibleScreen(page).locator('ion-content').innerText();
@@ -34,12 +40,14 @@ describe('the routes', () => {
     app = await openApp('/', { locale: 'de-DE' });
     await app.page.waitForURL('**/app/dashboard');
     for (const route of SCREEN_ROUTES) {
-      const path = samplePath(route.pattern);
+      const own = TITLED_BY_CONTENT[route.name];
+      const path = samplePath(route.pattern, own?.id);
       await app.page.goto(new URL(path, app.page.url()).href);
       await expect.poll(() => app!.page.url(), { message: path }).toMatch(new RegExp(`${path}$`));
       // the search screen draws its own bar, with the search field instead of a title
       if (route.kind !== 'search') {
-        await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(STRING_TABLES.de[route.titleKey]);
+        const title = own?.title ?? STRING_TABLES.de[route.titleKey];
+        await expect.poll(() => screenTitle(app!.page), { message: path }).toBe(title);
       }
       // a screen not built yet shows the placeholder, which names its route
       if (!SCREEN_VIEWS[route.name as keyof typeof SCREEN_VIEWS]) {
@@ -49,9 +57,10 @@ describe('the routes', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('hand an author id in the path to the author screen as text', async () => {
-    app = await openApp('/app/authors/251');
-    await expect.poll(() => screenText(app!.page)).toContain('nid: 251 (string)');
+  it('hand an author id in the path to the author screen, which shows that author', async () => {
+    app = await openApp('/app/authors/23');
+    await expect.poll(() => screenTitle(app!.page)).toBe('Greta Lindenau');
+    await expect.poll(() => screenText(app!.page)).toContain('Nebel über der Elbe');
   });
 
   it('open the poem screen with a cache id, whatever its digits', async () => {
@@ -72,8 +81,8 @@ describe('the routes', () => {
   });
 
   it('show a back button on a screen opened without history, which leads to the dashboard', async () => {
-    app = await openApp('/app/authors/96');
-    await expect.poll(() => screenText(app!.page)).toContain('nid: 96 (string)');
+    app = await openApp('/app/authors/29');
+    await expect.poll(() => screenTitle(app!.page)).toBe('Margarethe Öhlschläger');
     await visibleScreen(app.page).locator('ion-back-button').click();
     await app.page.waitForURL('**/app/dashboard');
     await expect.poll(() => screenTitle(app!.page)).toBe(STRING_TABLES.de.DASHBOARD);

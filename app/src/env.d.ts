@@ -1,9 +1,13 @@
 /// <reference types="vite/client" />
-import type { DeploymentSettings } from '@poems/deployment';
+import type { DeploymentContent, DeploymentSettings } from '@poems/deployment';
 
 declare global {
   /** The deployment settings, put into the bundle at build time. */
   const __DEPLOYMENT__: DeploymentSettings;
+  /** The deployment's texts and the maker's details; used only by the screens that show them. */
+  const __DEPLOYMENT_CONTENT__: DeploymentContent;
+  /** When the app was built, "2017-03-11 19:23" (UTC). */
+  const __BUILD_STAMP__: string;
 }
 
 declare module '*.vue' {

@@ -1,2 +1,3 @@
 export * from './scramble.ts';
 export * from './settings.ts';
+export * from './content.ts';

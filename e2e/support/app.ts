@@ -55,8 +55,22 @@ export interface OpenApp {
   errors: string[];
 }
 
+export interface OpenOptions {
+  locale?: string;
+  /** the archive to open the app from; the run's shared one when left out */
+  baseUrl?: string;
+  /**
+   * A first start as the user has it, with the privacy notice not yet accepted. Otherwise the
+   * notice counts as accepted, so the consent popover does not hold back the taps of other tests.
+   */
+  firstStart?: boolean;
+}
+
+/** The persisted flag of the accepted privacy notice, as the app's store keeps it in the browser. */
+export const PRIVACY_ACCEPTED_KEY = 'CapacitorStorage._prvAccepted';
+
 /** Opens the app at `path` in a fresh phone-sized browser context (empty storage). */
-export async function openApp(path = '/', options: { locale?: string } = {}): Promise<OpenApp> {
+export async function openApp(path = '/', options: OpenOptions = {}): Promise<OpenApp> {
   const phone = PHONES[mode];
   const context = await (
     await sharedBrowser()
@@ -67,10 +81,15 @@ export async function openApp(path = '/', options: { locale?: string } = {}): Pr
     deviceScaleFactor: 2,
     locale: options.locale ?? 'de-DE',
   });
+  if (!options.firstStart) {
+    const key = JSON.stringify(PRIVACY_ACCEPTED_KEY);
+    // before the app's own code, on every load; a value the app stored stays
+    await context.addInitScript(`if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, 'true');`);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(new URL(path, inject('baseUrl')).href);
+  await page.goto(new URL(path, options.baseUrl ?? inject('baseUrl')).href);
   return { page, context, errors };
 }
 

@@ -92,7 +92,8 @@ describe('createServices', () => {
 
   it('sends the reports held while offline as soon as the device is back online', async () => {
     vi.useFakeTimers();
-    const { services, net, platform } = await build();
+    // reports are made only once the privacy notice is accepted
+    const { services, net, platform } = await build({ _prvAccepted: true });
     net.answer({ fail: new TypeError('Failed to fetch') });
     runStartup(startupDeps(services));
     services.analytics.track('app.dashboard');

@@ -92,7 +92,13 @@ const app = { isNative: true, device: { platform: 'Android' as const, osVersion:
 
 describe('start-up sequence', () => {
   it('runs its steps in order in the installed app', async () => {
-    const w = await start({ ...app, keyboardAvailable: true, statusBarAvailable: true, preferredLanguage: 'de-DE' });
+    const w = await start({
+      ...app,
+      keyboardAvailable: true,
+      statusBarAvailable: true,
+      preferredLanguage: 'de-DE',
+      stored: { _prvAccepted: true },
+    });
     await w.run.languageSettled;
     const names = [...w.platform.callNames(), ...w.order];
     expect(w.platform.callNames().slice(0, 4)).toEqual([
@@ -136,8 +142,17 @@ describe('start-up sequence', () => {
   });
 
   it('passes the stored analytics consent on', async () => {
-    const w = await start({ ...app, stored: { _gaEnabled: false } });
+    const w = await start({ ...app, stored: { _gaEnabled: false, _prvAccepted: true } });
     expect(w.analytics.setEnabled).toHaveBeenCalledWith(false);
+  });
+
+  it.each([
+    [{}, false],
+    [{ _prvAccepted: false, _gaEnabled: true }, false],
+    [{ _prvAccepted: true }, true],
+  ])('reports nothing until the privacy notice is accepted (stored %j)', async (stored, enabled) => {
+    const w = await start({ ...app, stored });
+    expect(w.analytics.setEnabled.mock.calls).toEqual([[enabled]]);
   });
 
   it('turns debug lines on when the configuration asks for it', async () => {

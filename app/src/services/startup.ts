@@ -3,6 +3,7 @@ import { ENGLISH, GERMAN, languageByCode, languageById } from '../config/languag
 import type { Manifest } from '../config/manifest.ts';
 import type { Platform } from '../platform/types.ts';
 import type { ApiSvc } from './api.ts';
+import { isReportingAllowed } from './analytics-consent.ts';
 import type { DetectSvc } from './detect.ts';
 import type { LogSvc } from './log.ts';
 import type { OrientationSvc } from './orientation.ts';
@@ -75,7 +76,8 @@ export function runStartup(deps: StartupDeps): StartupRun {
   api.setLanguage(settings.getLanguageShort() ?? manifest.product.defaultLanguage);
 
   if (detect.isApp()) {
-    analytics.setEnabled(settings.isAnalyticsEnabled());
+    // off until the privacy notice is accepted; the dashboard switches it on then
+    analytics.setEnabled(isReportingAllowed(settings));
     analytics.init(manifest.properties.analytics.gaUrchins);
     analytics.setDebug(manifest.product.isDebugEnabled);
     analytics.setAnonymizeIP(true);

@@ -39,6 +39,9 @@ export const app = {
   MENU_FAVOURITE_TOGGLE: 'Favoriten',
   MENU_SEND_FEEDBACK: 'Fehler melden',
   MENU_NIGHTMODE: 'Nachtmodus',
+  // the names of the title bar's icon buttons
+  BUTTON_SEARCH: 'Suchen',
+  BUTTON_MORE: 'Mehr',
 
   TOAST_SORT_TITLE_latest: 'Neuste Einträge zuerst',
   TOAST_SORT_TITLE_asc: 'Alphabetisch nach Titel (A-Z)',

@@ -37,6 +37,9 @@ export const app = {
   MENU_FAVOURITE_TOGGLE: 'Favourites',
   MENU_SEND_FEEDBACK: 'Report error',
   MENU_NIGHTMODE: 'Night mode',
+  // the names of the title bar's icon buttons
+  BUTTON_SEARCH: 'Search',
+  BUTTON_MORE: 'More',
 
   TOAST_SORT_TITLE_latest: 'Latest entries first',
   TOAST_SORT_TITLE_asc: 'Alphabetical by title (A-Z)',

@@ -1,0 +1,112 @@
+import { reactive, toRaw } from 'vue';
+import { CONTENT_SITE_HOST } from '../../config/apiconsts.ts';
+import { CONSTS } from '../../config/consts.ts';
+import type { AppCtrl } from '../../scope/app-ctrl.ts';
+import { isCacheId } from '../../scope/navigation.ts';
+import type { MenuAction } from '../../scope/menus.ts';
+import type { RouteParams, TapEvent } from '../../scope/shell.ts';
+import type { AnalyticsReporter } from '../../services/analytics.ts';
+import type { Author } from '../../services/types.ts';
+import type { AuthorsScreenDeps } from './authors-ctrl.ts';
+import { cachedAuthor, replyAuthor, titleOf } from './author-record.ts';
+import { filterLinks, type BioLink } from './bio-links.ts';
+
+export const AUTHOR_BIO_FIELDS = 'surename|day_of_birth|day_of_death|short_bio|long_bio';
+export const AUTHOR_BIO_VIEW = 'author_bio';
+
+export interface AuthorBioDeps extends AuthorsScreenDeps {
+  analytics: Pick<AnalyticsReporter, 'event'>;
+  /** the content site's host that biography links name */
+  contentSiteHost?: string;
+}
+
+interface AuthorBioState {
+  author: Author;
+  /** the long biography, its links rewritten */
+  authorbio: string;
+  /** the biography and the translation list show only once the reply is here */
+  loaded: boolean;
+}
+
+/** One author's biography, in the language of the translation last chosen for the cached author. */
+export class AuthorBioCtrl {
+  readonly state: AuthorBioState;
+
+  constructor(
+    private readonly deps: AuthorBioDeps,
+    params: RouteParams,
+  ) {
+    const byCache = isCacheId(params.nid);
+    const cached = cachedAuthor(deps.cacheSvc, byCache ? '' : (params.nid ?? ''));
+    this.state = reactive({ author: cached, authorbio: '', loaded: false }) as AuthorBioState;
+    deps.shell.setTitle(titleOf(cached));
+    const id = byCache ? cached.author_id : params.nid;
+    this.load(id, cached.lang);
+  }
+
+  private load(id: string | undefined, lang: string | undefined): void {
+    const { appCtrl, apiSvc, shell, logSvc, translator } = this.deps;
+    appCtrl.showLoading();
+    const request =
+      id === undefined || id === ''
+        ? Promise.reject(new Error('no author to show'))
+        : apiSvc.getAuthorDetails(id, AUTHOR_BIO_FIELDS, AUTHOR_BIO_VIEW, lang || undefined);
+    request
+      .then((reply) => {
+        const author = replyAuthor(reply);
+        if (!author) throw new Error('the reply holds no author');
+        this.state.author = author;
+        this.state.authorbio = this.filterLinks(author.long_bio);
+        this.state.loaded = true;
+        shell.setTitle(titleOf(author));
+      })
+      .catch((err: unknown) => {
+        logSvc.error('Loading author data error!', err);
+        appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA'));
+      })
+      .finally(() => appCtrl.hideLoading());
+  }
+
+  filterLinks(longBio: unknown): string {
+    return filterLinks(longBio, this.deps.contentSiteHost ?? CONTENT_SITE_HOST);
+  }
+
+  openExternalUrl(url: string): void {
+    this.deps.appCtrl.openUrl(url, true);
+  }
+
+  /** A tap on a rewritten link of the biography runs that link's own action, nothing else. */
+  onBioLink(link: BioLink): void {
+    const { appCtrl } = this.deps;
+    if (link.kind === 'author') appCtrl.goToAuthor(link.id, '');
+    else if (link.kind === 'poem') appCtrl.goToPoem(link.id);
+    else this.openExternalUrl(link.url);
+  }
+
+  toTrans(author: Author, langCode: string): void {
+    const { analytics, appCtrl } = this.deps;
+    analytics.event(CONSTS.GA_CAT_AUTHORS, CONSTS.GA_CAT_AUTHORS_BIO_VIEW_TRANSLATE, author.name);
+    analytics.event(CONSTS.GA_CAT_AUTHORS, CONSTS.GA_CAT_AUTHORS_BIO_VIEW_TRANSLATE_BY_ID, author.author_id);
+    // the screen's record stays as shown; the hand-over gets the language
+    appCtrl.goToAuthorBio({ ...toRaw(author) }, author.name, langCode);
+  }
+
+  onMore(event: TapEvent | undefined, author: Author): Promise<void> {
+    return this.deps.appCtrl.openMoreMenuActions(event, moreMenu(this.deps.appCtrl, this.deps.translator, author));
+  }
+}
+
+function moreMenu(appCtrl: AppCtrl, translator: AuthorBioDeps['translator'], author: Author): MenuAction[] {
+  return [
+    {
+      icon: appCtrl.getNightModeIcon(),
+      text: translator.plain('MENU_NIGHTMODE'),
+      click: () => appCtrl.toggleNightMode(),
+    },
+    {
+      icon: appCtrl.isIOS() ? 'chatbubble-outline' : 'chatbubble',
+      text: translator.plain('MENU_SEND_FEEDBACK'),
+      click: () => appCtrl.goToFeedback(toRaw(author)),
+    },
+  ];
+}

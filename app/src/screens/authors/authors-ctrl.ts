@@ -1,0 +1,98 @@
+import { reactive } from 'vue';
+import { CONSTS } from '../../config/consts.ts';
+import type { Translator } from '../../l10n/i18n.ts';
+import type { AppCtrl } from '../../scope/app-ctrl.ts';
+import { createListState, resetLoadedItems, type ListState } from '../../scope/list-state.ts';
+import type { Shell, TapEvent } from '../../scope/shell.ts';
+import type { ApiSvc } from '../../services/api.ts';
+import type { CacheSvc } from '../../services/cache.ts';
+import type { LogSvc } from '../../services/log.ts';
+import type { Author } from '../../services/types.ts';
+import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { buildSortActions, type SortEntry } from './sort-menu.ts';
+
+/** The fields a row of the authors list shows. */
+export const AUTHORS_LIST_FIELDS = 'surename|day_of_birth|day_of_death';
+
+export const AUTHORS_SORT_KEYS = { order: CONSTS.CACHE_AUTHOR_SORT, field: CONSTS.CACHE_AUTHOR_SORT_FIELD };
+
+export const AUTHORS_SORT_ENTRIES: readonly SortEntry[] = [
+  { key: 'MENU_SORT_LAST_ADDED', field: '', toast: 'AUTHOR' },
+  { key: 'MENU_SORT_NAME', field: 'surename', toast: 'AUTHOR' },
+  { key: 'MENU_SORT_BORN', field: 'birth', toast: 'BORN' },
+  { key: 'MENU_SORT_DIED', field: 'death', toast: 'DIED' },
+];
+
+/** What the list screens of this group are given. */
+export interface AuthorsScreenDeps {
+  appCtrl: AppCtrl;
+  shell: Pick<Shell, 'scrollToEnd' | 'setTitle'>;
+  apiSvc: Pick<ApiSvc, 'getAllAuthors' | 'getAllPoemsByAuthor' | 'getAuthorDetails'>;
+  cacheSvc: CacheSvc;
+  translator: Pick<Translator, 't' | 'plain'>;
+  logSvc: Pick<LogSvc, 'error'>;
+}
+
+/** The authors list: all authors, 25 a page, sorted as last chosen in this run. */
+export class AuthorsCtrl implements ScreenLifecycle {
+  readonly state: { list: ListState<Author> };
+
+  constructor(private readonly deps: AuthorsScreenDeps) {
+    this.state = reactive({ list: createListState<Author>() }) as { list: ListState<Author> };
+    // the first page comes from the load-more trigger, in view on the empty list
+    deps.appCtrl.setListScopeDefaults(this.state.list, (more) => this.onRefresh(more));
+  }
+
+  onRefresh(more = false): Promise<void> {
+    const { appCtrl, apiSvc, cacheSvc, translator } = this.deps;
+    const list = this.state.list;
+    list.sort = cacheSvc.get(AUTHORS_SORT_KEYS.order, 'asc');
+    list.sortfield = cacheSvc.get(AUTHORS_SORT_KEYS.field, '');
+    return appCtrl.loadPage(list, {
+      more,
+      pageSize: CONSTS.ITEMS_LIMIT,
+      fetch: (offset, limit, sort, field) => apiSvc.getAllAuthors(limit, offset, sort, field, AUTHORS_LIST_FIELDS),
+      errorText: translator.plain('ERR_CONN_DATA'),
+      logText: 'Loading authors data error!',
+      hideErrorOnSuccess: true,
+    });
+  }
+
+  loadMore(): void {
+    this.state.list.loadMore();
+  }
+
+  onReload(): void {
+    this.state.list.onReload();
+  }
+
+  /** The dashboard's link to more authors asks every entry to start over from the first page. */
+  onIonViewWillEnter(): void {
+    const { cacheSvc, shell } = this.deps;
+    if (cacheSvc.get<unknown>(CONSTS.CACHE_FORCE_RELOAD, false) !== true) return;
+    cacheSvc.put(CONSTS.CACHE_FORCE_RELOAD, false);
+    resetLoadedItems(this.state.list);
+    // brings the load-more trigger into view, which asks for the first page
+    shell.scrollToEnd(true);
+  }
+
+  showActionsheetAuthorsList(event?: TapEvent): Promise<void> {
+    const { appCtrl } = this.deps;
+    const list = this.state.list;
+    const actions = buildSortActions(
+      { ...this.deps, sortSvc: appCtrl.sortSvc, showToast: appCtrl.showToast },
+      AUTHORS_SORT_KEYS,
+      AUTHORS_SORT_ENTRIES,
+      list,
+      () => {
+        appCtrl.clearLoadedItems(list);
+        void this.onRefresh();
+      },
+    );
+    return appCtrl.openSortActions(event, actions);
+  }
+
+  goToAuthor(author: Author): void {
+    this.deps.appCtrl.goToAuthor(author.author_id, author.name);
+  }
+}

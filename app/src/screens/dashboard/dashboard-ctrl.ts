@@ -1,0 +1,396 @@
+import { reactive } from 'vue';
+import { CONSTS } from '../../config/consts.ts';
+import type { Manifest } from '../../config/manifest.ts';
+import type { Translator } from '../../l10n/i18n.ts';
+import { ROUTE_NAMES, screenRoute } from '../../routes.ts';
+import type { AppCtrl } from '../../scope/app-ctrl.ts';
+import { createDisposables } from '../../scope/disposables.ts';
+import type { OverlayHandle, Shell, TapEvent } from '../../scope/shell.ts';
+import { isReportingAllowed } from '../../services/analytics-consent.ts';
+import type { ApiSvc } from '../../services/api.ts';
+import type { AnalyticsReporter } from '../../services/analytics.ts';
+import type { CacheSvc } from '../../services/cache.ts';
+import type { FavouriteRow, FavouritesSvc } from '../../services/favourites.ts';
+import type { Helpers } from '../../services/helpers.ts';
+import type { HistorySvc } from '../../services/history.ts';
+import type { LogSvc } from '../../services/log.ts';
+import type { SettingsSvc } from '../../services/settings.ts';
+import type { Author, DashboardReply, HistoryEntry, Poem, StatusNotice } from '../../services/types.ts';
+import { createAnalyticsSwitch } from '../info/analytics-switch.ts';
+import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { emptyStatus, noticeKind, statusButtons, type StatusState } from './status-notice.ts';
+
+/** After entry, the consent popover waits this long before it slides up. */
+export const CONSENT_DELAY_MS = 500;
+
+const DASHBOARD_LISTS = ['text_potd', 'authors_born', 'authors_died', 'text_latest', 'authors_latest'] as const;
+
+/** What the dashboard asks of the shell: navigation, the drawer, the consent popover and the privacy modal. */
+export type DashboardShell = Pick<Shell, 'navigate' | 'toggleMenu' | 'setMenuEnabled' | 'openPopover' | 'openModal'>;
+
+export interface DashboardDeps {
+  appCtrl: Pick<
+    AppCtrl,
+    | 'events'
+    | 'showLoading'
+    | 'hideLoading'
+    | 'getDateToday'
+    | 'goToPoem'
+    | 'goToFav'
+    | 'goToAuthor'
+    | 'goToSearch'
+    | 'toggleNightMode'
+    | 'getNightModeIcon'
+    | 'openMoreMenuActions'
+    | 'upgradeReset'
+  >;
+  shell: DashboardShell;
+  manifest: Manifest;
+  apiSvc: Pick<ApiSvc, 'getStatus' | 'getDashboard'>;
+  favouritesSvc: Pick<FavouritesSvc, 'getAllPoems'>;
+  historySvc: Pick<HistorySvc, 'getAllPoems'>;
+  settingsSvc: Pick<
+    SettingsSvc,
+    | 'isStatusRead'
+    | 'setStatusRead'
+    | 'isPrivacyAccepted'
+    | 'setPrivacyAccepted'
+    | 'isAnalyticsEnabled'
+    | 'setAnalyticsEnabled'
+  >;
+  cacheSvc: Pick<CacheSvc, 'put'>;
+  helpers: Pick<Helpers, 'getStatusUrl' | 'openUrl'>;
+  analytics: Pick<AnalyticsReporter, 'event' | 'setEnabled'>;
+  translator: Pick<Translator, 'plain'>;
+  logSvc: Pick<LogSvc, 'error'>;
+}
+
+export interface DashboardState {
+  potdLoaded: boolean;
+  potd: Poem | null;
+  /** the poem of the day's teaser (HTML from the archive) */
+  potdteaser: string;
+  favsLoaded: boolean;
+  favPoems: FavouriteRow[];
+  authorsBorn: Author[];
+  authorsDied: Author[];
+  poemsLoaded: boolean;
+  poems: Poem[];
+  /** also gates the born-today and died-today sections */
+  authorsLoaded: boolean;
+  authors: Author[];
+  historyPoems: HistoryEntry[];
+  status: StatusState;
+  /** the dimming layer is on the screen (transparent until faded in) */
+  backdropPresent: boolean;
+  /** the dimming layer is faded in */
+  showBackdrop: boolean;
+}
+
+function lacksList(reply: unknown): boolean {
+  if (!reply || typeof reply !== 'object') return true;
+  return DASHBOARD_LISTS.some((name) => !Array.isArray((reply as Record<string, unknown>)[name]));
+}
+
+export function createDashboardCtrl(deps: DashboardDeps) {
+  const { appCtrl, shell, apiSvc, settingsSvc, analytics, translator, logSvc: log } = deps;
+  const held = createDisposables();
+  const analyticsSwitch = createAnalyticsSwitch({ settingsSvc, analytics });
+
+  const state: DashboardState = reactive({
+    potdLoaded: false,
+    potd: null,
+    potdteaser: '',
+    favsLoaded: false,
+    favPoems: [],
+    authorsBorn: [],
+    authorsDied: [],
+    poemsLoaded: false,
+    poems: [],
+    authorsLoaded: false,
+    authors: [],
+    historyPoems: [],
+    status: emptyStatus(),
+    backdropPresent: true,
+    showBackdrop: false,
+  });
+
+  let shown = false;
+  let consentTimer: ReturnType<typeof setTimeout> | undefined;
+  let consent: OverlayHandle | undefined;
+  // set once "OK" was tapped, so a popover still being built is closed as soon as it arrives
+  let consentDone = false;
+
+  const tap = (label: string) => analytics.event(CONSTS.GA_CAT_DASHBOARD, CONSTS.GA_ACT_DASHBOARD_TAP, label);
+
+  /** Switches the menu button and the drawer off for the maintenance state, and on again after it. */
+  function setMaintenance(on: boolean): void {
+    if (state.status.isMaintenance === on) return;
+    state.status.isMaintenance = on;
+    shell.setMenuEnabled(!on);
+  }
+
+  function showNotice(notice: StatusNotice | null | undefined): void {
+    const kind = noticeKind(notice);
+    if (kind === 'none' || !notice) return;
+    if (kind === 'maintenance') {
+      state.status.obj = { ...notice, title: translator.plain('SERVER_STATUS') };
+      state.status.loaded = true;
+      setMaintenance(true);
+      return;
+    }
+    state.status.obj = notice;
+    state.status.buttons = statusButtons(notice.inline_buttons);
+    state.status.loaded = !settingsSvc.isStatusRead(notice);
+  }
+
+  function showDashboard(reply: DashboardReply): void {
+    appCtrl.events.emit('conn.error.hide');
+    const potd = reply.text_potd[0];
+    if (potd) {
+      state.potd = potd;
+      state.potdteaser = typeof potd.teaser === 'string' ? potd.teaser : '';
+      state.potdLoaded = true;
+    }
+    state.authorsBorn = reply.authors_born;
+    state.authorsDied = reply.authors_died;
+    state.poems = reply.text_latest;
+    state.poemsLoaded = reply.text_latest.length > 0;
+    state.authors = reply.authors_latest;
+    state.authorsLoaded = reply.authors_latest.length > 0;
+
+    deps.favouritesSvc.getAllPoems(CONSTS.DASHBOARD_FAVS_MAX, 0).then(
+      (page) => {
+        const rows = page?.rows ?? [];
+        if (rows.length === 0) return;
+        state.favPoems = rows.slice(0, CONSTS.DASHBOARD_FAVS_MAX);
+        state.favsLoaded = true;
+      },
+      // the section just stays hidden
+      () => undefined,
+    );
+
+    const history = deps.historySvc.getAllPoems();
+    state.historyPoems =
+      history.length > CONSTS.DASHBOARD_HISTORY_MAX ? history.slice(0, CONSTS.DASHBOARD_HISTORY_MAX) : [];
+  }
+
+  /** The notice first, then (outside maintenance) the dashboard's sections. */
+  async function reloadWidgets(): Promise<void> {
+    state.potdLoaded = false;
+    state.favsLoaded = false;
+    state.poemsLoaded = false;
+    state.authorsLoaded = false;
+    state.status.loaded = false;
+    state.status.buttons = [];
+    setMaintenance(false);
+    appCtrl.showLoading();
+    try {
+      try {
+        showNotice(await apiSvc.getStatus(deps.manifest, deps.manifest.product.isDebugEnabled));
+      } catch (err) {
+        log.error('Loading status notice error!', err);
+      }
+      if (state.status.isMaintenance) return;
+      try {
+        const reply = await apiSvc.getDashboard(appCtrl.getDateToday());
+        if (lacksList(reply)) throw new Error('the dashboard reply lacks one of its lists');
+        showDashboard(reply);
+      } catch (err) {
+        appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));
+        log.error('Loading dashboard error!', err);
+      }
+    } finally {
+      appCtrl.hideLoading();
+    }
+  }
+
+  /** Marks the notice read and closes the box; reading follows the read button's link. */
+  function readStatus(dismiss: boolean): void {
+    const notice = state.status.obj;
+    if (!notice) return;
+    settingsSvc.setStatusRead(notice);
+    state.status.loaded = false;
+    if (dismiss) {
+      analytics.event(CONSTS.GA_CAT_DASHBOARD, CONSTS.GA_ACT_DASHBOARD_STATUS_CLOSE, notice.nid);
+      return;
+    }
+    openStatusLink(state.status.buttons[0]?.link);
+    analytics.event(CONSTS.GA_CAT_DASHBOARD, CONSTS.GA_ACT_DASHBOARD_STATUS_READ, notice.nid);
+  }
+
+  function openStatusLink(link: string | undefined): void {
+    // a notice without a link only closes
+    if (!link) return;
+    const target = deps.helpers.getStatusUrl(link);
+    if (target.isExternal) {
+      deps.helpers.openUrl(target.url, true);
+      return;
+    }
+    // the link comes from the notice service: only a screen of this app, with the parameters it needs
+    if (!screenRoute(target.context)) {
+      log.error('Status link to an unknown screen: ' + target.context);
+      return;
+    }
+    try {
+      shell.navigate(target.context, target.params ?? {});
+    } catch (err) {
+      log.error('Status link cannot be opened: ' + link, err);
+    }
+  }
+
+  function goToPoemDashboard(nid: string | number, label: string): void {
+    tap(label);
+    appCtrl.goToPoem(nid);
+  }
+
+  function goToFavDashboard(id: string, label: string): void {
+    tap(label);
+    appCtrl.goToFav(id);
+  }
+
+  function goToAuthorDashboard(author: Author, label: string): void {
+    tap(label);
+    appCtrl.goToAuthor(author);
+  }
+
+  /** The poem list, starting again sorted by "latest"; the stored sort field stays. */
+  function morePoems(label: string): void {
+    tap(label);
+    deps.cacheSvc.put(CONSTS.CACHE_POEMS_SORT, 'latest');
+    deps.cacheSvc.put(CONSTS.CACHE_FORCE_RELOAD, true);
+    shell.navigate(ROUTE_NAMES.poemsList);
+  }
+
+  function moreAuthors(label: string): void {
+    tap(label);
+    deps.cacheSvc.put(CONSTS.CACHE_AUTHOR_SORT, 'latest');
+    deps.cacheSvc.put(CONSTS.CACHE_FORCE_RELOAD, true);
+    shell.navigate(ROUTE_NAMES.authorsList);
+  }
+
+  function moreFavourites(label: string): void {
+    tap(label);
+    shell.navigate(ROUTE_NAMES.favourites);
+  }
+
+  function moreHistory(label: string): void {
+    tap(label);
+    shell.navigate(ROUTE_NAMES.history);
+  }
+
+  function goToSearchDashboard(): void {
+    if (!state.status.isMaintenance) appCtrl.goToSearch();
+  }
+
+  function toggleDrawerDashboard(): void {
+    if (!state.status.isMaintenance) shell.toggleMenu();
+  }
+
+  function onMore(event?: TapEvent): Promise<void> {
+    return appCtrl.openMoreMenuActions(event, [
+      {
+        icon: appCtrl.getNightModeIcon(),
+        text: translator.plain('MENU_NIGHTMODE'),
+        click: () => appCtrl.toggleNightMode(),
+      },
+    ]);
+  }
+
+  function showConsent(): void {
+    consentTimer = undefined;
+    state.showBackdrop = true;
+    const props = { accept: acceptPolicy, more: goToPrivacy };
+    shell.openPopover('consent', undefined, { backdrop: true, props }).then(
+      (handle) => {
+        consent = handle;
+        if (consentDone || held.disposed) handle.dismiss();
+      },
+      (err: unknown) => log.error('Consent notice cannot be shown', err),
+    );
+  }
+
+  /** "OK": the popover closes and the dimming goes at once; the acceptance is stored right after. */
+  function acceptPolicy(event?: TapEvent): void {
+    event?.preventDefault?.();
+    consentDone = true;
+    consent?.dismiss();
+    state.showBackdrop = false;
+    state.backdropPresent = false;
+    // not held by the screen: leaving it at once must not lose the acceptance
+    setTimeout(() => {
+      settingsSvc.setPrivacyAccepted(true);
+      analytics.setEnabled(isReportingAllowed(settingsSvc));
+    }, 0);
+  }
+
+  /** The privacy policy as a sheet over the popover, its switch bound to this screen's. */
+  function goToPrivacy(): Promise<OverlayHandle | undefined> {
+    return shell
+      .openModal('privacy', { analytics: analyticsSwitch.analytics, analyticsChange: analyticsSwitch.analyticsChange })
+      .catch((err: unknown) => {
+        log.error('Privacy policy cannot be shown', err);
+        return undefined;
+      });
+  }
+
+  function cancelConsent(): void {
+    held.clearTimeout(consentTimer);
+    consentTimer = undefined;
+    consent?.dismiss();
+    consent = undefined;
+  }
+
+  const lifecycle: ScreenLifecycle = {
+    onIonViewWillEnter() {
+      shown = true;
+      appCtrl.upgradeReset();
+      void reloadWidgets();
+    },
+    onIonViewDidEnter() {
+      if (settingsSvc.isPrivacyAccepted()) {
+        state.backdropPresent = false;
+        return;
+      }
+      if (consentTimer === undefined && !consentDone) consentTimer = held.setTimeout(showConsent, CONSENT_DELAY_MS);
+    },
+    onIonViewWillLeave() {
+      cancelConsent();
+      setMaintenance(false);
+    },
+    onIonViewDidLeave() {
+      shown = false;
+    },
+    dispose() {
+      cancelConsent();
+      setMaintenance(false);
+      held.dispose();
+    },
+  };
+
+  held.on(appCtrl.events, 'online', () => {
+    if (shown) void reloadWidgets();
+  });
+
+  return Object.assign(lifecycle, {
+    state,
+    analytics: analyticsSwitch.analytics,
+    analyticsChange: analyticsSwitch.analyticsChange,
+    reloadWidgets,
+    readStatus,
+    acceptPolicy,
+    goToPrivacy,
+    goToPoemDashboard,
+    goToFavDashboard,
+    goToAuthorDashboard,
+    morePoems,
+    moreAuthors,
+    moreFavourites,
+    moreHistory,
+    goToSearchDashboard,
+    toggleDrawerDashboard,
+    onMore,
+  });
+}
+
+export type DashboardCtrl = ReturnType<typeof createDashboardCtrl>;

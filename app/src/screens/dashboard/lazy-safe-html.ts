@@ -1,0 +1,46 @@
+import type { Directive } from 'vue';
+import { stripHtml } from '../../services/helpers.ts';
+
+type Sanitiser = (html: unknown) => string;
+
+/**
+ * The sanitiser (DOMPurify) loads beside the dashboard's first requests instead of with its view,
+ * so the first screen's code stays small. Until it is there an element shows the text without
+ * markup, which is safe as it is; then the sanitised markup.
+ */
+let sanitise: Sanitiser | undefined;
+const loading: Promise<Sanitiser> = import('../../widgets/safe-html.ts').then((m) => (sanitise = m.safeHtml));
+
+/** The value each element shows last, so a late sanitiser renders the newest one. */
+const shown = new WeakMap<HTMLElement, unknown>();
+
+function put(el: HTMLElement, html: string): void {
+  if (el.innerHTML !== html) el.innerHTML = html;
+}
+
+function render(el: HTMLElement, value: unknown): void {
+  shown.set(el, value);
+  if (sanitise) {
+    put(el, sanitise(value));
+    return;
+  }
+  el.textContent = stripHtml(value);
+  void loading.then(
+    (ready) => {
+      if (shown.get(el) === value) put(el, ready(value));
+    },
+    // without the sanitiser the text stays without markup
+    () => undefined,
+  );
+}
+
+/** `<h2 v-lazy-safe-html="poem.title" />`: the text at once, the sanitised markup once it can be made. */
+export const vLazySafeHtml: Directive<HTMLElement, unknown> = {
+  mounted: (el, binding) => render(el, binding.value),
+  updated: (el, binding) => {
+    if (binding.value !== binding.oldValue) render(el, binding.value);
+  },
+};
+
+/** Settles once the sanitiser is there (for tests). */
+export const sanitiserReady = (): Promise<unknown> => loading;

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createScopeFixture, settle, type ScopeFixtureOptions } from '../../scope/scope-fixture.ts';
+import type { SearchReply } from '../../services/types.ts';
+import { SearchCtrl } from './search-ctrl.ts';
+
+function searchScreen(options: ScopeFixtureOptions & { isApp?: boolean } = {}) {
+  const f = createScopeFixture(options);
+  const hidden: string[] = [];
+  const make = () =>
+    new SearchCtrl({
+      appCtrl: f.ctrl,
+      analytics: f.analytics,
+      detectSvc: { isApp: () => options.isApp ?? false },
+      keyboard: { available: true, hide: () => (hidden.push('keyboard'), Promise.resolve()) },
+    });
+  f.ctrl.goToSearch();
+  return { ...f, make, hidden };
+}
+
+const REPLY: SearchReply = {
+  authors: [{ author_id: '23', name: 'Greta <i>Lindenau</i>', day_of_birth: '09.04.1843', day_of_death: '02.11.1911' }],
+  poems: [
+    { nid: '1001', title: 'Nebel über der Elbe', author_name: 'Greta Lindenau', body: 'Der <strong>Nebel</strong>' },
+    { nid: '1003', title: 'Lied vom Nebelkönig', author_name: 'Greta Lindenau' },
+  ],
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the search screen', () => {
+  it('switches search mode on when built and, once built, asks the field to take the focus', () => {
+    const s = searchScreen();
+    const heard: string[] = [];
+    s.ctrl.events.on('focusOnSearch', () => heard.push('focus'));
+    s.make();
+    expect(s.ctrl.search.enabled).toBe(true);
+    expect(heard).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(heard).toEqual(['focus']);
+  });
+
+  it('lists the authors first, then the poems, paging through the scope’s search', async () => {
+    const s = searchScreen({ search: () => Promise.resolve(structuredClone(REPLY)) });
+    const ctrl = s.make();
+    s.ctrl.search.results = (await s.ctrl.search.doSearch('Nebel'))!;
+    expect(ctrl.list.items.map((row) => row.kind)).toEqual(['author', 'poem', 'poem']);
+    expect(ctrl.list.hasMoreData).toBe(false);
+    s.ctrl.search.hasMoreData = true;
+    ctrl.list.loadMore();
+    await settle();
+    expect(s.searches.at(-1)).toEqual({ text: 'Nebel', limit: 10, offset: 3 });
+    expect(ctrl.list.items).toHaveLength(6);
+    expect(ctrl.list.loadMoreDone).toBe(1);
+  });
+
+  it('a pull on the results asks nothing and ends at once', () => {
+    const s = searchScreen();
+    const ctrl = s.make();
+    ctrl.onPull();
+    expect(ctrl.list.refreshDone).toBe(1);
+    expect(s.searches).toEqual([]);
+  });
+
+  it('opens an author result with the whole record and reports the tap', () => {
+    const s = searchScreen();
+    s.make().goToAuthorSearch(REPLY.authors[0]);
+    expect(s.analytics.reported.at(-1)).toEqual(['event', 'search', 'search_tap', 'author']);
+    expect(s.cache.get('_lastselauthor')).toEqual(REPLY.authors[0]);
+    expect(s.shell.current()).toMatchObject({ name: 'app.author', params: { nid: '23' } });
+  });
+
+  it('opens a poem result by handing the whole record over, so the poem needs no request', () => {
+    const s = searchScreen({ now: () => new Date(1735000000000) });
+    s.make().goToPoemSearch(REPLY.poems[0]);
+    expect(s.analytics.reported.at(-1)).toEqual(['event', 'search', 'search_tap', 'poem']);
+    expect(s.cache.get('_lastfoundpoem')).toEqual(REPLY.poems[0]);
+    expect(s.shell.current()).toMatchObject({ name: 'app.poem', params: { nid: 'cache_1735000000000' } });
+  });
+
+  it('results survive opening one and coming back', async () => {
+    const s = searchScreen({ search: () => Promise.resolve(structuredClone(REPLY)) });
+    const ctrl = s.make();
+    s.ctrl.search.results = (await s.ctrl.search.doSearch('Nebel'))!;
+    ctrl.goToPoemSearch(REPLY.poems[1]);
+    ctrl.onIonViewDidLeave();
+    s.shell.pressHardwareBack();
+    expect(s.shell.current()?.name).toBe('app.search');
+    expect(ctrl.list.items).toHaveLength(3);
+    expect(s.ctrl.search.enabled).toBe(true);
+  });
+
+  it('the back arrow leaves search mode, empties the results and returns to the screen before', async () => {
+    const s = searchScreen({ search: () => Promise.resolve(structuredClone(REPLY)) });
+    const ctrl = s.make();
+    s.ctrl.search.results = (await s.ctrl.search.doSearch('Nebel'))!;
+    ctrl.toggleSearch();
+    expect(s.ctrl.search.enabled).toBe(false);
+    expect(ctrl.list.items).toEqual([]);
+    expect(s.shell.current()?.name).toBe('app.dashboard');
+  });
+
+  it.each([
+    ['hides the keyboard when left as an installed app', true, ['keyboard']],
+    ['leaves the keyboard alone in a web page', false, []],
+  ])('%s', (_name, isApp, hidden) => {
+    const s = searchScreen({ isApp });
+    s.make().onIonViewDidLeave();
+    expect(s.hidden).toEqual(hidden);
+  });
+
+  it('a screen disposed before its first turn raises no focus request', () => {
+    const s = searchScreen();
+    const heard: string[] = [];
+    s.ctrl.events.on('focusOnSearch', () => heard.push('focus'));
+    s.make().dispose();
+    vi.advanceTimersByTime(10);
+    expect(heard).toEqual([]);
+  });
+});

@@ -1,0 +1,91 @@
+import { computed, reactive } from 'vue';
+import { CONSTS } from '../../config/consts.ts';
+import type { AppCtrl } from '../../scope/app-ctrl.ts';
+import { createDisposables } from '../../scope/disposables.ts';
+import type { ListState } from '../../scope/list-state.ts';
+import type { AnalyticsReporter } from '../../services/analytics.ts';
+import type { DetectSvc } from '../../services/detect.ts';
+import type { KeyboardFacility } from '../../platform/types.ts';
+import type { Author, Poem } from '../../services/types.ts';
+import type { ScreenLifecycle } from '../screen-ctrl.ts';
+
+/** One row of the results: the authors come first, then the poems. */
+export type SearchRow = { kind: 'author'; author: Author } | { kind: 'poem'; poem: Poem };
+
+export interface SearchCtrlDeps {
+  appCtrl: AppCtrl;
+  analytics: Pick<AnalyticsReporter, 'event'>;
+  detectSvc: Pick<DetectSvc, 'isApp'>;
+  keyboard: Pick<KeyboardFacility, 'available' | 'hide'>;
+}
+
+/**
+ * The search screen. The search state is the application scope's, so the results stay while a
+ * result is open; the screen lists them and opens them.
+ */
+export class SearchCtrl implements ScreenLifecycle {
+  /** the results as one list for the list widget, paging through the scope's search */
+  readonly list: ListState<SearchRow>;
+  private readonly held = createDisposables();
+
+  constructor(private readonly deps: SearchCtrlDeps) {
+    const { appCtrl } = deps;
+    const search = appCtrl.search;
+    const rows = computed<SearchRow[]>(() => [
+      ...search.results.authors.map((author) => ({ kind: 'author' as const, author })),
+      ...search.results.poems.map((poem) => ({ kind: 'poem' as const, poem })),
+    ]);
+    this.list = reactive({
+      get items() {
+        return rows.value;
+      },
+      get offset() {
+        return search.offset;
+      },
+      get hasMoreData() {
+        return search.hasMoreData;
+      },
+      sort: '',
+      sortfield: '',
+      onReload: () => undefined,
+      loadMore: () => void search.loadMore(),
+      refreshDone: 0,
+      get loadMoreDone() {
+        return search.loadMoreDone;
+      },
+    }) as ListState<SearchRow>;
+
+    appCtrl.toggleSearch();
+    // once the screen is built, the field may take the focus
+    this.held.setTimeout(() => appCtrl.events.emit('focusOnSearch'), 0);
+  }
+
+  /** The results have no pull-to-refresh: a pull on them ends at once. */
+  onPull(): void {
+    this.list.refreshDone += 1;
+  }
+
+  /** The back arrow: leaves search mode and returns to the screen before. */
+  toggleSearch(): void {
+    this.deps.appCtrl.toggleSearch();
+  }
+
+  goToAuthorSearch(author: Author): void {
+    this.deps.analytics.event(CONSTS.GA_CAT_SEARCH, CONSTS.GA_ACT_SEARCH_TAP, CONSTS.GA_EVENT_SEARCH_AUTHOR);
+    this.deps.appCtrl.goToAuthor(author);
+  }
+
+  goToPoemSearch(poem: Poem): void {
+    this.deps.analytics.event(CONSTS.GA_CAT_SEARCH, CONSTS.GA_ACT_SEARCH_TAP, CONSTS.GA_EVENT_SEARCH_POEM);
+    this.deps.appCtrl.goToPoem(poem);
+  }
+
+  onIonViewDidLeave(): void {
+    const { detectSvc, keyboard } = this.deps;
+    if (detectSvc.isApp() && keyboard.available) void keyboard.hide().catch(() => undefined);
+  }
+
+  dispose(): void {
+    this.held.dispose();
+  }
+}

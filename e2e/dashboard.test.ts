@@ -1,0 +1,193 @@
+/// <reference lib="dom" />
+// page functions run in the browser
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readDeploymentContent } from '../deployment/src/node.ts';
+import { STRING_TABLES } from '../app/src/l10n/tables.ts';
+import { startArchive, type RunningArchive } from '../server/src/index.ts';
+import { mode, openApp, PRIVACY_ACCEPTED_KEY, visibleScreen, type OpenApp } from './support/app.ts';
+
+// the texts the build put into the app: the deployment in force
+const deploymentContent = readDeploymentContent();
+const DE = STRING_TABLES.de;
+const EN = STRING_TABLES.en;
+
+let app: OpenApp | undefined;
+afterEach(async () => {
+  await app?.context.close();
+  app = undefined;
+});
+
+const consent = (page: Page) => page.getByRole('dialog', { name: DE.ABOUT_PRIVACY_POLICY });
+
+describe('the privacy consent', () => {
+  it('slides up on the first start and is gone for good after "OK"', async () => {
+    app = await openApp('/', { firstStart: true });
+    const { page } = app;
+    await page.waitForURL('**/app/dashboard');
+    const search = await visibleScreen(page).getByRole('button', { name: DE.BUTTON_SEARCH }).boundingBox();
+    await expect.poll(() => consent(page).isVisible()).toBe(true);
+    await expect.poll(() => consent(page).innerText()).toContain(deploymentContent.privacy.consent.de);
+    await expect.poll(() => consent(page).getByRole('heading').innerText()).toBe(DE.ABOUT_PRIVACY_POLICY_INFO);
+
+    // the screen behind waits: a tap on its title bar does nothing
+    await page.mouse.click(search!.x + search!.width / 2, search!.y + search!.height / 2);
+    await page.waitForTimeout(300);
+    expect(page.url()).toMatch(/\/app\/dashboard$/);
+    expect(await consent(page).isVisible()).toBe(true);
+
+    await consent(page).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => consent(page).count()).toBe(0);
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), PRIVACY_ACCEPTED_KEY)).toBe('true');
+
+    await page.reload();
+    await expect.poll(() => visibleScreen(page).getByText(DE.POTD).count()).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    expect(await consent(page).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('opens the privacy policy over the notice, whose switch stores the analytics flag', async () => {
+    app = await openApp('/', { firstStart: true, locale: 'en-GB' });
+    const { page } = app;
+    const notice = page.getByRole('dialog', { name: EN.ABOUT_PRIVACY_POLICY });
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    expect(await notice.getByRole('heading').count()).toBe(0);
+    await notice.getByRole('button', { name: EN.ABOUT_PRIVACY_POLICY_MORE.trim() }).click();
+
+    const sheet = page.locator('ion-modal');
+    await expect.poll(() => sheet.getByText(deploymentContent.privacy.paragraphs.en[1]).isVisible()).toBe(true);
+    const toggle = sheet.getByRole('switch', { name: deploymentContent.privacy.analytics.switchLabel.en });
+    expect(await toggle.isChecked()).toBe(true);
+    await toggle.click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage._gaEnabled'))).toBe('false');
+
+    await sheet.getByRole('button', { name: EN.BACK }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await notice.isVisible()).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+/** An archive of the suite's own, so its notice reaches no other test. */
+function ownArchive(): () => RunningArchive {
+  let archive: RunningArchive | undefined;
+  let dir = '';
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'poems-e2e-notice-'));
+    const staticDir = resolve(import.meta.dirname, '..', 'app', 'dist');
+    archive = await startArchive({ dbPath: join(dir, 'archive.db'), staticDir, port: 0 });
+  });
+  afterAll(async () => {
+    await archive?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return () => archive!;
+}
+
+describe('a maintenance notice', () => {
+  const archive = ownArchive();
+
+  it('puts the dashboard into maintenance until the archive clears it', async () => {
+    archive().setNotice({
+      type: 'maintenance',
+      nid: 'wartung-1',
+      title: 'Wartung',
+      text: 'Das Archiv wird gerade überarbeitet.',
+      inline_buttons: [['Lesen', 'app.poem/nid,1']],
+    });
+    app = await openApp('/', { baseUrl: archive().url });
+    const { page } = app;
+    const screen = visibleScreen(page);
+    const box = screen.getByRole('alert', { name: DE.SERVER_STATUS });
+    await expect.poll(() => box.isVisible()).toBe(true);
+    expect(await box.innerText()).toContain('Das Archiv wird gerade überarbeitet.');
+    expect(await box.getByRole('button').count()).toBe(0);
+    expect(await screen.getByText(DE.POTD).count()).toBe(0);
+
+    // search and the menu do nothing
+    await screen.getByRole('button', { name: DE.BUTTON_SEARCH }).click();
+    await screen.getByRole('button', { name: /menu/i }).click();
+    await page.waitForTimeout(500);
+    expect(page.url()).toMatch(/\/app\/dashboard$/);
+    expect(
+      await page.locator('ion-menu').evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    ).toBe(false);
+
+    archive().setNotice(null);
+    await page.reload();
+    await expect.poll(() => visibleScreen(page).getByText(DE.POTD).count()).toBeGreaterThan(0);
+    expect(await visibleScreen(page).getByRole('alert', { name: DE.SERVER_STATUS }).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('an information notice', () => {
+  const archive = ownArchive();
+
+  it('opens the poem it links to and stays hidden once read', async () => {
+    archive().setNotice({
+      type: 'info',
+      nid: 'fruehling-2026',
+      title: 'Neu: Frühlingsgedichte',
+      text: 'Zwanzig neue Gedichte über den Frühling.',
+      inline_buttons: [['Lesen', 'app.poem/nid,251', 'book'], ['Schließen']],
+    });
+    app = await openApp('/', { baseUrl: archive().url });
+    const { page } = app;
+    const box = visibleScreen(page).getByRole('region', { name: 'Neu: Frühlingsgedichte' });
+    await expect.poll(() => box.isVisible()).toBe(true);
+    expect(await box.getByRole('button', { name: 'Schließen' }).isVisible()).toBe(true);
+    await box.getByRole('button', { name: 'Lesen' }).click();
+    await page.waitForURL('**/app/poems/251');
+
+    await page.goto(new URL('/app/dashboard', archive().url).href);
+    await expect.poll(() => visibleScreen(page).getByText(DE.POTD).count()).toBeGreaterThan(0);
+    expect(await visibleScreen(page).getByRole('region', { name: 'Neu: Frühlingsgedichte' }).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the info screens', () => {
+  it('show the app, its version with the build stamp, the links and the way to privacy and imprint', async () => {
+    app = await openApp('/app/info', { locale: 'en-GB' });
+    const { page } = app;
+    const screen = visibleScreen(page);
+    await expect.poll(() => screen.getByRole('heading', { level: 1 }).innerText()).toBe('Poem Reader');
+    const text = await screen.innerText();
+    expect(text).toContain(`${new Date().getFullYear()} ${deploymentContent.maker.name} All rights reserved.`);
+    expect(text).toMatch(/<null> \(\d{4}-\d{2}-\d{2} \d{2}:\d{2}\)/);
+    expect(text).toContain(EN.ABOUT_WEB);
+    expect(text).toContain('www.example.org');
+
+    await screen.getByRole('button', { name: new RegExp(EN.ABOUT_PRIVACY_POLICY_INFO) }).click();
+    await page.waitForURL('**/app/info/privacy_policy');
+    const policy = visibleScreen(page);
+    await expect.poll(() => policy.locator('ion-title').innerText()).toBe(EN.ABOUT_PRIVACY_POLICY);
+    await expect
+      .poll(() => policy.getByText(deploymentContent.privacy.analytics.paragraphs.en[0]).isVisible())
+      .toBe(true);
+    const mail = policy.getByRole('link', { name: deploymentContent.privacy.contact.email });
+    expect(await mail.getAttribute('href')).toBe('mailto:' + deploymentContent.privacy.contact.email);
+
+    await policy.getByRole('link', { name: EN.ABOUT_IMPRINT }).click();
+    await page.waitForURL('**/app/info/imprint');
+    const imprint = visibleScreen(page);
+    await expect.poll(() => imprint.locator('ion-title').innerText()).toBe(EN.ABOUT_IMPRINT);
+    // the legal lines are German in every language
+    await expect.poll(() => imprint.getByText(deploymentContent.imprint.legalBasis).isVisible()).toBe(true);
+    expect(await imprint.getByRole('heading', { name: EN.ABOUT_IMPRINT_TAX_ID }).count()).toBe(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('show the privacy content in German on a German device', async () => {
+    app = await openApp('/app/info/privacy_policy', { locale: 'de-DE' });
+    const screen = visibleScreen(app.page);
+    await expect.poll(() => screen.getByText(deploymentContent.privacy.paragraphs.de[1]).isVisible()).toBe(true);
+    expect(await screen.getByText(deploymentContent.privacy.paragraphs.en[1]).count()).toBe(0);
+    expect(mode === 'ios' || mode === 'md').toBe(true);
+  });
+});
