@@ -18,7 +18,7 @@ const deployment = readDeployment();
  */
 const STARTUP_IMPORTS = [
   /[\\/]@capacitor[\\/](device|network|preferences)[\\/]dist[\\/]esm[\\/]web\.js$/,
-  /[\\/]src[\\/]screens[\\/](dashboard[\\/][^\\/]+|PlaceholderView)\.vue$/,
+  /[\\/]src[\\/]screens[\\/]dashboard[\\/]DashboardView\.vue$/,
 ];
 
 export default defineConfig({

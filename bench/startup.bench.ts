@@ -47,8 +47,11 @@ const PHONE = {
 };
 const TARGETS = { paintRatio: 2.0, sectionRatio: 2.0, gzippedKb: 200 };
 const TIMEOUT_MS = 60_000;
-/** How long after the title a screen may take to show its first section before the title stands for it. */
-const SECTION_GRACE_MS = 3_000;
+/**
+ * How long after its title a screen may take to show its first section; past it the title stands
+ * for the section (a build from before the dashboard: STARTUP_SECTION_GRACE_MS=3000 saves time).
+ */
+const SECTION_GRACE_MS = Number(process.env.STARTUP_SECTION_GRACE_MS ?? 30_000);
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
