@@ -1,6 +1,6 @@
 import type { IonicConfig } from '@ionic/core/components';
 import { IonicVue, mdTransitionAnimation } from '@ionic/vue';
-import type { App } from 'vue';
+import type { App, InjectionKey } from 'vue';
 import { createCapacitorPlatform } from './platform/capacitor/index.ts';
 import type { Platform } from './platform/types.ts';
 import { appServiceMakers } from './services/app-makers.ts';
@@ -22,10 +22,13 @@ export function ionicConfig(detect: Pick<DetectSvc, 'isApp' | 'isIOS'>): IonicCo
   };
 }
 
+/** Under this key the app provides the queue of work put off until the first screen has loaded. */
+export const IDLE_KEY: InjectionKey<IdleQueue> = Symbol('idle');
+
 export interface Booted {
   services: Services;
   startup: StartupRun;
-  /** work put off until the first screen shows: start it once the app is mounted */
+  /** work put off until the first screen has loaded; the app's root view starts it */
   idle: IdleQueue;
 }
 
@@ -39,6 +42,7 @@ export async function boot(app: App, options: { platform?: Platform } = {}): Pro
   const services = await createServices(platform, appServiceMakers({ idle }));
   app.use(IonicVue, ionicConfig(services.detectSvc));
   app.provide(SERVICES_KEY, services);
+  app.provide(IDLE_KEY, idle);
   // before any screen asks for content, so the first requests carry the content language
   const startup = runStartup(startupDeps(services));
   return { services, startup, idle };

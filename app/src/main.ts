@@ -19,7 +19,6 @@ async function start() {
   app.mount('#app');
   // the first screen covers the start-up frame by now
   idle.later(() => removeBootFrame());
-  idle.start();
 }
 
 start().catch((err: unknown) => console.error('The app could not start', err));

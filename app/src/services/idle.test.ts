@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createIdleQueue } from './idle.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createIdleQueue, FIRST_LOAD_GRACE_MS, startWhenFirstScreenLoaded } from './idle.ts';
 
 /** A scheduler that runs its callbacks only when the test says the device is idle. */
 function manualIdle() {
@@ -54,5 +54,60 @@ describe('createIdleQueue', () => {
     device.idle();
     expect(onError).toHaveBeenCalledWith(failure);
     expect(after).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('startWhenFirstScreenLoaded', () => {
+  /** The app's loading flag, as a test drives it. */
+  function loading(initially = false) {
+    let busy = initially;
+    const listeners = new Set<(busy: boolean) => void>();
+    return {
+      signal: {
+        isBusy: () => busy,
+        onChange: (listener: (busy: boolean) => void) => {
+          listeners.add(listener);
+          return () => void listeners.delete(listener);
+        },
+      },
+      set(now: boolean) {
+        busy = now;
+        listeners.forEach((l) => l(now));
+      },
+      listeners,
+    };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['loading begins after the mount', false],
+    ['loading had begun by the mount', true],
+  ])('starts once the first screen has loaded, when %s, and not before', (_when, initially) => {
+    vi.useFakeTimers();
+    const queue = { start: vi.fn() };
+    const app = loading(initially);
+    startWhenFirstScreenLoaded(queue, app.signal);
+    if (!initially) app.set(true);
+    vi.advanceTimersByTime(FIRST_LOAD_GRACE_MS * 4);
+    expect(queue.start).not.toHaveBeenCalled();
+    app.set(false);
+    expect(queue.start).toHaveBeenCalledTimes(1);
+    app.set(true);
+    app.set(false);
+    expect(queue.start).toHaveBeenCalledTimes(1);
+    expect(app.listeners.size).toBe(0);
+  });
+
+  it('starts after the grace period when the first screen loads nothing', () => {
+    vi.useFakeTimers();
+    const queue = { start: vi.fn() };
+    const app = loading();
+    startWhenFirstScreenLoaded(queue, app.signal);
+    vi.advanceTimersByTime(FIRST_LOAD_GRACE_MS - 1);
+    expect(queue.start).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(queue.start).toHaveBeenCalledTimes(1);
+    expect(app.listeners.size).toBe(0);
   });
 });

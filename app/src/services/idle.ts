@@ -50,3 +50,35 @@ export function createIdleQueue(
     },
   };
 }
+
+/** How long the first screen may take to begin loading its content before put-off work starts anyway. */
+export const FIRST_LOAD_GRACE_MS = 1500;
+
+/** Whether the app is loading content now, and a way to hear each change. */
+export interface BusySignal {
+  isBusy(): boolean;
+  /** calls back on each change; returns the way to stop */
+  onChange(listener: (busy: boolean) => void): () => void;
+}
+
+/**
+ * Starts the queue once the first screen has its content, so put-off work does not compete with
+ * it for the network: when the app was busy loading and is no more, or when it did not begin to
+ * load within FIRST_LOAD_GRACE_MS.
+ */
+export function startWhenFirstScreenLoaded(queue: Pick<IdleQueue, 'start'>, busy: BusySignal): void {
+  let seenBusy = busy.isBusy();
+  // both callbacks run only later, once `stop` and `grace` exist
+  const start = () => {
+    stop();
+    clearTimeout(grace);
+    queue.start();
+  };
+  const grace = setTimeout(() => {
+    if (!seenBusy) start();
+  }, FIRST_LOAD_GRACE_MS);
+  const stop = busy.onChange((now) => {
+    if (now) seenBusy = true;
+    else if (seenBusy) start();
+  });
+}
