@@ -13,8 +13,9 @@ import { ionicVueSplit } from './build/ionic-vue-split.ts';
 const deployment = readDeployment();
 
 /**
- * What start-up imports dynamically before the first screen shows: the web code of the device
- * facilities it reads (device, network, stored settings) and the first screen's view.
+ * What start-up imports dynamically before the first screen shows, in the order it needs them: the
+ * web code of the device facilities it reads (device, network, stored settings), then the first
+ * screen's view.
  */
 const STARTUP_IMPORTS = [
   /[\\/]@capacitor[\\/](device|network|preferences)[\\/]dist[\\/]esm[\\/]web\.js$/,

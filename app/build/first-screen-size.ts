@@ -39,10 +39,12 @@ export function firstScreenFiles(bundle: OutputBundle, options: FirstScreenOptio
   if (!entry) return { entry: [], startup: [] };
   const seen = new Set<string>();
   const entryFiles = closure(bundle, [entry.fileName], seen);
+  // in the order of the patterns: what start-up needs first is fetched first
+  const rank = (c: OutputChunk) => options.startupImports.findIndex((p) => p.test(c.facadeModuleId ?? ''));
   const dynamic = chunks
-    .filter((c) => c.isDynamicEntry && options.startupImports.some((p) => p.test(c.facadeModuleId ?? '')))
-    .map((c) => c.fileName)
-    .sort();
+    .filter((c) => c.isDynamicEntry && rank(c) >= 0)
+    .sort((a, b) => rank(a) - rank(b) || a.fileName.localeCompare(b.fileName))
+    .map((c) => c.fileName);
   return { entry: entryFiles, startup: closure(bundle, dynamic, seen) };
 }
 
