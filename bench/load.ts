@@ -7,12 +7,20 @@ export interface LoadResult {
   failures: number;
 }
 
+/** A request other than a plain GET: a POST with its body. */
+export interface RequestShape {
+  method: 'POST';
+  headers: Record<string, string>;
+  body: string;
+}
+
 /** Runs autocannon against one origin for `seconds`, each request on the path `nextPath` gives. */
 export async function load(
   origin: string,
   nextPath: () => string,
   seconds: number,
   connections: number,
+  shape?: RequestShape,
 ): Promise<LoadResult> {
   const latencies: number[] = [];
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
@@ -21,7 +29,7 @@ export async function load(
         url: origin,
         connections,
         duration: seconds,
-        requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: nextPath() }) }],
+        requests: [{ method: 'GET', ...shape, setupRequest: (request) => ({ ...request, path: nextPath() }) }],
       },
       (err, done) => (err ? reject(err) : resolve(done)),
     );
@@ -43,6 +51,7 @@ export function combine(runs: LoadResult[]) {
   return {
     requestsPerSecond: runs.reduce((n, r) => n + r.requests, 0) / runs.reduce((s, r) => s + r.seconds, 0),
     p95: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.95))] ?? Number.NaN,
+    max: latencies.at(-1) ?? Number.NaN,
     failures: runs.reduce((n, r) => n + r.failures, 0),
   };
 }

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { DRAWER_ENTRIES } from '../app/src/routes.ts';
 import { createFeedback } from '../server/src/db/feedback.ts';
+import { inboxPath } from '../server/src/db/open.ts';
 import { backButton, menuButton, mode, openApp, visibleScreen, waitForRoute, type OpenApp } from './support/app.ts';
 
 let app: OpenApp | undefined;
@@ -19,7 +20,8 @@ const DE = STRING_TABLES.de;
 
 /** The messages the archive has kept, newest first, read as its feedback store reads them. */
 function storedMessages(): Array<{ text: string; lang: string; context: unknown }> {
-  const db = new Database(inject('dbPath'), { readonly: true });
+  // Feedback is kept in the inbox file beside the archive.
+  const db = new Database(inboxPath(inject('dbPath')), { readonly: true });
   try {
     return createFeedback(db, () => new Date())
       .recent(50)

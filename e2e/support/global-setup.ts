@@ -22,7 +22,16 @@ export default async function setup(project: TestProject) {
   }
   const dir = mkdtempSync(join(tmpdir(), 'poems-e2e-'));
   const dbPath = join(dir, 'archive.db');
-  const archive = await startArchive({ dbPath, staticDir, port: 0, host: '127.0.0.1' });
+  // Every browser of the run sends from the same loopback address: the per-address limits are raised.
+  const plenty = { max: 100_000, windowMs: 60_000 };
+  const archive = await startArchive({
+    dbPath,
+    staticDir,
+    port: 0,
+    host: '127.0.0.1',
+    limits: { feedbackPerAddress: plenty, collectorPerAddress: plenty },
+    collectorReadBack: true,
+  });
   project.provide('baseUrl', archive.url);
   project.provide('dbPath', dbPath);
   return async () => {

@@ -19,6 +19,9 @@ export type FeedbackContext = Static<typeof FeedbackContext> | Record<string, ne
 const closed = <P extends TProperties>(properties: P, options = {}) =>
   Type.Object(properties, { additionalProperties: false, ...options });
 
+/** The highest launch count `uc` taken: far above any real count, far below what breaks a column. */
+export const MAX_LAUNCH_COUNT = 1_000_000;
+
 /** The body of "POST /status"; every level is closed, so a misspelt member is refused. */
 export const FeedbackBody = closed({
   app: closed({
@@ -26,7 +29,7 @@ export const FeedbackBody = closed({
     version: TextOrInteger({ maxLength: 50 }),
     lang: wordOf(LANGS),
     /** the launch count */
-    uc: Type.Integer({ minimum: 0 }),
+    uc: Type.Integer({ minimum: 0, maximum: MAX_LAUNCH_COUNT }),
   }),
   /** what the device reports of itself */
   device: closed({

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ArchiveDb } from './db/open.ts';
 import { createRepositories } from './db/repositories.ts';
@@ -13,6 +14,10 @@ import { serveApp } from './routes/spa.ts';
 import { statusRoutes } from './routes/status.ts';
 import { textRoutes } from './routes/texts.ts';
 import { archiveSettings, type ArchiveSettings } from './settings.ts';
+import { archiveLimits, type ArchiveLimits } from './limits.ts';
+import { refuseForeignCharset } from './routes/charset.ts';
+import { securityHeaders } from './routes/security-headers.ts';
+import { Unavailable } from './routes/store.ts';
 
 /** The origins of the app inside the native shells; in a browser the app is served from this service itself. */
 export const NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -27,6 +32,10 @@ export interface AppOptions {
   now?: () => Date;
   /** How many list pages to remember between imports (default 1000); 0 turns the page cache off. */
   pageCachePages?: number;
+  /** Connection bounds, rate limits and write retries; each left out keeps its default (`DEFAULT_LIMITS`). */
+  limits?: Partial<ArchiveLimits>;
+  /** Serve "GET /collect/recent", the collector's read-back for tests and local use (default off). */
+  collectorReadBack?: boolean;
 }
 
 /** Request lines are logged without their query, which holds the access key, and without the sender's address. */
@@ -36,27 +45,56 @@ const serializers = {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logger = options.logger === true ? { serializers } : options.logger && { serializers, ...options.logger };
+  const limits = archiveLimits(options.limits);
   const app = Fastify({
     logger: logger ?? false,
     bodyLimit: 32 * 1024,
-    // Closed schemas refuse unknown members instead of dropping them; the collector's item kinds are a discriminated union.
-    ajv: { customOptions: { removeAdditional: false, discriminator: true, allowUnionTypes: true } },
+    // A slow or stalled client gives up its connection: see `ArchiveLimits`.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node looks for requests past their time only this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, limits.headersTimeoutMs / 4)),
+    },
+    // Closed schemas refuse unknown members instead of dropping them; the collector's item kinds
+    // are a discriminated union. Nothing is coerced: a number sent as text, or a text wrapped in
+    // a list, is a malformed request, not one to guess at.
+    ajv: {
+      customOptions: { removeAdditional: false, discriminator: true, allowUnionTypes: true, coerceTypes: false },
+    },
   });
+  app.server.maxConnections = limits.maxConnections;
   const deps: RouteDeps = {
     repos: createRepositories(options.db, { now: options.now, pageCachePages: options.pageCachePages }),
     settings: options.settings ?? archiveSettings(),
     now: options.now ?? (() => new Date()),
+    limits,
+    collectorReadBack: options.collectorReadBack ?? false,
   };
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send({ error: error.message });
+    if (error instanceof Unavailable) {
+      request.log.warn(error.message);
+      return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send({ error: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
     request.log.error(error);
     return reply.code(500).send({ error: 'internal error' });
   });
 
+  app.addHook('onRequest', securityHeaders);
+  app.addHook('onRequest', refuseForeignCharset);
   await app.register(cors, { origin: NATIVE_ORIGINS, methods: ['GET', 'HEAD', 'POST'] });
+  // Only the routes that store what clients send are limited, each by its own `config.rateLimit`.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`too many requests; try again in ${context.after}`), { statusCode: context.statusCode }),
+  });
   await app.register(async (guarded) => {
     guarded.addHook('onRequest', accessGuard(deps.settings));
     for (const routes of [dashboardRoutes, authorRoutes, textRoutes, searchRoutes, statusRoutes]) {

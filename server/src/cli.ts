@@ -1,18 +1,23 @@
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { FieldError } from './input-checks.ts';
 import { importCorpus } from './corpus/import.ts';
+import { validateCorpus } from './corpus/validate.ts';
+import { checkSchemaVersion } from './db/schema.ts';
+import { createLookup } from './db/writer.ts';
 import { openDatabase } from './db/open.ts';
 import { createRepositories } from './db/repositories.ts';
 import { DEFAULT_DB } from './paths.ts';
 import { archiveSettings } from './settings.ts';
-import { openArchive, startArchive } from './start.ts';
+import { openArchive, removeArchiveFiles, startArchive } from './start.ts';
 import { validateNotice, type StatusNotice } from './status-notice.ts';
 
 export const USAGE = `usage:
-  serve  [--port N] [--host HOST] [--db PATH] [--static DIR]   serve the app and its services
+  serve  [--port N] [--host HOST] [--db PATH] [--static DIR] [--collector-read-back]
+                                                              serve the app and its services
   import [--db PATH] FILE.json                                load a corpus file in one transaction
   status [--db PATH] FILE.json | --clear                      set or clear the current status notice`;
 
@@ -59,6 +64,7 @@ async function serve(args: string[], io: Io): Promise<number> {
       host: { type: 'string', default: '127.0.0.1' },
       db: { type: 'string' },
       static: { type: 'string' },
+      'collector-read-back': { type: 'boolean', default: false },
     },
   });
   const port = Number(values.port);
@@ -70,6 +76,7 @@ async function serve(args: string[], io: Io): Promise<number> {
     port,
     host: values.host,
     logger: { level: 'info' },
+    collectorReadBack: values['collector-read-back'],
   });
   io.out(`poem archive listening on ${archive.url}`);
   const stop = () => void archive.close().then(() => process.exit(0));
@@ -78,24 +85,62 @@ async function serve(args: string[], io: Io): Promise<number> {
   return 0;
 }
 
+const EMPTY_ARCHIVE = { hasAuthor: () => false, poem: () => undefined, translationsOf: () => [] };
+
+/**
+ * Checks a corpus against the archive as it is, through a read-only connection (or against an
+ * empty archive when the file does not exist yet): a refused file leaves the archive as it was,
+ * byte for byte, and creates nothing.
+ */
+function checkBeforeImport(dbPath: string, corpus: unknown): void {
+  if (!existsSync(dbPath)) {
+    validateCorpus(corpus, EMPTY_ARCHIVE);
+    return;
+  }
+  if (statSync(dbPath).isDirectory()) throw new UsageError(`--db ${dbPath}: is a folder, not an archive file`);
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    checkSchemaVersion(db, 'main');
+    validateCorpus(corpus, createLookup(db));
+  } finally {
+    db.close();
+  }
+}
+
+/** A fault of the archive file rather than of the corpus (locked, unreadable, another schema): one line. */
+function archiveFault(dbPath: string, err: unknown): UsageError | null {
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
+    return new UsageError(`${dbPath}: the archive is locked by another writer; try again when it is done`);
+  }
+  if (typeof code === 'string' && (code.startsWith('SQLITE_') || code.startsWith('E'))) {
+    return new UsageError(`${dbPath}: cannot import into this file: ${(err as Error).message}`);
+  }
+  if (err instanceof Error && /made for schema/.test(err.message)) return new UsageError(err.message);
+  return null;
+}
+
 function importFile(args: string[], io: Io): number {
   const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { db: { type: 'string' } } });
   const file = fromCaller(oneFile(positionals));
   const corpus = readJson(file);
   const dbPath = values.db ? fromCaller(values.db) : DEFAULT_DB;
   const existed = existsSync(dbPath);
-  // An import creates an empty archive rather than a demo one: the file is meant to be its content.
-  const db = openDatabase(dbPath);
   try {
-    const s = importCorpus(db, corpus);
-    io.out(`imported ${s.authors} authors, ${s.poems} poems, ${s.potd} poems of the day into ${dbPath}`);
+    checkBeforeImport(dbPath, corpus);
+    // An import creates an empty archive rather than a demo one: the file is meant to be its content.
+    const db = openDatabase(dbPath, { inbox: false });
+    try {
+      const s = importCorpus(db, corpus);
+      io.out(`imported ${s.authors} authors, ${s.poems} poems, ${s.potd} poems of the day into ${dbPath}`);
+    } finally {
+      db.close();
+    }
   } catch (err) {
-    db.close();
-    if (!existed) for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+    if (!existed && existsSync(dbPath) && !statSync(dbPath).isDirectory()) removeArchiveFiles(dbPath);
     if (err instanceof FieldError) throw new UsageError(`${file}: ${err.message} (nothing imported)`);
-    throw err;
+    throw archiveFault(dbPath, err) ?? err;
   }
-  db.close();
   return 0;
 }
 

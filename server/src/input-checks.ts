@@ -34,11 +34,16 @@ interface TextRule {
   max: number;
 }
 
+/** Half of a UTF-16 surrogate pair without its other half: no character at all, and no valid UTF-8 either. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 export function text(r: Fields, key: string, path: string, rule: TextRule): string | undefined {
   const v = r[key];
   const at = join(path, key);
   if (v === undefined) return rule.optional ? undefined : fail(at, 'is missing');
   if (typeof v !== 'string') fail(at, 'must be a text');
+  if (v.includes('\0')) fail(at, 'must not contain a NUL character');
+  if (LONE_SURROGATE.test(v)) fail(at, 'must not contain a lone surrogate (half of a UTF-16 pair: a broken character)');
   if (rule.nonEmpty && v.trim() === '') fail(at, 'must not be empty');
   if (v.length > rule.max) fail(at, `must be at most ${rule.max} characters`);
   return v;

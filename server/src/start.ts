@@ -5,23 +5,35 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
-import { openDatabase, type ArchiveDb } from './db/open.ts';
+import { inboxPath, openDatabase, type ArchiveDb } from './db/open.ts';
 import { createRepositories } from './db/repositories.ts';
 import { seedDemo } from './demo/seed.ts';
 import { DEFAULT_STATIC } from './paths.ts';
+import { SERVER_BUSY_TIMEOUT_MS, type ArchiveLimits } from './limits.ts';
 import { archiveSettings } from './settings.ts';
 import { validateNotice, type StatusNotice } from './status-notice.ts';
 
+/** Removes an archive file and everything SQLite and the archive keep beside it. */
+export function removeArchiveFiles(dbPath: string): void {
+  for (const path of [dbPath, inboxPath(dbPath)]) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+  }
+}
+
 /** Opens an archive file; one that does not exist yet is created and seeded with the demo archive. */
-export function openArchive(dbPath: string, contentSiteHost: string): { db: ArchiveDb; seeded: boolean } {
-  if (existsSync(dbPath)) return { db: openDatabase(dbPath), seeded: false };
-  const db = openDatabase(dbPath);
+export function openArchive(
+  dbPath: string,
+  contentSiteHost: string,
+  busyTimeoutMs?: number,
+): { db: ArchiveDb; seeded: boolean } {
+  if (existsSync(dbPath)) return { db: openDatabase(dbPath, { busyTimeoutMs }), seeded: false };
+  const db = openDatabase(dbPath, { busyTimeoutMs });
   try {
     seedDemo(db, { contentSiteHost });
   } catch (err) {
     db.close();
     // A half-made file would be taken for a seeded archive next time.
-    for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+    removeArchiveFiles(dbPath);
     throw err;
   }
   return { db, seeded: true };
@@ -37,6 +49,9 @@ export interface StartOptions {
   host?: string;
   logger?: FastifyServerOptions['logger'];
   deployment?: DeploymentSettings;
+  limits?: Partial<ArchiveLimits>;
+  /** Serve the collector's read-back route "GET /collect/recent" (tests, local use). */
+  collectorReadBack?: boolean;
 }
 
 export interface RunningArchive {
@@ -59,9 +74,17 @@ export async function startArchive(options: StartOptions = {}): Promise<RunningA
   const tempDir = options.dbPath ? null : mkdtempSync(join(tmpdir(), 'poem-archive-'));
   const dbPath = options.dbPath ?? join(tempDir as string, 'archive.db');
   const settings = archiveSettings(options.deployment);
-  const { db, seeded } = openArchive(dbPath, settings.contentSiteHost);
+  // The service's event loop must not block on a lock: its own writes retry without blocking (`storeWrite`).
+  const { db, seeded } = openArchive(dbPath, settings.contentSiteHost, SERVER_BUSY_TIMEOUT_MS);
   const staticDir = staticRoot(options.staticDir);
-  const app = await buildApp({ db, settings, staticDir, logger: options.logger ?? false });
+  const app = await buildApp({
+    db,
+    settings,
+    staticDir,
+    logger: options.logger ?? false,
+    limits: options.limits,
+    collectorReadBack: options.collectorReadBack,
+  });
 
   if (seeded) app.log.info(`seeded the demo archive into ${dbPath}`);
   if (!staticDir && options.staticDir !== null) {

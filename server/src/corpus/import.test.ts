@@ -111,6 +111,22 @@ describe('importCorpus', () => {
       (c) => Object.assign(c.poems[1], { translation_of: 2003 }),
       'poems[1].translation_of: poem 1002 has translations of its own',
     ],
+    ['a NUL in a title', (c) => (c.poems[2].title = 'Nebel\u0000'), 'poems[2].title: must not contain a NUL character'],
+    [
+      'a lone surrogate in a text',
+      (c) => (c.poems[0].text = '<p>Mond \ud83c</p>'),
+      'poems[0].text: must not contain a lone surrogate',
+    ],
+    [
+      'a lone low surrogate in a biography',
+      (c) => (c.authors[0].short_bio = '\udf19 Dichterin'),
+      'authors[0].short_bio: must not contain a lone surrogate',
+    ],
+    [
+      'a NUL in a name',
+      (c) => (c.authors[1].name = 'Fried\u0000rich'),
+      'authors[1].name: must not contain a NUL character',
+    ],
     ['a bad schedule date', (c) => (c.potd[0].date = '2024-13-01'), 'potd[0].date: must be a date "YYYY-MM-DD"'],
     ['a schedule of an unknown poem', (c) => (c.potd[1].nid = 4242), 'potd[1].nid: no poem 4242'],
     [
@@ -130,6 +146,22 @@ describe('importCorpus', () => {
     expect(() => importCorpus(db, file)).toThrow(FieldError);
     expect(() => importCorpus(db, file)).toThrow(message);
     expect(snapshot(db)).toEqual(before);
+  });
+
+  it("refuses an original moved into its translation's language when the translation is already held", () => {
+    importCorpus(db, fixtureCorpus);
+    const before = snapshot(db);
+    const original = fixtureCorpus.poems.find((p) => p.nid === 1002)!;
+    expect(() => importCorpus(db, { poems: [{ ...original, lang: 'en' }] })).toThrow(
+      'poems[0].lang: poem 2001, a translation of poem 1002, is in the same language (en)',
+    );
+    expect(snapshot(db)).toEqual(before);
+  });
+
+  it('keeps markup and whole characters outside the basic plane as they are', () => {
+    const poem = { ...fixtureCorpus.poems[0], title: '<em>Mond</em> 🌙 über „Wäldern“', text: '<p>Ein 𝄞 singt</p>' };
+    importCorpus(db, { authors: fixtureCorpus.authors, poems: [poem] });
+    expect(createRepositories(db).poems.one(poem.nid, ['text'])).toMatchObject({ title: poem.title, text: poem.text });
   });
 
   it('leaves the archive as it was when writing fails halfway', () => {

@@ -13,20 +13,26 @@ export interface ImportSummary {
 }
 
 /**
- * Loads a parsed corpus file: validated as a whole first, then written in one transaction, so a
- * bad file imports nothing. Records whose id the archive already holds are replaced.
+ * Loads a parsed corpus file in one transaction: validated as a whole against the archive as it
+ * is then, then written, so a bad file imports nothing. Records whose id the archive already
+ * holds are replaced. The write lock is taken at the start (an immediate transaction): a deferred
+ * one would read first and then fail at once, were another connection writing by then.
  */
 export function importCorpus(db: ArchiveDb, raw: unknown): ImportSummary {
-  const corpus = validateCorpus(raw, createLookup(db));
+  const lookup = createLookup(db);
   const langOf = db.prepare('SELECT lang FROM poems WHERE nid = ?').pluck();
-  db.transaction(() => {
-    // A translation may come before its original in the file; references are checked at commit.
-    db.pragma('defer_foreign_keys = ON');
-    const write = createWriter(db);
-    corpus.authors.forEach(write.author);
-    corpus.poems.forEach(write.poem);
-    for (const d of corpus.potd) write.potd(langOf.get(d.nid) as Lang, d.date, d.nid);
-  })();
+  const corpus = db
+    .transaction(() => {
+      const valid = validateCorpus(raw, lookup);
+      // A translation may come before its original in the file; references are checked at commit.
+      db.pragma('defer_foreign_keys = ON');
+      const write = createWriter(db);
+      valid.authors.forEach(write.author);
+      valid.poems.forEach(write.poem);
+      for (const d of valid.potd) write.potd(langOf.get(d.nid) as Lang, d.date, d.nid);
+      return valid;
+    })
+    .immediate();
   if (corpus.authors.length + corpus.poems.length >= OPTIMIZE_AFTER_RECORDS) optimizeFullText(db);
   return { authors: corpus.authors.length, poems: corpus.poems.length, potd: corpus.potd.length };
 }

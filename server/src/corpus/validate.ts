@@ -122,6 +122,15 @@ function checkReferences(c: Corpus, archive: ArchiveLookup): void {
     if (translationsOf(p.nid).length > 0) fail(at, `poem ${p.nid} has translations of its own, so it is an original`);
   });
 
+  // An original moved into the language of one of its translations: the reverse of a translation in its original's.
+  c.poems.forEach((p, i) => {
+    if (p.translation_of !== null) return;
+    const twin = translationsOf(p.nid).find((t) => poemAt(t)?.lang === p.lang);
+    if (twin !== undefined) {
+      fail(`poems[${i}].lang`, `poem ${twin}, a translation of poem ${p.nid}, is in the same language (${p.lang})`);
+    }
+  });
+
   const scheduled = new Set<string>();
   c.potd.forEach((d, i) => {
     const target = poemAt(d.nid);

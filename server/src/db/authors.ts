@@ -1,5 +1,6 @@
 import { AUTHOR_FIELDS } from '@poems/protocol';
 import type { ArchiveDb } from './open.ts';
+import type { Lang } from '../lang.ts';
 import type { Page } from './paging.ts';
 import { authorOrder, type AuthorSortField, type ListSort } from './orders.ts';
 import type { PageCache } from './page-cache.ts';
@@ -21,31 +22,55 @@ export interface BioTranslationRow {
 const select = (wanted: readonly AuthorColumn[]) =>
   ['author_id', 'name', ...AUTHOR_COLUMNS.filter((c) => wanted.includes(c))].join(', ');
 
+/**
+ * The author has poems in the content language (the statement's next parameter). Lists of authors
+ * are lists of what a reader can open: an author who wrote only in the other language would
+ * open on an empty list of poems. One lookup in `poems_of_author` per author.
+ */
+export const WRITES_IN = 'EXISTS (SELECT 1 FROM poems WHERE poems.author_id = authors.author_id AND poems.lang = ?)';
+
 export function createAuthors(db: ArchiveDb, cached: PageCache) {
   const statement = statementCache(db);
   const one = db.prepare(`SELECT ${select(AUTHOR_COLUMNS)} FROM authors WHERE author_id = ?`);
   const bioTranslations = db.prepare(
     'SELECT lang_code, translation, short_bio, long_bio FROM bio_translations WHERE author_id = ? ORDER BY lang_code',
   );
-  /** Authors whose birth or death (`md` column) fell on a month and day ("MM-DD") of any year, the earliest first. */
-  const anniversary = (kind: 'birth' | 'death', monthDay: string, limit: number, cols: readonly AuthorColumn[]) => {
+  /**
+   * Authors whose birth or death (`md` column) fell on a month and day ("MM-DD") of any year, the
+   * earliest first; like every list of authors, only those with poems in the content language.
+   */
+  const anniversary = (
+    kind: 'birth' | 'death',
+    lang: Lang,
+    monthDay: string,
+    limit: number,
+    cols: readonly AuthorColumn[],
+  ) => {
     const columns = select(cols);
     return statement(
       `${kind} ${columns}`,
-      () => `SELECT ${columns} FROM authors WHERE ${kind}_md = ? ORDER BY ${kind}_key, author_id LIMIT ?`,
-    ).all(monthDay, limit) as AuthorRow[];
+      () =>
+        `SELECT ${columns} FROM authors WHERE ${kind}_md = ? AND ${WRITES_IN} ORDER BY ${kind}_key, author_id LIMIT ?`,
+    ).all(monthDay, lang, limit) as AuthorRow[];
   };
 
   return {
-    page(sort: ListSort, field: AuthorSortField, page: Page, cols: readonly AuthorColumn[] = []): AuthorRow[] {
+    /** A page of the authors who have poems in `lang`. */
+    page(
+      lang: Lang,
+      sort: ListSort,
+      field: AuthorSortField,
+      page: Page,
+      cols: readonly AuthorColumn[] = [],
+    ): AuthorRow[] {
       const order = authorOrder(sort, field);
       const columns = select(cols);
       const query = statement(
         `page ${order} ${columns}`,
-        () => `SELECT ${columns} FROM authors ORDER BY ${order} LIMIT ? OFFSET ?`,
+        () => `SELECT ${columns} FROM authors WHERE ${WRITES_IN} ORDER BY ${order} LIMIT ? OFFSET ?`,
       );
-      return cached(`authors ${order} ${columns} ${page.limit} ${page.offset}`, () =>
-        query.all(page.limit, page.offset),
+      return cached(`authors ${lang} ${order} ${columns} ${page.limit} ${page.offset}`, () =>
+        query.all(lang, page.limit, page.offset),
       ) as AuthorRow[];
     },
 
@@ -53,10 +78,10 @@ export function createAuthors(db: ArchiveDb, cached: PageCache) {
       return one.get(authorId) as AuthorRow | undefined;
     },
 
-    bornOn: (monthDay: string, limit: number, cols: readonly AuthorColumn[] = []) =>
-      anniversary('birth', monthDay, limit, cols),
-    diedOn: (monthDay: string, limit: number, cols: readonly AuthorColumn[] = []) =>
-      anniversary('death', monthDay, limit, cols),
+    bornOn: (lang: Lang, monthDay: string, limit: number, cols: readonly AuthorColumn[] = []) =>
+      anniversary('birth', lang, monthDay, limit, cols),
+    diedOn: (lang: Lang, monthDay: string, limit: number, cols: readonly AuthorColumn[] = []) =>
+      anniversary('death', lang, monthDay, limit, cols),
 
     bioTranslations(authorId: number): BioTranslationRow[] {
       return bioTranslations.all(authorId) as BioTranslationRow[];

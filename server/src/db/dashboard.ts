@@ -1,6 +1,7 @@
 import type { Lang } from '../lang.ts';
 import { addDays, formatIsoDate, type Day } from '../text/dates.ts';
 import type { AuthorRepository, AuthorRow } from './authors.ts';
+import type { PageCache } from './page-cache.ts';
 import type { PoemRepository, PoemRow } from './poems.ts';
 
 export const DASHBOARD_LATEST = 5;
@@ -23,7 +24,7 @@ function hash(text: string): number {
   return h;
 }
 
-export function createDashboard(poems: PoemRepository, authors: AuthorRepository) {
+export function createDashboard(poems: PoemRepository, authors: AuthorRepository, cached: PageCache) {
   /** A day without a scheduled poem still has one: a fixed pick per month, day and language. */
   function pickFor(lang: Lang, monthDay: string, year: number): PoemRow | undefined {
     const count = poems.count(lang);
@@ -39,13 +40,14 @@ export function createDashboard(poems: PoemRepository, authors: AuthorRepository
      */
     forDay(lang: Lang, monthDay: string, today: Day): DashboardRows {
       const lastDay = formatIsoDate(addDays(today, 1));
-      return {
+      // Every reader of a day sees the same dashboard until the archive changes: it is remembered like a list page.
+      return cached(`dashboard ${lang} ${monthDay} ${lastDay}`, () => ({
         potd: poems.potdOn(lang, monthDay, lastDay, POTD_COLUMNS) ?? pickFor(lang, monthDay, today.year),
-        born: authors.bornOn(monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_birth', 'place_of_birth']),
-        died: authors.diedOn(monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_death', 'place_of_death']),
+        born: authors.bornOn(lang, monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_birth', 'place_of_birth']),
+        died: authors.diedOn(lang, monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_death', 'place_of_death']),
         latestPoems: poems.page(lang, 'latest', '', { limit: DASHBOARD_LATEST, offset: 0 }),
-        latestAuthors: authors.page('latest', '', { limit: DASHBOARD_LATEST, offset: 0 }),
-      };
+        latestAuthors: authors.page(lang, 'latest', '', { limit: DASHBOARD_LATEST, offset: 0 }),
+      }));
     },
   };
 }

@@ -10,14 +10,20 @@ export const PAGE_CACHE_PAGES = 1000;
  * import and status commands) moves `data_version`, one by this connection moves
  * `total_changes()`.
  */
-export function pageCache(db: ArchiveDb, capacity = PAGE_CACHE_PAGES) {
+/** A text that changes whenever a commit may have changed the archive (see `pageCache`). */
+export function archiveStamp(db: ArchiveDb): () => string {
   const version = db.prepare("SELECT data_version || ' ' || total_changes() FROM pragma_data_version").pluck();
+  return () => version.get() as string;
+}
+
+export function pageCache(db: ArchiveDb, capacity = PAGE_CACHE_PAGES) {
+  const stampNow = archiveStamp(db);
   const pages = new Map<string, unknown>();
   let stamp = '';
 
   return function cached<T>(key: string, load: () => T): T {
     if (capacity === 0) return load();
-    const now = version.get() as string;
+    const now = stampNow();
     if (now !== stamp) {
       pages.clear();
       stamp = now;

@@ -2,6 +2,7 @@ import { POEM_TEXT_FIELDS } from '@poems/protocol';
 import type { Lang } from '../lang.ts';
 import type { ArchiveDb } from './open.ts';
 import { poemOrder, type ListSort, type PoemSortField } from './orders.ts';
+import { additionOrder } from './addition-order.ts';
 import type { PageCache } from './page-cache.ts';
 import type { Page } from './paging.ts';
 import { statementCache } from './statements.ts';
@@ -36,18 +37,22 @@ function select(wanted: readonly PoemColumn[], table = 'poems'): string {
 
 export function createPoems(db: ArchiveDb, cached: PageCache) {
   const statement = statementCache(db);
-  const countByLang = db.prepare('SELECT count(*) FROM poems WHERE lang = ?').pluck();
+  const added = additionOrder(db);
   const translations = db.prepare(`
     WITH original (root) AS (SELECT coalesce(translation_of, nid) FROM poems WHERE nid = @nid)
     SELECT nid, lang, title FROM poems, original
     WHERE (nid = root OR translation_of = root) AND nid <> @nid ORDER BY lang, nid`);
 
-  const at = (lang: Lang, position: number, cols: readonly PoemColumn[]) => {
+  const one = (nid: number, cols: readonly PoemColumn[] = []): PoemRow | undefined => {
     const columns = select(cols);
-    return statement(
-      `at ${columns}`,
-      () => `SELECT ${columns} FROM poems WHERE lang = ? ORDER BY added LIMIT 1 OFFSET ?`,
-    ).get(lang, position) as PoemRow | undefined;
+    return statement(`one ${columns}`, () => `SELECT ${columns} FROM poems WHERE nid = ?`).get(nid) as
+      PoemRow | undefined;
+  };
+
+  /** The poem at a position in the order of addition: an array lookup, then one by its key. */
+  const at = (lang: Lang, position: number, cols: readonly PoemColumn[]) => {
+    const nid = added(lang)[position];
+    return nid === undefined ? undefined : one(nid, cols);
   };
 
   return {
@@ -82,14 +87,10 @@ export function createPoems(db: ArchiveDb, cached: PageCache) {
       ).all(authorId, lang, page.limit, page.offset) as PoemRow[];
     },
 
-    one(nid: number, cols: readonly PoemColumn[] = []): PoemRow | undefined {
-      const columns = select(cols);
-      return statement(`one ${columns}`, () => `SELECT ${columns} FROM poems WHERE nid = ?`).get(nid) as
-        PoemRow | undefined;
-    },
+    one,
 
     count(lang: Lang): number {
-      return countByLang.get(lang) as number;
+      return added(lang).length;
     },
 
     /** The poem at a position in the order of addition, for picks that must not sort the table. */
@@ -97,7 +98,7 @@ export function createPoems(db: ArchiveDb, cached: PageCache) {
 
     /** Up to `count` different poems drawn at random; positions are drawn, so the table is never sorted. */
     random(lang: Lang, count: number, cols: readonly PoemColumn[] = []): PoemRow[] {
-      const total = countByLang.get(lang) as number;
+      const total = added(lang).length;
       const positions = new Set<number>();
       while (positions.size < Math.min(count, total)) positions.add(Math.floor(Math.random() * total));
       return [...positions].map((p) => at(lang, p, cols)).filter((r): r is PoemRow => r !== undefined);

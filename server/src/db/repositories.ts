@@ -22,7 +22,7 @@ export function createRepositories(db: ArchiveDb, { now = () => new Date(), page
   return {
     poems,
     authors,
-    dashboard: createDashboard(poems, authors),
+    dashboard: createDashboard(poems, authors, cached),
     search: createSearch(db),
     status: createStatus(db, now),
     feedback: createFeedback(db, now),

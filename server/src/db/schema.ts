@@ -4,7 +4,10 @@ import { AUTHOR_COLUMNS } from './authors.ts';
 import { AUTHOR_KEYS, POEM_KEYS } from './orders.ts';
 
 /** Bumped whenever a table changes shape; an archive file of another version is refused, not misread. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
+
+/** The attached database of what clients send (`inboxPath`). */
+export const INBOX = 'inbox';
 
 /** What a list page shows of an author or a poem: its list indexes carry these, so pages never read the table. */
 export const AUTHOR_LIST_COLUMNS = ['name', ...AUTHOR_COLUMNS.filter((c) => c !== 'short_bio' && c !== 'long_bio')];
@@ -99,8 +102,11 @@ CREATE TABLE IF NOT EXISTS status_notices (
   set_at     TEXT NOT NULL,
   cleared_at TEXT
 );
+`;
 
-CREATE TABLE IF NOT EXISTS feedback_messages (
+/** Feedback and analytics, in the inbox file beside the archive. */
+const INBOX_SCHEMA = `
+CREATE TABLE IF NOT EXISTS ${INBOX}.feedback_messages (
   id          INTEGER PRIMARY KEY,
   received_at TEXT NOT NULL,
   app_id      TEXT NOT NULL,
@@ -112,22 +118,22 @@ CREATE TABLE IF NOT EXISTS feedback_messages (
   context     TEXT NOT NULL
 );
 
-CREATE TABLE IF NOT EXISTS analytics_batches (
+CREATE TABLE IF NOT EXISTS ${INBOX}.analytics_batches (
   id          INTEGER PRIMARY KEY,
   received_at TEXT NOT NULL,
   app_id      TEXT NOT NULL,
   install_id  TEXT NOT NULL,
   app_version TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS analytics_items (
+CREATE TABLE IF NOT EXISTS ${INBOX}.analytics_items (
   id       INTEGER PRIMARY KEY,
   batch_id INTEGER NOT NULL REFERENCES analytics_batches (id),
   kind     TEXT NOT NULL,
   time     TEXT NOT NULL,
   item     TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS analytics_items_batch ON analytics_items (batch_id);
-CREATE INDEX IF NOT EXISTS analytics_batches_install ON analytics_batches (install_id, id);
+CREATE INDEX IF NOT EXISTS ${INBOX}.analytics_items_batch ON analytics_items (batch_id);
+CREATE INDEX IF NOT EXISTS ${INBOX}.analytics_batches_install ON analytics_batches (install_id, id);
 `;
 
 /**
@@ -146,16 +152,27 @@ CREATE VIRTUAL TABLE IF NOT EXISTS ${poemIndex(lang)} USING fts5 (title, body, $
 CREATE VIRTUAL TABLE IF NOT EXISTS ${titleIndex(lang)} USING fts5 (title, ${FTS_OPTIONS});`,
 ).join('\n');
 
-export function applySchema(db: Database): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  const empty = db.prepare("SELECT count(*) FROM sqlite_schema WHERE type = 'table'").pluck().get() === 0;
+/** Refuses a file made for another schema instead of misreading it; an empty one is fine. */
+export function checkSchemaVersion(db: Database, schema: 'main' | typeof INBOX): void {
+  const version = db.pragma(`${schema}.user_version`, { simple: true }) as number;
+  const empty = db.prepare(`SELECT count(*) FROM ${schema}.sqlite_schema WHERE type = 'table'`).pluck().get() === 0;
   if (!empty && version !== SCHEMA_VERSION) {
     throw new Error(
-      `archive ${db.name}: made for schema ${version}, this service reads ${SCHEMA_VERSION}; ` +
-        'delete the file (a demo archive is seeded anew) or import the corpus into a new one',
+      `archive ${schema === 'main' ? db.name : `inbox of ${db.name}`}: made for schema ${version}, ` +
+        `this service reads ${SCHEMA_VERSION}; delete the file (a demo archive is seeded anew) or import the corpus into a new one`,
     );
   }
-  db.exec(SCHEMA);
-  db.exec(poemIndexes);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+}
+
+/** Creates the tables of a new archive; one of the current schema is left as it is, so opening it takes no write lock. */
+export function applySchema(db: Database): void {
+  const attached = db.pragma('database_list') as { name: string }[];
+  const schemas = attached.some((d) => d.name === INBOX) ? (['main', INBOX] as const) : (['main'] as const);
+  schemas.forEach((schema) => checkSchemaVersion(db, schema));
+  for (const schema of schemas) {
+    if (db.pragma(`${schema}.user_version`, { simple: true }) === SCHEMA_VERSION) continue;
+    if (schema === 'main') db.exec(SCHEMA + poemIndexes);
+    else db.exec(INBOX_SCHEMA);
+    db.pragma(`${schema}.user_version = ${SCHEMA_VERSION}`);
+  }
 }

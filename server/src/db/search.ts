@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { LANGS, type Lang } from '../lang.ts';
+import { WRITES_IN } from './authors.ts';
 import type { ArchiveDb } from './open.ts';
 import { readAcross, type Page } from './paging.ts';
 import { poemIndex, titleIndex } from './schema.ts';
@@ -25,11 +26,17 @@ const perLang = (db: ArchiveDb, table: (lang: Lang) => string, make: (table: str
 
 /** Full-text lookups; `match` is an FTS5 expression made by `parseSearch`, never raw user text. */
 export function createSearch(db: ArchiveDb) {
-  const countAuthors = db.prepare('SELECT count(*) FROM authors_fts WHERE authors_fts MATCH ?').pluck();
+  // Authors found are those with poems in the language searched, as in every list of authors.
+  const countAuthors = db
+    .prepare(
+      `SELECT count(*) FROM authors_fts JOIN authors ON authors.author_id = authors_fts.rowid
+       WHERE authors_fts MATCH ? AND ${WRITES_IN}`,
+    )
+    .pluck();
   const authors = db.prepare(`
-    SELECT a.author_id, a.name, a.day_of_birth, a.day_of_death
-    FROM authors_fts JOIN authors a ON a.author_id = authors_fts.rowid
-    WHERE authors_fts MATCH ? ORDER BY authors_fts.rank LIMIT ? OFFSET ?`);
+    SELECT authors.author_id, authors.name, authors.day_of_birth, authors.day_of_death
+    FROM authors_fts JOIN authors ON authors.author_id = authors_fts.rowid
+    WHERE authors_fts MATCH ? AND ${WRITES_IN} ORDER BY authors_fts.rank LIMIT ? OFFSET ?`);
   const countTitles = perLang(db, titleIndex, (t) => `SELECT count(*) FROM ${t} WHERE ${t} MATCH ?`);
   const titles = perLang(
     db,
@@ -44,8 +51,9 @@ export function createSearch(db: ArchiveDb) {
   const poem = db.prepare('SELECT nid, title, author_id, author_name, releasedate, text FROM poems WHERE nid = ?');
 
   return {
-    countAuthors: (match: string) => countAuthors.get(match) as number,
-    authors: (match: string, page: Page) => authors.all(match, page.limit, page.offset) as AuthorHit[],
+    countAuthors: (match: string, lang: Lang) => countAuthors.get(match, lang) as number,
+    authors: (match: string, lang: Lang, page: Page) =>
+      authors.all(match, lang, page.limit, page.offset) as AuthorHit[],
     /**
      * Poems whose title matches come first, ranked; then those that match in their lines only,
      * newest (highest id) first. Ranking scores every match, which for a common word costs more

@@ -4,23 +4,41 @@ import { testArchive } from '../testing/archive.ts';
 const ids = (body: { author_id: string }[]) => body.map((a) => Number(a.author_id));
 const LIST_FIELDS = 'surename|day_of_birth|day_of_death';
 
+/** Who is listed in which content language: Marlow (37) wrote in English only, Anonym (58) and Öhlschläger (29) in German only. */
+const LISTED_IN = { de: [23, 27, 58, 29], en: [23, 27, 37] } as const;
+const inEachLanguage = (rows: [string, string, number[]][]) =>
+  rows.flatMap(([a, b, all]) =>
+    (['de', 'en'] as const).map(
+      (lang) => [a, b, lang, all.filter((id) => (LISTED_IN[lang] as readonly number[]).includes(id))] as const,
+    ),
+  );
+
 describe('GET /author.json pages', () => {
-  it.each([
-    ['asc', '', [23, 27, 58, 37, 29]],
-    ['desc', '', [29, 37, 58, 27, 23]],
-    ['latest', 'surename', [29, 37, 58, 27, 23]],
-    ['asc', 'surename', [58, 23, 37, 29, 27]],
-    ['desc', 'surename', [27, 29, 37, 23, 58]],
-    ['asc', 'birth', [27, 23, 29, 37, 58]],
-    ['desc', 'birth', [37, 29, 23, 27, 58]],
-    ['asc', 'death', [27, 23, 29, 37, 58]],
-    ['desc', 'death', [29, 23, 27, 58, 37]],
-  ])('orders sort=%s sort_field=%j as %j, authors without the date last', async (sort, sort_field, expected) => {
-    const { get } = await testArchive();
-    const res = await get('/author.json', { limit: 25, offset: 0, sort, sort_field, fields: LIST_FIELDS });
-    expect(res.statusCode).toBe(200);
-    expect(ids(res.json())).toEqual(expected);
-  });
+  it.each(
+    inEachLanguage([
+      ['asc', '', [23, 27, 58, 37, 29]],
+      ['desc', '', [29, 37, 58, 27, 23]],
+      ['latest', 'surename', [29, 37, 58, 27, 23]],
+      ['asc', 'surename', [58, 23, 37, 29, 27]],
+      ['desc', 'surename', [27, 29, 37, 23, 58]],
+      ['asc', 'birth', [27, 23, 29, 37, 58]],
+      ['desc', 'birth', [37, 29, 23, 27, 58]],
+      ['asc', 'death', [27, 23, 29, 37, 58]],
+      ['desc', 'death', [29, 23, 27, 58, 37]],
+    ]),
+  )(
+    'orders sort=%s sort_field=%j in %s as %j, authors without the date last',
+    async (sort, sort_field, lang, expected) => {
+      const { get } = await testArchive();
+      const res = await get(
+        '/author.json',
+        { limit: 25, offset: 0, sort, sort_field, fields: LIST_FIELDS },
+        lang as 'de' | 'en',
+      );
+      expect(res.statusCode).toBe(200);
+      expect(ids(res.json())).toEqual(expected);
+    },
+  );
 
   it('gives author_id and name, plus exactly the fields asked for, dates as they are stored', async () => {
     const { get } = await testArchive();
@@ -43,10 +61,11 @@ describe('GET /author.json pages', () => {
     });
   });
 
+  // The German list holds four authors: 23, 27, 58, 29.
   it.each([
     [0, 2, [23, 27]],
-    [4, 2, [29]],
-    [5, 2, []],
+    [3, 2, [29]],
+    [4, 2, []],
   ])('pages from offset %i with limit %i', async (offset, limit, expected) => {
     const { get } = await testArchive();
     expect(ids((await get('/author.json', { limit, offset, sort: 'asc', sort_field: '' })).json())).toEqual(expected);
@@ -134,14 +153,20 @@ describe('GET /author.json one author', () => {
 });
 
 describe('GET /author.json born and died', () => {
-  it.each([
-    ['born', '-03-14T00:00:00', [23, 37]],
-    ['died', '-03-14T00:00:00', [27]],
-    ['born', '-02-29T00:00:00', [29]],
-    ['died', '-12-24T00:00:00', []],
-  ])('lists the authors %s on %s', async (param, day, expected) => {
+  it.each(
+    inEachLanguage([
+      ['born', '-03-14T00:00:00', [23, 37]],
+      ['died', '-03-14T00:00:00', [27]],
+      ['born', '-02-29T00:00:00', [29]],
+      ['died', '-12-24T00:00:00', []],
+    ]),
+  )('lists the authors %s on %s in %s', async (param, day, lang, expected) => {
     const { get } = await testArchive();
-    const res = await get('/author.json', { limit: 10, [param]: day, fields: 'day_of_birth|day_of_death' });
+    const res = await get(
+      '/author.json',
+      { limit: 10, [param]: day, fields: 'day_of_birth|day_of_death' },
+      lang as 'de' | 'en',
+    );
     expect(ids(res.json())).toEqual(expected);
   });
 });

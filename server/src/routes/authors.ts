@@ -31,8 +31,8 @@ export const authorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: 
       if (q.view !== 'author_bio') return [record];
       return { item: { ...record, translations: translationList(translations.filter((t) => t !== shown)) } };
     }
-    if (q.born !== undefined) return authors.bornOn(monthDayOf(q.born), page.limit, columns).map(present);
-    if (q.died !== undefined) return authors.diedOn(monthDayOf(q.died), page.limit, columns).map(present);
-    return authors.page(q.sort, q.sort_field, page, columns).map(present);
+    if (q.born !== undefined) return authors.bornOn(q.lang, monthDayOf(q.born), page.limit, columns).map(present);
+    if (q.died !== undefined) return authors.diedOn(q.lang, monthDayOf(q.died), page.limit, columns).map(present);
+    return authors.page(q.lang, q.sort, q.sort_field, page, columns).map(present);
   });
 };

@@ -29,7 +29,7 @@ const recent = async (a: TestArchive, installId: string, limit?: number) =>
 
 describe('POST /collect and GET /collect/recent', () => {
   it('keeps every item of a batch and gives them back, the newest last', async () => {
-    const a = await testArchive();
+    const a = await testArchive(undefined, { collectorReadBack: true });
     const res = await collect(a, batch(a, ITEMS.slice(0, 2)));
     expect(res.statusCode).toBe(204);
     expect(res.body).toBe('');
@@ -39,7 +39,7 @@ describe('POST /collect and GET /collect/recent', () => {
   });
 
   it('keeps the reports of installations apart, and no address of the sender', async () => {
-    const a = await testArchive();
+    const a = await testArchive(undefined, { collectorReadBack: true });
     await collect(a, batch(a, ITEMS.slice(0, 1), 'install-1'));
     await collect(a, batch(a, ITEMS.slice(1, 2), 'install-2'));
     expect(await recent(a, 'install-2')).toEqual(ITEMS.slice(1, 2));
@@ -49,7 +49,7 @@ describe('POST /collect and GET /collect/recent', () => {
   });
 
   it('refuses a batch of another app with 403 and keeps nothing', async () => {
-    const a = await testArchive();
+    const a = await testArchive(undefined, { collectorReadBack: true });
     const res = await collect(a, { ...batch(a), app_id: 'org.example.other' });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ error: 'wrong app_id' });
@@ -67,7 +67,7 @@ describe('POST /collect and GET /collect/recent', () => {
     ['an unknown member of an item', () => [{ ...ITEMS[0], ip: '10.0.0.1' }]],
     ['a good item after a bad one', () => [{ kind: 'screen' }, ITEMS[0]]],
   ])('refuses %s with 400 and keeps nothing', async (_, items) => {
-    const a = await testArchive();
+    const a = await testArchive(undefined, { collectorReadBack: true });
     const made = items();
     const res = await collect(a, typeof made === 'string' ? made : batch(a, made));
     expect(res.statusCode).toBe(400);
@@ -76,13 +76,13 @@ describe('POST /collect and GET /collect/recent', () => {
   });
 
   it('refuses an oversize batch with 413', async () => {
-    const a = await testArchive();
+    const a = await testArchive(undefined, { collectorReadBack: true });
     const long = Array.from({ length: 100 }, () => ({ kind: 'error', message: 'x'.repeat(3000), time: 't' }));
     expect((await collect(a, batch(a, long))).statusCode).toBe(413);
   });
 
   it('refuses a recent-items query without an installation with 400', async () => {
-    const a = await testArchive();
+    const a = await testArchive(undefined, { collectorReadBack: true });
     expect((await a.app.inject('/collect/recent')).statusCode).toBe(400);
   });
 });

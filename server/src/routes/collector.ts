@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
 import { FIELD_LIMITS, MAX_BATCH_ITEMS, PATHS, type AnalyticsBatch } from '@poems/protocol';
 import type { RouteDeps } from './deps.ts';
 import { errorReply, str, wholeNumber } from './schemas.ts';
+import { storeWrite } from './store.ts';
 
 /** A full batch of 100 items with long error messages still fits. */
 export const COLLECT_BODY_LIMIT = 256 * 1024;
@@ -44,7 +45,7 @@ const collectSchema = {
       },
     },
   },
-  response: { 400: errorReply, 403: errorReply, 413: errorReply },
+  response: { 400: errorReply, 403: errorReply, 413: errorReply, 415: errorReply, 429: errorReply, 503: errorReply },
 };
 
 const recentSchema = {
@@ -64,20 +65,46 @@ const recentSchema = {
 };
 
 /**
- * The analytics collector: "POST /collect" stores a batch of the app's reports, one row per item;
- * "GET /collect/recent" gives an installation's latest items back, for end-to-end tests.
+ * The analytics collector: "POST /collect" stores a batch of the app's reports, one row per item,
+ * limited per sender address (before the body is read) and per installation (once it is);
+ * "GET /collect/recent" gives an installation's latest items back, for tests and local use, and
+ * only when the archive is started with it.
  */
-export const collectorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { analytics }, settings }) => {
+export const collectorRoutes: FastifyPluginAsync<RouteDeps> = async (
+  app,
+  { repos: { analytics }, settings, limits, collectorReadBack },
+) => {
+  const perAddress = {
+    max: limits.collectorPerAddress.max,
+    timeWindow: limits.collectorPerAddress.windowMs,
+    keyGenerator: (r: { ip: string }) => `address ${r.ip}`,
+  };
+  // A second limit on one route: the plugin runs one limit per request, so this one is applied by hand.
+  const installLimit = app.createRateLimit({
+    max: limits.collectorPerInstall.max,
+    timeWindow: limits.collectorPerInstall.windowMs,
+    keyGenerator: (r) => `install ${(r.body as AnalyticsBatch).install_id}`,
+  });
+  const perInstall: preHandlerAsyncHookHandler = async (request, reply) => {
+    const limit = await installLimit(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      return reply
+        .code(429)
+        .header('retry-after', String(limit.ttlInSeconds))
+        .send({ error: `too many reports from this installation; try again in ${limit.ttlInSeconds} s` });
+    }
+  };
   app.post<{ Body: AnalyticsBatch }>(
     PATHS.collect,
-    { schema: collectSchema, bodyLimit: COLLECT_BODY_LIMIT },
+    { schema: collectSchema, bodyLimit: COLLECT_BODY_LIMIT, config: { rateLimit: perAddress }, preHandler: perInstall },
     async (request, reply) => {
       if (request.body.app_id !== settings.appId) return reply.code(403).send({ error: 'wrong app_id' });
-      analytics.store(request.body);
+      await storeWrite(() => analytics.store(request.body), limits.writeRetryMs);
       return reply.code(204).send();
     },
   );
 
+  if (!collectorReadBack) return;
   app.get<{ Querystring: { install_id: string; limit: string } }>(
     PATHS.collectRecent,
     { schema: recentSchema },

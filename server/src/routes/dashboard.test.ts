@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { importCorpus } from '../corpus/import.ts';
 import { testArchive } from '../testing/archive.ts';
 import { fixtureCorpus } from '../testing/fixture.ts';
 
@@ -20,8 +21,8 @@ describe('GET /dashboard.json', () => {
         },
       ],
       authors_born: [
+        // Edith Marlow (37), born that day too, wrote in English only: she is on the English dashboard.
         { author_id: '23', name: 'Greta Lindenau', day_of_birth: '14.03.1843', place_of_birth: 'Hamburg' },
-        { author_id: '37', name: 'Edith Marlow', day_of_birth: '14.03.1951', place_of_birth: 'Bristol' },
       ],
       authors_died: [
         { author_id: '27', name: 'Friedrich Weißenbach', day_of_death: '14.03.1866', place_of_death: 'Jena' },
@@ -30,7 +31,7 @@ describe('GET /dashboard.json', () => {
         nid: String(nid),
         title: fixtureCorpus.poems.find((p) => p.nid === nid)!.title,
       })),
-      authors_latest: [29, 37, 58, 27, 23].map((id) => ({
+      authors_latest: [29, 58, 27, 23].map((id) => ({
         author_id: String(id),
         name: fixtureCorpus.authors.find((a) => a.author_id === id)!.name,
       })),
@@ -70,8 +71,30 @@ describe('GET /dashboard.json', () => {
     const onlyGerman = { authors: fixtureCorpus.authors, poems: fixtureCorpus.poems.filter((p) => p.lang === 'de') };
     const { get } = await testArchive(onlyGerman);
     const body = (await get('/dashboard.json', { date: '-12-24T00:00:00' }, 'en')).json();
-    expect(body).toMatchObject({ text_potd: [], authors_born: [], authors_died: [], text_latest: [] });
-    expect(body.authors_latest).toHaveLength(5);
+    // Nobody has English poems, so no author is listed either: each would open on an empty list.
+    expect(body).toEqual({ text_potd: [], authors_born: [], authors_died: [], text_latest: [], authors_latest: [] });
+  });
+
+  it('shows what is imported after a day was asked for, as it remembers each day only until the archive changes', async () => {
+    const { get, db } = await testArchive();
+    const latest = async () => (await get('/dashboard.json', DAY)).json().text_latest[0].title;
+    expect(await latest()).toBe(fixtureCorpus.poems.find((p) => p.nid === 1005)!.title);
+    importCorpus(db, {
+      poems: [{ nid: 1009, title: 'Neuer Nebel', author_id: 23, lang: 'de', releasedate: '', text: '<p>Eins.</p>' }],
+    });
+    expect(await latest()).toBe('Neuer Nebel');
+  });
+
+  it('lists in each content language the authors with poems in it', async () => {
+    const { get } = await testArchive();
+    const born = async (lang: 'de' | 'en') =>
+      (await get('/dashboard.json', DAY, lang)).json().authors_born.map((a: { author_id: string }) => a.author_id);
+    const latest = async (lang: 'de' | 'en') =>
+      (await get('/dashboard.json', DAY, lang)).json().authors_latest.map((a: { author_id: string }) => a.author_id);
+    expect(await born('de')).toEqual(['23']);
+    expect(await born('en')).toEqual(['23', '37']);
+    expect(await latest('de')).toEqual(['29', '58', '27', '23']);
+    expect(await latest('en')).toEqual(['37', '27', '23']);
   });
 
   it.each([['03-14'], ['-13-01T00:00:00'], ['-03-14'], ['2024-03-14T00:00:00']])(

@@ -1,5 +1,7 @@
 import { DashboardQuery, DashboardReply, PATHS, monthDayOf } from '@poems/protocol';
 import type { FastifyPluginAsync } from 'fastify';
+import type { DashboardRows } from '../db/dashboard.ts';
+import type { Lang } from '../lang.ts';
 import { localDay } from '../text/dates.ts';
 import type { RouteDeps } from './deps.ts';
 import { authorRecord, poemRecord } from './present.ts';
@@ -14,15 +16,20 @@ const NONE = new Set<never>();
 
 /** "/dashboard.json": the poem of the day, the authors born and died on the device's day, the latest additions. */
 export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { dashboard }, now }) => {
+  // The rows of a day stay the same object while the archive is unchanged, and so does their reply.
+  const replies = new WeakMap<DashboardRows, DashboardReply>();
+  const present = (rows: DashboardRows, lang: Lang) => ({
+    text_potd: rows.potd ? [poemRecord(rows.potd, POTD, lang)] : [],
+    authors_born: rows.born.map((a) => authorRecord(a, BORN)),
+    authors_died: rows.died.map((a) => authorRecord(a, DIED)),
+    text_latest: rows.latestPoems.map((p) => poemRecord(p, NONE, lang)),
+    authors_latest: rows.latestAuthors.map((a) => authorRecord(a, NONE)),
+  });
   app.get<{ Querystring: DashboardQuery; Reply: DashboardReply }>(PATHS.dashboard, { schema }, async (request) => {
     const { lang, date } = request.query;
     const rows = dashboard.forDay(lang, monthDayOf(date), localDay(now()));
-    return {
-      text_potd: rows.potd ? [poemRecord(rows.potd, POTD, lang)] : [],
-      authors_born: rows.born.map((a) => authorRecord(a, BORN)),
-      authors_died: rows.died.map((a) => authorRecord(a, DIED)),
-      text_latest: rows.latestPoems.map((p) => poemRecord(p, NONE, lang)),
-      authors_latest: rows.latestAuthors.map((a) => authorRecord(a, NONE)),
-    };
+    let reply = replies.get(rows);
+    if (!reply) replies.set(rows, (reply = present(rows, lang)));
+    return reply;
   });
 };

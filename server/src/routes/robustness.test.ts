@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { testArchive, type TestArchive } from '../testing/archive.ts';
+import { RATE_LIMITS_OFF } from '../testing/limits.ts';
 
 const PARAMS = [
   'limit',
@@ -70,7 +71,7 @@ describe('bad input', () => {
   });
 
   it('never gets a 500 from a posted body, and never changes the archive', async () => {
-    const archive = await testArchive();
+    const archive = await testArchive(undefined, { limits: RATE_LIMITS_OFF });
     const before = snapshot(archive);
     await fc.assert(
       fc.asyncProperty(fc.constantFrom('/status', '/collect'), fc.jsonValue(), async (url, body) => {

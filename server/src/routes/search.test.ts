@@ -140,7 +140,8 @@ describe('GET /search.json paging', () => {
     ].map(([title, line], i) => ({
       nid: 800 + i,
       title,
-      author_id: 70,
+      // Each author has poems: authors without any in the language searched are not found.
+      author_id: 70 + (i % 3),
       lang: 'de',
       releasedate: '',
       text: `<p>${line}</p>`,

@@ -23,8 +23,8 @@ export const searchRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: 
     const mark = highlighter(matcher);
     const [authors, poems] = readAcross(
       pageOf(q),
-      (page) => search.authors(match, page),
-      () => search.countAuthors(match),
+      (page) => search.authors(match, q.lang, page),
+      () => search.countAuthors(match, q.lang),
       (page) => search.poems(match, q.lang, page),
     );
 

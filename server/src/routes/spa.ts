@@ -1,26 +1,42 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sep } from 'node:path';
+
+/** Built bundles under `assets/` carry a hash of their content in their names: they never change. */
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+/** index.html names the current bundles: it is asked for again on every visit. */
+export const REVALIDATE = 'no-cache';
 
 const wantsPage = (request: FastifyRequest) =>
   (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
 
+/** `file` is the one sent: for a compressed copy, "index.html.br" and the like. */
+function cacheHeaders(root: string) {
+  const assets = `${root.replace(/[\\/]+$/, '')}${sep}assets${sep}`;
+  return (reply: FastifyReply, file: string) => {
+    if (/(^|[\\/])index\.html(\.br|\.gz)?$/.test(file)) reply.header('cache-control', REVALIDATE);
+    else if (file.startsWith(assets)) reply.header('cache-control', IMMUTABLE_CACHE);
+  };
+}
+
 /**
  * Serves the built app (`root`, or nothing when null) at "/", and answers every other unknown
  * GET that asks for a page with its index.html, so that reloading a deep link such as
- * "/app/dashboard" opens the app there. Everything else unknown is a JSON 404.
+ * "/app/dashboard" opens the app there. Everything else unknown is a JSON 404. A file's brotli
+ * or gzip copy ("X.br", "X.gz", written by the build) is sent instead of it to a client that
+ * accepts that encoding.
  */
 export async function serveApp(app: FastifyInstance, root: string | null): Promise<void> {
   if (root) {
+    const setCache = cacheHeaders(root);
     await app.register(fastifyStatic, {
       root,
-      setHeaders: (reply, path) => {
-        // The hashed bundles may be kept; index.html must be asked for again to find new ones.
-        if (path.endsWith('index.html')) reply.header('cache-control', 'no-cache');
-      },
+      preCompressed: true,
+      setHeaders: setCache,
     });
   }
   app.setNotFoundHandler((request, reply) => {
-    if (root && wantsPage(request)) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (root && wantsPage(request)) return reply.header('cache-control', REVALIDATE).sendFile('index.html');
     return reply.code(404).send({ error: `no such path: ${request.method} ${request.url.split('?')[0]}` });
   });
 }

@@ -57,3 +57,48 @@ describe('sortKey', () => {
     ]);
   });
 });
+
+describe('sortKey keeps ae, oe and ue as written', () => {
+  const inOrder = (words: string[]) => [...words].sort((a, b) => (sortKey(a) < sortKey(b) ? -1 : 1));
+
+  it.each([
+    // German surnames: "oe", "ue", "ae" are two letters each; an umlaut sorts as its base letter.
+    [
+      'surnames',
+      ['Goethe', 'Gorki', 'Görres', 'Gotter', 'Mueller', 'Mügge', 'Müller', 'Muth', 'Staël', 'Staeudlin', 'Stein'],
+    ],
+    // German titles: "ß" is "ss"; a leading quotation mark is ignored.
+    [
+      'German titles',
+      ['Abendlied', '„Aehrenfeld“', 'Ährenlese', 'Die Fuge', 'Die Füße', 'Grosse Stadt', 'Große Welt', 'Grün'],
+    ],
+    // English titles: "Poet…" after "Poem…" and before "Pop…"; "Blue…" before "Bluff".
+    [
+      'English titles',
+      [
+        'Blue Hour',
+        'Bluff',
+        'Canoe',
+        'Canon',
+        'Echo',
+        'Éclair',
+        'Edge',
+        'Poem of the Sea',
+        "Poet's Corner",
+        'Pop Song',
+      ],
+    ],
+  ])('orders %s as a reader expects', (_, ordered) => {
+    expect(inOrder([...ordered].reverse())).toEqual(ordered);
+  });
+
+  it.each([
+    ['Goethe', 'goethe'],
+    ['Öhlschläger', 'ohlschlager'],
+    ['Straße', 'strasse'],
+    ['„Über allen Gipfeln“', 'uber allen gipfeln“'],
+    ['Crème brûlée', 'creme brulee'],
+  ])('keys %s as %s', (input, key) => {
+    expect(sortKey(input)).toBe(key);
+  });
+});

@@ -1,0 +1,55 @@
+import { WRITE_RETRY_AFTER_SECONDS } from '../limits.ts';
+
+/** A write the archive cannot keep now; the error handler replies 503 with `Retry-After`. */
+export class Unavailable extends Error {
+  readonly statusCode = 503;
+  constructor(
+    message: string,
+    readonly retryAfterSeconds = WRITE_RETRY_AFTER_SECONDS,
+  ) {
+    super(message);
+    this.name = 'Unavailable';
+  }
+}
+
+const sqliteCode = (err: unknown) =>
+  err instanceof Error && 'code' in err && typeof err.code === 'string' && err.code.startsWith('SQLITE_')
+    ? err.code
+    : null;
+
+/** Another connection holds the lock: worth another try in a moment. */
+const isBusy = (code: string) => code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
+
+/** The file cannot take the write at all now (disk full, read-only, input/output error). */
+const isStorageFault = (code: string) =>
+  ['SQLITE_FULL', 'SQLITE_IOERR', 'SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_PROTOCOL'].some((c) =>
+    code.startsWith(c),
+  );
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs a client's write. While another connection holds the lock the write is tried again after
+ * short pauses, which leave the event loop free for every other request, for up to `retryMs`;
+ * then, as when the file cannot take writes at all, it fails with `Unavailable`, never as an
+ * internal error.
+ */
+export async function storeWrite<T>(write: () => T, retryMs: number): Promise<T> {
+  const deadline = Date.now() + retryMs;
+  for (let wait = 2; ; wait = Math.min(wait * 2, 50)) {
+    try {
+      return write();
+    } catch (err) {
+      const code = sqliteCode(err);
+      if (code === null) throw err;
+      if (isBusy(code) && Date.now() + wait < deadline) {
+        await pause(wait);
+        continue;
+      }
+      if (isBusy(code) || isStorageFault(code)) {
+        throw new Unavailable(`the archive cannot store this now (${code}); try again later`);
+      }
+      throw err;
+    }
+  }
+}
