@@ -70,16 +70,31 @@ interface Entry {
   responseEnd: number;
 }
 
-// runs in the page; a string, so the runner's transform leaves it alone
-const READ_PAGE = `(() => {
-  const paint = performance.getEntriesByName('first-contentful-paint')[0];
-  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
-  return {
-    probe: window.__startupProbe,
-    paintMs: paint ? paint.startTime : null,
-    entries: entries.map((e) => ({ name: e.name, transferSize: e.transferSize, responseEnd: e.responseEnd })),
-  };
-})()`;
+interface PageReading {
+  probe: ProbeResult;
+  paintMs: number;
+  entries: Entry[];
+}
+
+// These run in the page, as functions: the archive's policy forbids evaluating strings there.
+// No named function inside them, or the runner's transform names it through a missing helper.
+type ProbeWindow = Window & { __startupProbe?: ProbeResult };
+
+const readPage = (): PageReading => ({
+  probe: (window as ProbeWindow).__startupProbe ?? {},
+  paintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  entries: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
+    name: e.name,
+    transferSize: (e as PerformanceResourceTiming).transferSize,
+    responseEnd: (e as PerformanceResourceTiming).responseEnd,
+  })),
+});
+const titleOrSection = () => {
+  const probe = (window as ProbeWindow).__startupProbe;
+  return probe?.sectionMs !== undefined || probe?.titleMs !== undefined;
+};
+const section = () => (window as ProbeWindow).__startupProbe?.sectionMs !== undefined;
+const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
 
 const gzipped = new Map<string, Promise<number>>();
 
@@ -106,21 +121,18 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     try {
-      const probe = 'window.__startupProbe';
-      await page.waitForFunction(`${probe}.sectionMs ?? ${probe}.titleMs`, null, { timeout: TIMEOUT_MS, polling: 50 });
+      await page.waitForFunction(titleOrSection, null, { timeout: TIMEOUT_MS, polling: 50 });
       // a screen without the section (yet) is timed by its title
-      await page
-        .waitForFunction(`${probe}.sectionMs !== undefined`, null, { timeout: SECTION_GRACE_MS, polling: 50 })
-        .catch(() => undefined);
+      await page.waitForFunction(section, null, { timeout: SECTION_GRACE_MS, polling: 50 }).catch(() => undefined);
       // the paint entry lands after the frame the probe saw
-      await page.waitForFunction(`performance.getEntriesByName('first-contentful-paint').length > 0`, null, {
+      await page.waitForFunction(painted, null, {
         timeout: TIMEOUT_MS,
         polling: 50,
       });
     } catch (err) {
       throw new Error(`${url} showed no first section: ${errors.join('; ') || String(err)}`, { cause: err });
     }
-    const read = (await page.evaluate(READ_PAGE)) as { probe: ProbeResult; paintMs: number; entries: Entry[] };
+    const read = await page.evaluate(readPage);
     const sectionMs = (read.probe.sectionMs ?? read.probe.titleMs) as number;
     // what arrived before the section showed
     const before = read.entries.filter((e) => e.responseEnd <= sectionMs);
