@@ -14,9 +14,11 @@ export interface SectionTexts {
 
 export const SECTION_TEXTS: SectionTexts = { potd: de.POTD, title: de.DASHBOARD };
 
-/** Shown to a reader: not hidden from assistive technology (the static frame), laid out, on screen. */
+/**
+ * Shown to a reader: laid out, not transparent or hidden, on screen. Content behind an overlay
+ * counts (a first-run popover dims the screen, which still shows); the static frame has no text.
+ */
 function shownTo(el: Element): boolean {
-  if (el.closest('[aria-hidden="true"]')) return false;
   if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
   const box = el.getBoundingClientRect();
   return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
