@@ -7,7 +7,6 @@ import { ionicSideEffectsFree } from './build/ionic-side-effects.ts';
 import { firstScreenSize } from './build/first-screen-size.ts';
 import { compressedCopies } from './build/compress.ts';
 import { bootFrame } from './build/boot-frame.ts';
-import { ionicVueSplit } from './build/ionic-vue-split.ts';
 
 // The deployment settings are read once at build time and land in the bundle as one constant.
 const deployment = readDeployment();
@@ -27,7 +26,6 @@ export default defineConfig({
     vue(),
     bootFrame(),
     ionicSideEffectsFree(),
-    ionicVueSplit(),
     firstScreenSize({ startupImports: STARTUP_IMPORTS }),
     compressedCopies(),
   ],
