@@ -2,6 +2,7 @@
  * The favourites measurements, shared by the Node run and the page run in Chromium: listing through
  * the persistent index against a full sort of all documents, measured on the same database.
  */
+import { withFirstPageKept } from '../app/src/services/favourites-first-page.ts';
 import {
   buildFavouriteDoc,
   createFavouritesSvc,
@@ -24,6 +25,8 @@ export interface Figure {
   ms: number;
   /** the same operation by full sort, where there is one */
   baselineMs?: number;
+  /** what the baseline is, when it is not the full sort */
+  baselineName?: string;
   targetMs?: number;
 }
 
@@ -144,16 +147,35 @@ export async function measureFavourites(
       addAndList(async () => undefined),
     ),
   });
+  const listedAgain = await median(
+    11,
+    addAndList(() => svc.getAllPoems(PAGE, 0)),
+  );
   figures.push({
     name: 'add one favourite, list first page again',
-    ms: await median(
-      11,
-      addAndList(() => svc.getAllPoems(PAGE, 0)),
-    ),
+    ms: listedAgain,
     baselineMs: await median(
       5,
       addAndList(() => fullSort(db, 0)),
     ),
+    targetMs: targets.addAndList,
+  });
+
+  // the app's path: the page shown is kept and updated in place by the add
+  const kept = withFirstPageKept(svc, () => db.info().then((info) => info.update_seq));
+  await kept.getAllPoems(PAGE, 0);
+  const addKept = async () => {
+    added++;
+    await kept.addPoem({ nid: `new-${added}`, title: `Neu ${added}`, text: 'Ein neues Gedicht', author_name: 'Rilke' });
+    return kept.getAllPoems(PAGE, 0);
+  };
+  const shown = await addKept();
+  sameRows &&= shown.rows.map((r) => r.id).join() === (await fullSort(db, 0)).map((d) => d._id).join();
+  figures.push({
+    name: 'add one favourite, first page updated in place',
+    ms: await median(11, addKept),
+    baselineMs: listedAgain,
+    baselineName: 'listed again',
     targetMs: targets.addAndList,
   });
 
@@ -168,10 +190,11 @@ export function printFigures(title: string, result: FavouritesFigures): void {
   for (const f of result.figures) {
     const parts = [`  ${f.name.padEnd(52)} ${ms(f.ms).padStart(10)}`];
     if (f.baselineMs !== undefined) {
-      parts.push(`full sort ${ms(f.baselineMs).padStart(10)}`, `${(f.baselineMs / f.ms).toFixed(1)}x faster`);
+      const name = f.baselineName ?? 'full sort';
+      parts.push(`${name} ${ms(f.baselineMs).padStart(10)}`, `${(f.baselineMs / f.ms).toFixed(1)}x faster`);
     }
     if (f.targetMs !== undefined) parts.push(`target < ${f.targetMs} ms: ${f.ms < f.targetMs ? 'met' : 'MISSED'}`);
     console.log(parts.join('   '));
   }
-  console.log(`  key paging gives the same rows as the full sort: ${result.sameRows ? 'yes' : 'NO'}`);
+  console.log(`  key paging and the kept page give the same rows as the full sort: ${result.sameRows ? 'yes' : 'NO'}`);
 }

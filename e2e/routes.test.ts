@@ -20,6 +20,10 @@ const samplePath = (pattern: string, id = '251') => APP_BASE + pattern.replace(/
 const TITLED_BY_CONTENT: Partial<Record<string, { id: string; title: string }>> = {
   'app.author': { id: '23', title: 'Greta Lindenau' },
   'app.author_bio': { id: '23', title: 'Greta Lindenau' },
+  // the title bar takes the poem's title as plain text
+  'app.poem': { id: '1003', title: 'Lied vom Nebelkönig' },
+  // no favourites yet: the screen stays empty, without a title
+  'app.poem_favourites': { id: '1003', title: '' },
 };
 
 const screenTitle = (page: Page) => visibleScreen(page).locator('ion-title').innerText();
@@ -64,9 +68,15 @@ describe('the routes', () => {
   });
 
   it('open the poem screen with a cache id, whatever its digits', async () => {
-    app = await openApp('/app/poems/cache_1715934600123');
-    await expect.poll(() => screenText(app!.page)).toContain('nid: cache_1715934600123 (string)');
-    expect(await visibleScreen(app.page).locator('ion-back-button').isVisible()).toBe(true);
+    const asked: string[] = [];
+    app = await openApp('/app/info');
+    app.page.on('request', (request) => void (request.url().includes('/text.json') && asked.push(request.url())));
+    await app.page.goto(new URL('/app/poems/cache_1715934600123', app.page.url()).href);
+    await expect.poll(() => visibleScreen(app!.page).locator('ion-back-button').isVisible()).toBe(true);
+    // with nothing handed over the screen stays empty: no request, no title, no notice
+    await expect.poll(() => screenTitle(app!.page)).toBe('');
+    expect(await visibleScreen(app.page).getByRole('alert').count()).toBe(0);
+    expect(asked).toEqual([]);
   });
 
   it('show a menu button on the feedback screen without a context, and a back arrow with one', async () => {

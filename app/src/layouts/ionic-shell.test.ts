@@ -4,12 +4,20 @@ import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import { ionic } from '../testing/ionic-stub.ts';
 import { createIonicShell, pathTitleKey } from './ionic-shell.ts';
+import type { PageStack } from './page-stack.ts';
 
 vi.mock('@ionic/vue', () => import('../testing/ionic-stub.ts'));
 
 function setup(canGoBack = true) {
-  const current = ref({ fullPath: '/app/poems/42', name: 'app.poem' as string | undefined });
-  const router = { currentRoute: current } as unknown as Router;
+  const current = ref({ fullPath: '/app/poems/42', path: '/app/poems/42', name: 'app.poem' as string | undefined });
+  const paths: Record<string, (params: Record<string, string>) => string> = {
+    'app.poem': (p) => `/app/poems/${p.nid}`,
+    'app.search': () => '/app/search',
+  };
+  const resolve = (location: string | { name: string; params: Record<string, string> }) => ({
+    path: typeof location === 'string' ? location : paths[location.name](location.params),
+  });
+  const router = { currentRoute: current, resolve } as unknown as Router;
   const navigations: unknown[][] = [];
   const ionRouter = {
     navigate: (...args: unknown[]) => void navigations.push(args),
@@ -36,6 +44,53 @@ describe('the Ionic shell', () => {
     ]);
   });
 
+  it('starts a new history with a drawer choice, releasing every kept screen but the one it leaves', async () => {
+    const { shell, navigations } = setup();
+    const kept = ['/app/dashboard', '/app/poems', '/app/poems/42'];
+    const released: string[][] = [];
+    const pages: PageStack = {
+      keptPaths: () => kept,
+      release: async (keep) => {
+        released.push(kept.filter((path) => !keep(path)));
+        return true;
+      },
+    };
+    shell.attachPages(pages);
+    shell.navigatePath('/app/history', { animate: false, root: true });
+    // the navigation waits until the released pages are gone
+    expect(navigations).toEqual([]);
+    await vi.waitFor(() => expect(navigations).toEqual([['/app/history', 'root', 'replace']]));
+    expect(released).toEqual([['/app/dashboard', '/app/poems']]);
+  });
+
+  it('builds a screen anew when going forward to the path of a kept one, and keeps the others', async () => {
+    const { shell, navigations, current } = setup();
+    current.value = { fullPath: '/app/history', path: '/app/history', name: 'app.history' };
+    const kept = ['/app/poems/42', '/app/poems/43', '/app/history'];
+    const released: string[][] = [];
+    shell.attachPages({
+      keptPaths: () => kept,
+      release: async (keep) => {
+        released.push(kept.filter((path) => !keep(path)));
+        return true;
+      },
+    });
+    shell.navigate('app.poem', { nid: '42' });
+    await vi.waitFor(() => expect(navigations).toHaveLength(1));
+    expect(released).toEqual([['/app/poems/42']]);
+    // nothing kept under the path: at once
+    shell.navigate('app.poem', { nid: '44' });
+    expect(navigations).toHaveLength(2);
+    expect(released).toHaveLength(1);
+  });
+
+  it('goes nowhere for a link without a route', () => {
+    const { shell, navigations } = setup();
+    shell.navigate('', { nid: '1' });
+    shell.navigatePath('');
+    expect(navigations).toEqual([]);
+  });
+
   it('goes back in the history, or to the dashboard when there is none', () => {
     const withHistory = setup(true);
     withHistory.shell.goBack();
@@ -50,7 +105,7 @@ describe('the Ionic shell', () => {
     const poem = shell.forScreen('screen-1');
     const author = shell.forScreen('screen-2');
     author.setTitle('Goethe');
-    current.value = { fullPath: '/app/authors/251', name: 'app.author' };
+    current.value = { fullPath: '/app/authors/251', path: '/app/authors/251', name: 'app.author' };
     // the poem's reply arrives after the author screen showed
     poem.setTitle('Der Erlkönig');
     shell.setTitle('Unbound');

@@ -1,8 +1,9 @@
 import { menuController, useBackButton, type UseIonRouterResult } from '@ionic/vue';
 import { inject, markRaw, reactive, type InjectionKey } from 'vue';
-import type { Router } from 'vue-router';
+import type { RouteLocationRaw, Router } from 'vue-router';
 import { DEFAULT_PATH } from '../routes.ts';
-import type { PopupOptions, Shell } from '../scope/shell.ts';
+import type { NavigateOptions, PopupOptions, Shell } from '../scope/shell.ts';
+import type { PageStack } from './page-stack.ts';
 
 import { CONTENT_ID, MENU_ID } from './shell-ids.ts';
 
@@ -24,6 +25,8 @@ export interface ShellViewState {
 
 export interface IonicShell extends Shell {
   view: ShellViewState;
+  /** the kept pages of the screens' outlet, once the menu layout has drawn it */
+  attachPages(pages: PageStack | undefined): void;
 }
 
 export const IONIC_SHELL_KEY: InjectionKey<IonicShell> = Symbol('ionicShell');
@@ -54,15 +57,38 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
     menuEnabled: true,
   });
   const currentPath = () => router.currentRoute.value.fullPath;
-  const direction = (animate: boolean | undefined) => (animate === false ? 'none' : 'forward');
+  let pages: PageStack | undefined;
+
+  function go(location: RouteLocationRaw, options: NavigateOptions) {
+    const move = () => {
+      if (options.root) ionRouter.navigate(location, 'root', 'replace');
+      else
+        ionRouter.navigate(
+          location,
+          options.animate === false ? 'none' : 'forward',
+          options.replace ? 'replace' : 'push',
+        );
+    };
+    const target = router.resolve(location).path;
+    const shown = router.currentRoute.value.path;
+    // a new history keeps only the screen it leaves (Ionic releases that one after the change);
+    // forward, a kept screen of the same path is released so the screen is built anew
+    const keep = options.root ? (path: string) => path === shown : (path: string) => path !== target || path === shown;
+    if (!pages || target === shown || pages.keptPaths().every(keep)) return move();
+    void pages.release(keep).then(move);
+  }
 
   const shell: IonicShell = {
     view,
+    attachPages(stack) {
+      pages = stack;
+    },
+    // a link that names no route leads nowhere
     navigate(name, params = {}, options = {}) {
-      ionRouter.navigate({ name, params }, direction(options.animate), options.replace ? 'replace' : 'push');
+      if (name) go({ name, params }, options);
     },
     navigatePath(path, options = {}) {
-      ionRouter.navigate(path, direction(options.animate), options.replace ? 'replace' : 'push');
+      if (path) go(path, options);
     },
     goBack() {
       if (ionRouter.canGoBack()) ionRouter.back();

@@ -49,25 +49,24 @@ export function openPopover(
   event: TapEvent | undefined,
   options: PopoverOptions,
 ): Promise<OverlayHandle> {
-  const sizes = [
-    options.width ? `--max-width: ${options.width}px` : '',
-    options.height ? `--min-height: ${options.height}px` : '',
-  ];
   // a dimmed screen waits for the popover's own button
   const backdrop =
     options.backdrop === undefined ? {} : { showBackdrop: options.backdrop, backdropDismiss: !options.backdrop };
   definePopover();
-  return show((close) =>
-    popoverController.create({
+  return show(async (close) => {
+    const popover = await popoverController.create({
       component: asComponent(POPOVER_VIEWS[kind]),
       delegate,
       componentProps: { ...options.props, close },
       event: event as Event | undefined,
       cssClass: `popover-${kind}`,
-      htmlAttributes: { style: sizes.filter(Boolean).join('; ') },
       ...backdrop,
-    }),
-  );
+    });
+    // Ionic draws its own style attribute over one passed in, so the sizes go in as CSS variables
+    if (options.width) popover.style.setProperty('--max-width', `${options.width}px`);
+    if (options.height) popover.style.setProperty('--min-height', `${options.height}px`);
+    return popover;
+  });
 }
 
 /** Slides up one of the shell's modal sheets; settles once it shows. */

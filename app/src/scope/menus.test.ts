@@ -94,6 +94,29 @@ describe('the sort menu on Android', () => {
     expect(second.open).toBe(true);
     expect(f.ctrl.sortActionsPopup.menu).not.toBeNull();
   });
+
+  it('closes at once on the hardware back button, choosing nothing and going nowhere', async () => {
+    const { f, order, popup } = await open();
+    vi.advanceTimersByTime(300);
+    f.shell.pressHardwareBack();
+    expect(popup.open).toBe(false);
+    await settle();
+    expect(f.ctrl.sortActionsPopup).toMatchObject({ menu: null, tapRegistration: null, area: null });
+    expect(order).toEqual([]);
+    expect(f.shell.history).toHaveLength(1);
+    // the next press is the screen's own again
+    f.shell.pressHardwareBack();
+    expect(f.shell.calls.filter((c) => c.op === 'goBack')).toHaveLength(1);
+  });
+
+  it('stops listening to the back button once closed by a choice', async () => {
+    const { f } = await open();
+    f.ctrl.onSortActionsSelect(1);
+    vi.advanceTimersByTime(200);
+    await settle();
+    f.shell.pressHardwareBack();
+    expect(f.shell.calls.filter((c) => c.op === 'goBack')).toHaveLength(1);
+  });
 });
 
 describe('the sort menu elsewhere', () => {
@@ -103,6 +126,15 @@ describe('the sort menu elsewhere', () => {
     await f.ctrl.openSortActions(tap, sortEntries([]));
     const popover = f.shell.overlays.at(-1)!;
     expect(popover).toMatchObject({ type: 'popover', kind: 'sort', event: tap, options: { height: 165 } });
+  });
+
+  it('opens one popover for a quick double tap on the sort button', async () => {
+    const f = createScopeFixture({ platform: IPHONE });
+    f.shell.holdPopovers = true;
+    const taps = [f.ctrl.openSortActions({}, sortEntries([])), f.ctrl.openSortActions({}, sortEntries([]))];
+    f.shell.releasePopovers();
+    await Promise.all(taps);
+    expect(f.shell.overlays).toHaveLength(1);
   });
 
   it('closes right after the choice has been handled, without the Android delay', async () => {
@@ -181,6 +213,40 @@ describe('the more-menu', () => {
     const popover = f.shell.overlays.at(-1)!;
     expect(() => f.ctrl.onMoreMenuAction(f.ctrl.menuActionsPopover.actions[0])).toThrow('boom');
     expect(popover.open).toBe(false);
+  });
+
+  it('an entry chosen while the popover is still moving in runs, and the popover closes once it shows', async () => {
+    const f = createScopeFixture();
+    const order: string[] = [];
+    f.shell.holdPopovers = true;
+    const opened = f.ctrl.openMoreMenuActions(undefined, entries(order));
+    const popover = f.shell.overlays.at(-1)!;
+    f.ctrl.onMoreMenuAction(f.ctrl.menuActionsPopover.actions[0]);
+    expect(order).toEqual(['share']);
+    f.shell.releasePopovers();
+    await opened;
+    expect(popover.open).toBe(false);
+    expect(f.ctrl.menuActionsPopover.popover).toBeNull();
+
+    // the next opening is not closed by that earlier choice
+    f.shell.holdPopovers = false;
+    await f.ctrl.openMoreMenuActions(undefined, entries(order));
+    expect(f.shell.overlays.at(-1)!.open).toBe(true);
+  });
+
+  it('opens one popover for a quick double tap, while the first is still being built', async () => {
+    const f = createScopeFixture();
+    f.shell.holdPopovers = true;
+    const first = f.ctrl.openMoreMenuActions({}, entries([]));
+    const second = f.ctrl.openMoreMenuActions({}, entries([]));
+    f.shell.releasePopovers();
+    await Promise.all([first, second]);
+    expect(f.shell.overlays.filter((o) => o.kind === 'more')).toHaveLength(1);
+    expect(f.ctrl.menuActionsPopover.popover).not.toBeNull();
+    // once it shows, a later opening works as before
+    f.shell.holdPopovers = false;
+    await f.ctrl.openMoreMenuActions({}, entries([]));
+    expect(f.shell.overlays.filter((o) => o.open)).toHaveLength(1);
   });
 
   it('serves every screen: a second opening replaces the entries and hides the first popover', async () => {

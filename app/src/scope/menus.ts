@@ -42,7 +42,7 @@ export const MORE_MENU_ROW_HEIGHT = 48;
 export const SORT_MENU_ROW_HEIGHT = 55;
 
 export interface MenusDeps {
-  shell: Pick<Shell, 'openPopover' | 'openPopup'>;
+  shell: Pick<Shell, 'openPopover' | 'openPopup' | 'onHardwareBack'>;
   isAndroid(): boolean;
   /** the sort popup's title, in the current language */
   sortTitle(): string;
@@ -61,20 +61,47 @@ export function createMenus(deps: MenusDeps) {
     handle.dismissed.then(forget, () => undefined);
   };
 
-  function openMoreMenuActions(event: TapEvent | undefined, actions: MenuAction[]): Promise<void> {
-    menuActionsPopover.popover?.dismiss();
-    menuActionsPopover.popover = null;
-    menuActionsPopover.actions = actions;
-    const height = MORE_MENU_ROW_HEIGHT * actions.length;
+  // the more-menu being shown: an entry tapped while it still moves in closes it once it is there
+  let showing: { closeWhenShown: boolean } | null = null;
+
+  /**
+   * The first opening of a popover loads the overlays, so a quick second tap would come while the
+   * first one is still being built: it opens nothing more.
+   */
+  function once(open: (event: TapEvent | undefined) => Promise<void>) {
+    let opening: Promise<void> | null = null;
+    return (event: TapEvent | undefined) => {
+      opening ??= open(event).finally(() => (opening = null));
+      return opening;
+    };
+  }
+
+  const openMorePopover = once((event) => {
+    const height = MORE_MENU_ROW_HEIGHT * menuActionsPopover.actions.length;
+    const thisShowing = { closeWhenShown: false };
+    showing = thisShowing;
     return shell.openPopover('more', event, { width: MORE_MENU_WIDTH, height }).then((handle) => {
+      if (showing === thisShowing) showing = null;
+      if (thisShowing.closeWhenShown) {
+        handle.dismiss();
+        return;
+      }
       menuActionsPopover.popover = markRaw(handle);
       forgetWhenGone(handle, () => {
         if (menuActionsPopover.popover === handle) menuActionsPopover.popover = null;
       });
     });
+  });
+
+  function openMoreMenuActions(event: TapEvent | undefined, actions: MenuAction[]): Promise<void> {
+    menuActionsPopover.popover?.dismiss();
+    menuActionsPopover.popover = null;
+    menuActionsPopover.actions = actions;
+    return openMorePopover(event);
   }
 
   function closeMoreMenuActions(): void {
+    if (showing) showing.closeWhenShown = true;
     menuActionsPopover.popover?.dismiss();
     menuActionsPopover.popover = null;
   }
@@ -87,13 +114,40 @@ export function createMenus(deps: MenusDeps) {
     }
   }
 
+  const forgetPopup = (popup: OverlayHandle) => {
+    if (sortActionsPopup.menu !== popup) return;
+    sortActionsPopup.menu = null;
+    sortActionsPopup.tapRegistration = null;
+    sortActionsPopup.area = null;
+  };
+
+  const openSortPopover = once((event) => {
+    const height = SORT_MENU_ROW_HEIGHT * sortActionsPopup.actions.length;
+    return shell.openPopover('sort', event, { height }).then((handle) => {
+      sortActionsPopup.menu = markRaw(handle);
+      forgetWhenGone(handle, () => {
+        if (sortActionsPopup.menu === handle) sortActionsPopup.menu = null;
+      });
+    });
+  });
+
   function openSortActions(event: TapEvent | undefined, actions: SortAction[]): Promise<void> {
     if (deps.isAndroid()) {
+      sortActionsPopup.menu?.dismiss();
       sortActionsPopup.actions = actions;
       const popup = markRaw(shell.openPopup('sort', { title: deps.sortTitle(), subTitle: '' }));
       sortActionsPopup.menu = popup;
       sortActionsPopup.tapRegistration = null;
       sortActionsPopup.area = null;
+      // the back button closes the popup at once, without a choice, and goes nowhere
+      const stopBack = shell.onHardwareBack(() => {
+        popup.dismiss();
+        forgetPopup(popup);
+      });
+      forgetWhenGone(popup, () => {
+        stopBack();
+        forgetPopup(popup);
+      });
       setTimeout(() => {
         if (sortActionsPopup.menu !== popup) return;
         sortActionsPopup.tapRegistration = { since: now() };
@@ -103,13 +157,7 @@ export function createMenus(deps: MenusDeps) {
     }
     // entries are set at once, so the popover never shows the previous menu's entries
     sortActionsPopup.actions = actions;
-    const height = SORT_MENU_ROW_HEIGHT * actions.length;
-    return shell.openPopover('sort', event, { height }).then((handle) => {
-      sortActionsPopup.menu = markRaw(handle);
-      forgetWhenGone(handle, () => {
-        if (sortActionsPopup.menu === handle) sortActionsPopup.menu = null;
-      });
-    });
+    return openSortPopover(event);
   }
 
   function closeSortActionsPopup(record: SortMenuState = sortActionsPopup): void {

@@ -115,13 +115,17 @@ export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', par
     current: () => shell.history.at(-1),
     navigate(name, params = {}, options?: NavigateOptions) {
       record('navigate', name, params, options);
+      if (!name) return;
       const screen = { name, params: { ...params } };
-      if (options?.replace) shell.history.pop();
+      if (options?.root) shell.history = [];
+      else if (options?.replace) shell.history.pop();
       shell.history.push(screen);
     },
     navigatePath(path, options) {
       record('navigatePath', path, options);
-      if (options?.replace) shell.history.pop();
+      if (!path) return;
+      if (options?.root) shell.history = [];
+      else if (options?.replace) shell.history.pop();
       shell.history.push({ path, params: {} });
     },
     goBack() {

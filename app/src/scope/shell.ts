@@ -14,6 +14,11 @@ export interface NavigateOptions {
   animate?: boolean;
   /** replaces the current entry of the navigation history instead of adding one */
   replace?: boolean;
+  /**
+   * starts a new navigation history with this screen as its first (the drawer's choices): the
+   * current entry is replaced, back leads nowhere, and every other kept screen is released
+   */
+  root?: boolean;
 }
 
 /** A tap as the views forward it; only its default action may be suppressed. */
@@ -60,7 +65,10 @@ export interface ActionSheetOptions {
 }
 
 export interface Shell {
-  /** opens a route by name, e.g. "app.poem" with { nid: "42" } */
+  /**
+   * Opens a route by name, e.g. "app.poem" with { nid: "42" }. Going forward always builds the
+   * screen anew, even when a kept screen of the same path waits behind; back shows a kept one.
+   */
   navigate(name: string, params?: RouteParams, options?: NavigateOptions): void;
   /** opens a path under "/app", e.g. "/app/feedback/0" */
   navigatePath(path: string, options?: NavigateOptions): void;

@@ -87,10 +87,13 @@ describe('getStatus', () => {
     expect(net.lastUrl().startsWith('https://status.example.org/')).toBe(true);
   });
 
-  it.each([[{ empty: true as const }], [{ json: null }]])('completes with an empty record for %j', async (answer) => {
-    net.answer(answer);
-    await expect(make().getStatus(manifest)).resolves.toEqual({});
-  });
+  it.each([[{ empty: true as const }], [{ json: null }], [{ json: [] }], [{ text: '\n' }]])(
+    'completes with an empty record, no notice, for %j',
+    async (answer) => {
+      net.answer(answer);
+      await expect(make().getStatus(manifest)).resolves.toEqual({});
+    },
+  );
 
   it('completes with the notice', async () => {
     const notice = {
@@ -108,6 +111,8 @@ describe('getStatus', () => {
     net.answer({ status: 503, json: { error: 'maintenance' } });
     await expect(make().getStatus(manifest)).rejects.toEqual({ error: 'maintenance' });
     net.answer({ json: ['not', 'a', 'notice'] });
+    await expect(make().getStatus(manifest)).rejects.toBe('Malformed reply from /status/message.json');
+    net.answer({ text: '<!doctype html><title>502 Bad Gateway</title>' });
     await expect(make().getStatus(manifest)).rejects.toBe('Malformed reply from /status/message.json');
   });
 });

@@ -216,7 +216,11 @@ describe('content replies', () => {
   it('fills missing search lists, and answers an empty search with two empty lists', async () => {
     net.answer({ json: { poems: [mondnacht] } });
     await expect(api.search('Mond', 10)).resolves.toEqual({ authors: [], poems: [mondnacht] });
-    net.answer({ empty: true });
+    for (const empty of [{ empty: true as const }, { json: null }, { json: [] }, { json: {} }, { text: '  ' }]) {
+      net.answer(empty);
+      await expect(api.search('Mond', 10)).resolves.toEqual({ authors: [], poems: [] });
+    }
+    net.answer({ json: { authors: null, poems: null } });
     await expect(api.search('Mond', 10)).resolves.toEqual({ authors: [], poems: [] });
   });
 
@@ -251,6 +255,7 @@ describe('content replies', () => {
       '/dashboard.json',
     ],
     ['a search whose poems are no list', () => api.search('a', 10), { json: { poems: {} } }, '/search.json'],
+    ['a search answered by an HTML page', () => api.search('a', 10), { text: '<html>Wartung</html>' }, '/search.json'],
     ['an author lookup of a number', () => api.getAuthorDetails('1', '', 'author_bio'), { json: 7 }, '/author.json'],
     [
       'an author item that is no record',

@@ -84,6 +84,11 @@ export interface ApiDeps {
   fetch?: typeof fetch;
 }
 
+/** No body, JSON null, or an empty list, which the services send for an empty record too. */
+function isEmptyReply(reply: unknown): boolean {
+  return reply === EMPTY || (Array.isArray(reply) && reply.length === 0);
+}
+
 const DASHBOARD_LISTS = [
   'text_potd',
   'authors_born',
@@ -172,7 +177,7 @@ export function createApiSvc(deps: ApiDeps): ApiSvc {
     },
     search: (text, limit, offset = 0) =>
       content<SearchQuery, SearchReply>(state.baseUrl, PATHS.search, { search: text, limit, offset }, (reply) => {
-        const record = reply === EMPTY ? {} : reply;
+        const record = isEmptyReply(reply) ? {} : reply;
         if (!isRecord(record)) return undefined;
         const authors = record.authors ?? [];
         const found = record.poems ?? [];
@@ -189,7 +194,7 @@ export function createApiSvc(deps: ApiDeps): ApiSvc {
       else if (typeof testMode === 'number') params.testmode = testMode;
       params.os = (detect.isApp() && detect.getDevice()?.platform) || forManifest.app.platform;
       return content(apiConsts.STATUS_SRV_PROD_URL, PATHS.status, params, (reply) =>
-        reply === EMPTY ? {} : isRecord(reply) ? (reply as StatusNotice) : undefined,
+        isEmptyReply(reply) ? {} : isRecord(reply) ? (reply as StatusNotice) : undefined,
       );
     },
     sendFeedback: async (forManifest, text, context) => {

@@ -3,6 +3,7 @@ import { appPlaceholders, getTranslator, type Translator } from '../l10n/i18n.ts
 import { createAnalytics } from './analytics.ts';
 import type { CoreServices, ServiceMakers } from './container.ts';
 import { browserAdapter, openFavouritesDb, type FavouritesAdapter } from './favourites-db.ts';
+import { withFirstPageKept } from './favourites-first-page.ts';
 import { createFavouritesSvc, type FavouritesDb } from './favourites.ts';
 import type { IdleQueue } from './idle.ts';
 
@@ -40,7 +41,11 @@ export function appServiceMakers(options: AppMakerOptions = {}): ServiceMakers {
       const open = () => (opening ??= openFavouritesDb(adapter));
       // PouchDB loads on first use, or after the first screen when the device is idle: never before it
       options.idle?.later(() => void open().catch(() => undefined));
-      return createFavouritesSvc(open);
+      const changeCount = () =>
+        open()
+          .then((opened) => opened.info())
+          .then((info) => info.update_seq);
+      return withFirstPageKept(createFavouritesSvc(open), changeCount);
     },
   };
 }

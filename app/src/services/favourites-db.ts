@@ -1,11 +1,14 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- other workspaces type-check this file without the app's declarations
 /// <reference path="./favourites-modules.d.ts" />
 import { FAVOURITES_DESIGN_ID, FAVOURITES_VIEW_NAME, type FavouritesDb } from './favourites-db-types.ts';
+import { createViewsPlugin } from './favourites-views.ts';
 
 export const FAVOURITES_DB_NAME = 'vs_favourites';
 
 /** A PouchDB constructor with its storage adapter and the map-reduce plugin. */
-export type PouchConstructor = new (name: string, options: { adapter: string }) => unknown;
+export type PouchConstructor = (new (name: string, options: { adapter: string }) => unknown) & {
+  plugin(plugin: object): PouchConstructor;
+};
 
 /** A storage adapter: its PouchDB name, and how to load PouchDB with it. */
 export interface FavouritesAdapter {
@@ -16,13 +19,23 @@ export interface FavouritesAdapter {
 /** IndexedDB in the browser and the native shell; PouchDB loads only when the store is opened. */
 export const browserAdapter: FavouritesAdapter = {
   name: 'idb',
-  load: async () => (await import('pouchdb-browser')).default,
+  load: async () => withAppViews((await import('pouchdb-browser')).default),
 };
 
 // emits the sort key; the database keeps this index as documents come and go
 const MAP = `function (doc) {
   if (typeof doc.time_added === 'number') emit([doc.time_added, doc.title]);
 }`;
+
+/** The same map, compiled with the app: the page may not turn the stored text into code. */
+const mapByTimeAdded = (doc: Record<string, unknown>, emit: (key: unknown) => void) => {
+  if (typeof doc.time_added === 'number') emit([doc.time_added, doc.title]);
+};
+
+/** PouchDB whose views run the app's compiled map functions, never `eval`. */
+export function withAppViews(PouchDB: PouchConstructor): PouchConstructor {
+  return PouchDB.plugin(createViewsPlugin(new Map([[MAP, mapByTimeAdded]])));
+}
 
 interface DesignDoc {
   _id: string;

@@ -1,4 +1,4 @@
-import type { FavouritesAdapter, PouchConstructor } from './favourites-db.ts';
+import { withAppViews, type FavouritesAdapter, type PouchConstructor } from './favourites-db.ts';
 
 let loaded: Promise<PouchConstructor> | undefined;
 
@@ -6,12 +6,9 @@ let loaded: Promise<PouchConstructor> | undefined;
 export const memoryAdapter: FavouritesAdapter = {
   name: 'memory',
   load: () => {
-    loaded ??= Promise.all([
-      import('pouchdb-core'),
-      import('pouchdb-adapter-memory'),
-      import('pouchdb-mapreduce'),
-    ]).then(
-      ([core, memory, mapReduce]) => core.default.plugin(memory.default).plugin(mapReduce.default) as PouchConstructor,
+    // the app's views, as in the browser, so the tests run what the app runs
+    loaded ??= Promise.all([import('pouchdb-core'), import('pouchdb-adapter-memory')]).then(([core, memory]) =>
+      withAppViews(core.default.plugin(memory.default) as unknown as PouchConstructor),
     );
     return loaded;
   },

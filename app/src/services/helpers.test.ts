@@ -37,8 +37,8 @@ describe('getStatusUrl', () => {
     expect(getStatusUrl(url)).toEqual(expected);
   });
 
-  it('reads a notice button without a link as an empty route instead of failing', () => {
-    expect(getStatusUrl(undefined)).toEqual({ isExternal: false, context: '' });
+  it.each([[undefined], [''], ['   '], ['/nid,1'], [42]])('gives nothing to navigate to for the link %j', (url) => {
+    expect(getStatusUrl(url)).toBeUndefined();
   });
 
   it('takes odd pieces as names and even ones as their values, for any route', () => {
@@ -52,8 +52,8 @@ describe('getStatusUrl', () => {
           const pieces = pairs.flat();
           if (dangling) pieces.push('last');
           const link = getStatusUrl(context + '/' + pieces.join(','));
-          expect(link.isExternal).toBe(false);
-          if (link.isExternal) return;
+          expect(link?.isExternal).toBe(false);
+          if (!link || link.isExternal) return;
           expect(link.context).toBe(context);
           // a later pair with the same name wins, as in any map
           expect(link.params).toEqual(Object.fromEntries(pairs));

@@ -8,8 +8,11 @@ export interface Helpers {
   /** whether the link begins with "http" */
   isExternalUrl(url: unknown): boolean;
   openUrl(url: string, useSystemBrowser?: boolean): void;
-  /** reads a status-notice link: an outside address, or "route/name,value,name,value" */
-  getStatusUrl(url: unknown): StatusLink;
+  /**
+   * reads a status-notice link: an outside address, or "route/name,value,name,value"; nothing for
+   * a link without a route (a button that leads nowhere)
+   */
+  getStatusUrl(url: unknown): StatusLink | undefined;
   /** removes every markup tag */
   stripHtml(text: unknown): string;
 }
@@ -18,10 +21,11 @@ export function isExternalUrl(url: unknown): boolean {
   return typeof url === 'string' && url.startsWith('http');
 }
 
-export function getStatusUrl(url: unknown): StatusLink {
+export function getStatusUrl(url: unknown): StatusLink | undefined {
   const text = typeof url === 'string' ? url : '';
   if (isExternalUrl(text)) return { isExternal: true, url: text };
   const [context, paramText] = text.split('/');
+  if (!context.trim()) return undefined;
   if (paramText === undefined) return { isExternal: false, context };
   const pieces = paramText.split(',');
   const pairs: Array<[string, string]> = [];

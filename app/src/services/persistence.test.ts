@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePreferences } from '../platform/fake/preferences.ts';
-import { createPersistenceSvc } from './persistence.ts';
+import { backupKeyOf, createPersistenceSvc } from './persistence.ts';
 import { toTime } from './store.ts';
 
 const quietLog = () => ({ error: vi.fn() });
@@ -110,5 +110,96 @@ describe('persistenceSvc', () => {
     expect(store.get('_thm')).toBeUndefined();
     expect(store.get('_lang')).toEqual({ id: 0, name: 'English' });
     expect(log.error).toHaveBeenCalledWith(expect.stringContaining('_thm'), expect.any(Error));
+  });
+
+  /** Preferences whose reads of the given keys fail as many times as asked, then succeed. */
+  function flakyReads(initial: Record<string, string>, failures: Record<string, number>) {
+    const prefs = createFakePreferences(initial);
+    const get = prefs.get;
+    const left = { ...failures };
+    prefs.get = (key) => {
+      if ((left[key] ?? 0) > 0) {
+        left[key] -= 1;
+        return Promise.reject(new Error('locked'));
+      }
+      return get(key);
+    };
+    return prefs;
+  }
+
+  it('reads a key that failed at load again before its first write, keeping its value aside', async () => {
+    const favourites = '{"ids":["251","4711"],"note":"Über allen Gipfeln"}';
+    const prefs = flakyReads({ _favs: favourites }, { _favs: 1 });
+    const log = quietLog();
+    const store = await createPersistenceSvc(prefs, log);
+    expect(store.get('_favs')).toBeUndefined();
+    store.put('_favs', { ids: ['99'] });
+    store.put('_favs', { ids: ['99', '100'] });
+    await store.flush();
+    expect(JSON.parse(prefs.data.get(backupKeyOf('_favs'))!)).toBe(favourites);
+    expect(JSON.parse(prefs.data.get('_favs')!)).toEqual({ ids: ['99', '100'] });
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining(backupKeyOf('_favs')));
+    // the second write replaced the app's own value: no second backup over the first
+    expect(JSON.parse(prefs.data.get(backupKeyOf('_favs'))!)).toBe(favourites);
+  });
+
+  it('leaves a key that still cannot be read in place, and tries again with the next write', async () => {
+    const prefs = flakyReads({ _thm: '1' }, { _thm: 2 });
+    const log = quietLog();
+    const store = await createPersistenceSvc(prefs, log);
+    store.put('_thm', 0);
+    await store.flush();
+    expect(prefs.data.get('_thm')).toBe('1');
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('not replaced'), expect.any(Error));
+    // in memory the app goes on with what it set
+    expect(store.get('_thm')).toBe(0);
+    store.put('_thm', 0);
+    await store.flush();
+    expect(prefs.data.get('_thm')).toBe('0');
+    expect(prefs.data.get(backupKeyOf('_thm'))).toBe('"1"');
+  });
+
+  it('keeps a value that does not parse under the backup key before replacing it', async () => {
+    const prefs = createFakePreferences({ _lang: '{"id":1,' });
+    const log = quietLog();
+    const store = await createPersistenceSvc(prefs, log);
+    store.put('_lang', { id: 0, name: 'English' });
+    await store.flush();
+    expect(JSON.parse(prefs.data.get(backupKeyOf('_lang'))!)).toBe('{"id":1,');
+    expect(JSON.parse(prefs.data.get('_lang')!)).toEqual({ id: 0, name: 'English' });
+    expect(log.error).toHaveBeenLastCalledWith(expect.stringContaining('kept under _lang_backup'));
+  });
+
+  it('does not replace a value whose backup could not be written', async () => {
+    const prefs = createFakePreferences({ _lang: '{"id":1,' });
+    const store = await createPersistenceSvc(prefs, quietLog());
+    prefs.failNextWrite();
+    store.put('_lang', { id: 0, name: 'English' });
+    await store.flush();
+    expect(prefs.data.get('_lang')).toBe('{"id":1,');
+    store.put('_lang', { id: 0, name: 'English' });
+    await store.flush();
+    expect(JSON.parse(prefs.data.get(backupKeyOf('_lang'))!)).toBe('{"id":1,');
+  });
+
+  it('reads every key again before its first write when the keys could not be listed', async () => {
+    const prefs = createFakePreferences({ _gaEnabled: 'false', _lang: '{"id":1,"name":"Deutsch"}' });
+    prefs.keys = () => Promise.reject(new Error('storage unavailable'));
+    const store = await createPersistenceSvc(prefs, quietLog());
+    store.put('_gaEnabled', true);
+    store.put('_openappcount', 1);
+    await store.flush();
+    expect(prefs.data.get(backupKeyOf('_gaEnabled'))).toBe('"false"');
+    expect(prefs.data.has(backupKeyOf('_openappcount'))).toBe(false);
+    expect(prefs.data.get('_gaEnabled')).toBe('true');
+  });
+
+  it('removes a key that failed at load only after reading it again', async () => {
+    const prefs = flakyReads({ _thm: '1' }, { _thm: 1 });
+    const store = await createPersistenceSvc(prefs, quietLog());
+    store.put('_thm', undefined);
+    await store.flush();
+    expect(prefs.data.has('_thm')).toBe(false);
+    expect(prefs.data.get(backupKeyOf('_thm'))).toBe('"1"');
   });
 });

@@ -10,6 +10,11 @@ export interface PersistenceSvc extends KeyValueStore {
 
 type ErrorLog = Pick<LogSvc, 'error'>;
 
+/** Where a stored value that could not be read is kept before a write replaces it. */
+export function backupKeyOf(key: string): string {
+  return key + '_backup';
+}
+
 /**
  * Loads every stored key, then serves reads from memory. Values are kept as JSON text, so a read
  * hands back a fresh copy and a time comes back in its stored form, ISO text (see `toTime`).
@@ -19,12 +24,18 @@ export async function createPersistenceSvc(
   log: ErrorLog = console,
 ): Promise<PersistenceSvc> {
   const texts = new Map<string, string>();
+  // what could not be read at load: it is looked at again before anything replaces it
+  const unread = new Set<string>();
+  const unparsable = new Set<string>();
+  let keysUnread = false;
+  const checked = new Set<string>();
   try {
     const keys = await preferences.keys();
     const values = await Promise.all(
       keys.map((key) =>
         preferences.get(key).catch((err: unknown) => {
           log.error('Could not read stored key ' + key, err);
+          unread.add(key);
           return null;
         }),
       ),
@@ -36,12 +47,41 @@ export async function createPersistenceSvc(
         JSON.parse(text);
         texts.set(key, text);
       } catch (err) {
-        // counts as absent, and stays on the device until a put replaces it
+        // counts as absent, and stays on the device until a put replaces it (kept aside then)
         log.error('Stored value of ' + key + ' is not valid JSON, ignored', err);
+        unparsable.add(key);
       }
     });
   } catch (err) {
     log.error('Could not read the stored settings', err);
+    keysUnread = true;
+  }
+
+  const needsCheck = (key: string) => unread.has(key) || unparsable.has(key) || (keysUnread && !checked.has(key));
+
+  /**
+   * Before the first write of a key that could not be read, reads it again; what is stored there
+   * then is kept under the backup key before it is replaced. False when it still cannot be read:
+   * the write is left out, and the next write tries again.
+   */
+  async function keepAside(key: string, replacement: string | undefined): Promise<boolean> {
+    let stored: string | null;
+    try {
+      stored = await preferences.get(key);
+    } catch (err) {
+      log.error('Could not read stored key ' + key + ' again; it is not replaced', err);
+      return false;
+    }
+    if (stored !== null && stored !== replacement) {
+      // a failed backup fails the write too: the value stays where it is
+      const backup = backupKeyOf(key);
+      await preferences.set(backup, JSON.stringify(stored));
+      log.error('Stored value of ' + key + ' could not be read; kept under ' + backup + ' before it is replaced');
+    }
+    unread.delete(key);
+    unparsable.delete(key);
+    checked.add(key);
+    return true;
   }
 
   let writes: Promise<void> = Promise.resolve();
@@ -64,14 +104,14 @@ export async function createPersistenceSvc(
       log.error('Value for ' + key + ' cannot be stored', err);
       return;
     }
-    if (text === undefined) {
-      texts.delete(key);
-      enqueue(() => preferences.remove(key), key);
-      return;
-    }
-    texts.set(key, text);
+    if (text === undefined) texts.delete(key);
+    else texts.set(key, text);
     const stored = text;
-    enqueue(() => preferences.set(key, stored), key);
+    // decided when the write's turn comes, so a write queued behind a check sees its outcome
+    enqueue(async () => {
+      if (needsCheck(key) && !(await keepAside(key, stored))) return;
+      await (stored === undefined ? preferences.remove(key) : preferences.set(key, stored));
+    }, key);
   }
 
   return {

@@ -122,10 +122,23 @@ describe('the load-more trigger', () => {
     showTrigger(false);
     // 100 + 25 * 70 + 56 = 1906 px of content: the range is 1206 px
     view.scrollTop = 1180;
-    trigger.check();
+    trigger.onScroll();
     expect(offsets()).toEqual([0]);
     view.scrollTop = 1182;
+    trigger.onScroll();
+    expect(offsets()).toEqual([0, 25]);
+  });
+
+  it('reads no layout on a scroll: only the position decides there', async () => {
+    const { list, trigger, offsets, asked, view, showTrigger } = setup(200);
     trigger.check();
+    await answerAll(asked, () => list.loadMoreDone);
+    showTrigger(true);
+    view.scrollTop = 300;
+    trigger.onScroll();
+    expect(offsets()).toEqual([0]);
+    view.scrollTop = 1190;
+    trigger.onScroll();
     expect(offsets()).toEqual([0, 25]);
   });
 

@@ -26,9 +26,9 @@ type TriggerList = Pick<ListState, 'items' | 'hasMoreData' | 'loadMore' | 'loadM
 export interface LoadMoreTriggerOptions {
   /** the list shown now */
   list(): TriggerList;
-  /** the scroll element's metrics now; undefined while there is none */
+  /** the scroll position and sizes now, without reading the layout; undefined while unknown */
   measure(): ScrollMetrics | undefined;
-  /** whether the trigger is inside the view now, read from the layout as it is */
+  /** whether the trigger is inside the view now, read from the layout as it is (costly) */
   triggerInView(): boolean;
   /** runs a check once the rows a page added are drawn */
   afterRender(check: () => void): void;
@@ -41,9 +41,12 @@ export interface LoadMoreTrigger {
   waiting: Ref<boolean>;
   /**
    * Asks for the next page when the list is near its end or the trigger is in view. The view
-   * calls it on every scroll and whenever an intersection observer reports the trigger in view.
+   * calls it when the list is drawn and whenever an intersection observer reports the trigger in
+   * view.
    */
   check(): void;
+  /** on every scroll: asks for the next page near the end; reads no layout, so scrolling stays smooth */
+  onScroll(): void;
   dispose(): void;
 }
 
@@ -59,13 +62,18 @@ export function createLoadMoreTrigger(options: LoadMoreTriggerOptions): LoadMore
   const waiting = ref(false);
   let restarting = false;
 
-  function check() {
-    const list = options.list();
-    if (waiting.value || restarting || !list.hasMoreData || options.refreshing?.()) return;
+  const idle = () => !waiting.value && !restarting && options.list().hasMoreData && !options.refreshing?.();
+  const nearEnd = () => {
     const metrics = options.measure();
-    if (!(metrics && isNearEnd(metrics)) && !options.triggerInView()) return;
+    return !!metrics && isNearEnd(metrics);
+  };
+  const load = () => {
     waiting.value = true;
-    list.loadMore();
+    options.list().loadMore();
+  };
+
+  function check() {
+    if (idle() && (nearEnd() || options.triggerInView())) load();
   }
 
   const stops = [
@@ -94,6 +102,9 @@ export function createLoadMoreTrigger(options: LoadMoreTriggerOptions): LoadMore
   return {
     waiting,
     check,
+    onScroll() {
+      if (idle() && nearEnd()) load();
+    },
     dispose: () => stops.forEach((stop) => stop()),
   };
 }

@@ -7,6 +7,7 @@ import { ANDROID_10, ANDROID_44, createScopeFixture } from '../scope/scope-fixtu
 import ErrorBanner from './ErrorBanner.vue';
 import HeaderButton from './HeaderButton.vue';
 import LoadingIndicator from './LoadingIndicator.vue';
+import SortPopup from './SortPopup.vue';
 
 // Ionic's elements stand in as plain ones that keep their attributes
 vi.mock('@ionic/vue', () => import('../testing/ionic-stub.ts'));
@@ -70,5 +71,24 @@ describe('the header button', () => {
     await wrapper.setProps({ evalTrigger: favourite });
     expect(wrapper.find('ion-icon').attributes('name')).toBe('star');
     expect(evalIcon).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the sort popup', () => {
+  it('renders the markup of its labels, sanitised', () => {
+    const { ctrl } = createScopeFixture({ platform: ANDROID_10 });
+    ctrl.sortActionsPopup.actions = [
+      { text: 'nach <b>Titel</b><img src="x" onerror="alert(1)">', isSelected: true, click: () => undefined },
+      { text: 'nach Jahr', isSelected: false, click: () => undefined },
+    ];
+    const wrapper = mount(SortPopup, {
+      props: { title: 'Sortieren', subTitle: '' },
+      global: { provide: { [APP_CTRL_KEY as symbol]: ctrl } },
+    });
+    const rows = wrapper.findAll('[role="radio"]');
+    expect(rows.map((row) => row.text())).toEqual(['nach Titel', 'nach Jahr']);
+    expect(rows[0].find('b').text()).toBe('Titel');
+    expect(wrapper.html()).not.toContain('onerror');
+    expect(rows[0].attributes('aria-checked')).toBe('true');
   });
 });

@@ -42,6 +42,7 @@ export const app = {
   // the names of the title bar's icon buttons
   BUTTON_SEARCH: 'Suchen',
   BUTTON_MORE: 'Mehr',
+  BUTTON_DRAW: 'Neues Gedicht ziehen',
 
   TOAST_SORT_TITLE_latest: 'Neuste Einträge zuerst',
   TOAST_SORT_TITLE_asc: 'Alphabetisch nach Titel (A-Z)',

@@ -40,6 +40,7 @@ export const app = {
   // the names of the title bar's icon buttons
   BUTTON_SEARCH: 'Search',
   BUTTON_MORE: 'More',
+  BUTTON_DRAW: 'Draw a new poem',
 
   TOAST_SORT_TITLE_latest: 'Latest entries first',
   TOAST_SORT_TITLE_asc: 'Alphabetical by title (A-Z)',

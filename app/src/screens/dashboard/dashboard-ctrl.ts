@@ -220,9 +220,9 @@ export function createDashboardCtrl(deps: DashboardDeps) {
   }
 
   function openStatusLink(link: string | undefined): void {
-    // a notice without a link only closes
-    if (!link) return;
+    // a notice without a link, or one that names no screen, only closes
     const target = deps.helpers.getStatusUrl(link);
+    if (!target) return;
     if (target.isExternal) {
       deps.helpers.openUrl(target.url, true);
       return;

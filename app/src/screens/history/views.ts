@@ -1,4 +1,6 @@
 import type { ScreenViews } from '../screen-views.ts';
 
 /** The views of this group's screens, loaded when first shown. */
-export const views: ScreenViews = {};
+export const views: ScreenViews = {
+  'app.history': () => import('./HistoryView.vue'),
+};

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const ionic = vi.hoisted(() => ({ created: [] as Array<{ options: Record<string, unknown>; el: HTMLElement }> }));
+
+vi.mock('@ionic/core/components', () => {
+  const controller = (tag: string) => ({
+    create: async (options: Record<string, unknown>) => {
+      const el = document.createElement(tag) as HTMLElement & Record<string, unknown>;
+      let dismissed!: () => void;
+      const gone = new Promise<void>((resolve) => (dismissed = resolve));
+      Object.assign(el, {
+        present: async () => void document.body.append(el),
+        dismiss: async () => (el.remove(), dismissed(), true),
+        onDidDismiss: () => gone.then(() => ({})),
+      });
+      ionic.created.push({ options, el });
+      return el;
+    },
+  });
+  return {
+    popoverController: controller('ion-popover'),
+    modalController: controller('ion-modal'),
+    actionSheetController: {},
+  };
+});
+// the popovers' views import Ionic Vue; they are not rendered here
+vi.mock('@ionic/vue', () => ({}));
+vi.mock('@ionic/core/components/ion-popover.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-modal.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-action-sheet.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('./modal-views.ts', () => ({ MODAL_VIEWS: { privacy: async () => ({ default: { name: 'PrivacyModal' } }) } }));
+
+const { openModal, openPopover } = await import('./overlays.ts');
+
+beforeEach(() => {
+  ionic.created.length = 0;
+});
+
+describe('the overlays', () => {
+  it('size a popover through CSS variables, which Ionic keeps, not through its style attribute', async () => {
+    await openPopover('more', {}, { width: 180, height: 96 });
+    const { options, el } = ionic.created[0];
+    expect(el.style.getPropertyValue('--max-width')).toBe('180px');
+    expect(el.style.getPropertyValue('--min-height')).toBe('96px');
+    expect(options).not.toHaveProperty('htmlAttributes');
+    expect(options.cssClass).toBe('popover-more');
+    // the app's delegate shows the Vue view inside the app
+    expect(options.delegate).toMatchObject({ attachViewToDom: expect.any(Function) });
+  });
+
+  it('give a popover its props and a close, and settle its handle once it is gone', async () => {
+    const accept = vi.fn();
+    const handle = await openPopover('consent', undefined, { backdrop: true, props: { accept } });
+    const { options, el } = ionic.created[0];
+    expect(options).toMatchObject({ showBackdrop: true, backdropDismiss: false, cssClass: 'popover-consent' });
+    const props = options.componentProps as { accept: unknown; close(): void };
+    expect(props.accept).toBe(accept);
+    expect(el.isConnected).toBe(true);
+    props.close();
+    await handle.dismissed;
+    expect(el.isConnected).toBe(false);
+  });
+
+  it('leave the backdrop of the menus as Ionic draws it', async () => {
+    await openPopover('sort', {}, { height: 165 });
+    expect(ionic.created[0].options).not.toHaveProperty('showBackdrop');
+    expect(ionic.created[0].options).not.toHaveProperty('backdropDismiss');
+  });
+
+  it('slide up a modal sheet with its view, its props and a close', async () => {
+    const analyticsChange = vi.fn();
+    const handle = await openModal('privacy', { analyticsChange });
+    const { options, el } = ionic.created[0];
+    expect(options.component).toEqual({ name: 'PrivacyModal' });
+    expect(options.componentProps).toMatchObject({ analyticsChange });
+    handle.dismiss();
+    await handle.dismissed;
+    expect(el.isConnected).toBe(false);
+  });
+});

@@ -1,0 +1,57 @@
+import { reactive } from 'vue';
+import { CONSTS } from '../../config/consts.ts';
+import type { Translator } from '../../l10n/i18n.ts';
+import type { AppCtrl } from '../../scope/app-ctrl.ts';
+import { createListState, type ListState } from '../../scope/list-state.ts';
+import type { FavouriteRow, FavouritesSvc } from '../../services/favourites.ts';
+import type { LogSvc } from '../../services/log.ts';
+import type { ScreenLifecycle } from '../screen-ctrl.ts';
+
+export interface FavCtrlContext {
+  appCtrl: AppCtrl;
+  services: {
+    favouritesSvc: Pick<FavouritesSvc, 'getAllPoems'>;
+    logSvc: Pick<LogSvc, 'error'>;
+    translator: Pick<Translator, 'plain'>;
+  };
+}
+
+/** The favourites, newest first, 25 at a time; built anew on every visit. */
+export function createFavCtrl({ appCtrl, services }: FavCtrlContext) {
+  const { favouritesSvc, logSvc, translator } = services;
+  const list = reactive(createListState<FavouriteRow>()) as ListState<FavouriteRow>;
+  const { events } = appCtrl;
+
+  /** Settles once the page is applied or its failure shown; never rejects. */
+  async function onRefresh(more?: boolean): Promise<void> {
+    if (!more) appCtrl.resetLoadedItems(list);
+    try {
+      const { rows } = await favouritesSvc.getAllPoems(CONSTS.ITEMS_LIMIT, list.offset);
+      if (rows.length > 0) {
+        // a page asked for before a start again lands on the new list, as it arrives
+        list.items.push(...rows);
+        list.hasMoreData = rows.length >= CONSTS.ITEMS_LIMIT;
+        list.offset += rows.length;
+        events.emit('conn.error.hide');
+      } else {
+        list.hasMoreData = false;
+        if (list.items.length === 0) events.emit('conn.error', translator.plain('FAVS_NO_RESULTS'));
+      }
+    } catch (err) {
+      list.hasMoreData = false;
+      logSvc.error('Loading poems data error!', err);
+      events.emit('conn.error', translator.plain('ERR_FAVS_LOAD'));
+    } finally {
+      appCtrl.sendCompletionSignals(list);
+    }
+  }
+  appCtrl.setListScopeDefaults(list, onRefresh);
+
+  return {
+    list,
+    onRefresh,
+    goToFav: (row: FavouriteRow) => appCtrl.goToFav(row.id),
+  } satisfies ScreenLifecycle & Record<string, unknown>;
+}
+
+export type FavCtrl = ReturnType<typeof createFavCtrl>;

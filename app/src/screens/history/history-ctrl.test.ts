@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { createScreenFixture } from '../screen-fixture.ts';
+import { createHistoryCtrl } from './history-ctrl.ts';
+
+function build(read: number) {
+  const fixture = createScreenFixture();
+  for (let i = 1; i <= read; i++)
+    fixture.historySvc.addPoem({ nid: String(i), title: `<i>Gedicht</i> ${i}`, author_name: 'Hölderlin' });
+  const ctrl = createHistoryCtrl({ appCtrl: fixture.appCtrl, services: fixture.services });
+  return { fixture, ctrl };
+}
+
+describe('HistoryCtrl', () => {
+  it('an empty history shows its notice; the trigger goes after the first load', () => {
+    const { fixture, ctrl } = build(0);
+    ctrl.list.loadMore();
+    expect(ctrl.list).toMatchObject({ items: [], hasMoreData: false, refreshDone: 1, loadMoreDone: 1 });
+    expect(fixture.appCtrl.errors).toEqual({ visible: true, lastError: 'History is empty.' });
+  });
+
+  it('shows a full history of 100 entries at once, newest first, without paging', () => {
+    const { fixture, ctrl } = build(130);
+    ctrl.list.loadMore();
+    expect(ctrl.list.items).toHaveLength(100);
+    expect(ctrl.list.items[0]).toMatchObject({ nid: '130', title: 'Gedicht 130' });
+    expect(ctrl.list.hasMoreData).toBe(false);
+    expect(fixture.appCtrl.errors.visible).toBe(false);
+    ctrl.list.loadMore();
+    expect(ctrl.list.items).toHaveLength(100);
+  });
+
+  it('a tap opens the poem view by the entry’s id, to be fetched anew', () => {
+    const { fixture, ctrl } = build(2);
+    ctrl.list.loadMore();
+    ctrl.goToPoem(ctrl.list.items[1]);
+    expect(fixture.shell.current()).toEqual({ name: 'app.poem', params: { nid: '1' } });
+  });
+});

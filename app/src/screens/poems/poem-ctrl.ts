@@ -1,0 +1,110 @@
+import { reactive } from 'vue';
+import { CONSTS } from '../../config/consts.ts';
+import type { Translator } from '../../l10n/i18n.ts';
+import type { AppCtrl } from '../../scope/app-ctrl.ts';
+import { isCacheId } from '../../scope/navigation.ts';
+import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
+import type { ApiSvc } from '../../services/api.ts';
+import type { AnalyticsReporter } from '../../services/analytics.ts';
+import type { HistorySvc } from '../../services/history.ts';
+import type { LogSvc } from '../../services/log.ts';
+import type { KeyValueStore } from '../../services/store.ts';
+import type { Poem } from '../../services/types.ts';
+import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { createTitleRule, firstPoem, hasReleaseDate, openPoemMenu, POEM_FIELDS } from './poem-shown.ts';
+
+export interface PoemCtrlContext {
+  appCtrl: AppCtrl;
+  shell: Pick<Shell, 'setTitle'>;
+  params: RouteParams;
+  services: {
+    apiSvc: Pick<ApiSvc, 'getPoem'>;
+    historySvc: Pick<HistorySvc, 'addPoem'>;
+    cacheSvc: Pick<KeyValueStore, 'get'>;
+    analytics: Pick<AnalyticsReporter, 'event'>;
+    logSvc: Pick<LogSvc, 'error'>;
+    translator: Pick<Translator, 'plain'>;
+  };
+}
+
+export interface PoemState {
+  /** an empty record until a poem is in hand */
+  poem: Partial<Poem>;
+  poembody: string;
+  /** the title as plain text */
+  poemtitle: string;
+  loaded: boolean;
+  hasReleaseDate: boolean;
+}
+
+/** The poem view: one poem of the archive, fetched by id or handed over through the session cache. */
+export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlContext) {
+  const { apiSvc, historySvc, cacheSvc, analytics, logSvc, translator } = services;
+  const state = reactive<PoemState>({ poem: {}, poembody: '', poemtitle: '', loaded: false, hasReleaseDate: false });
+  const title = createTitleRule((text) => shell.setTitle(text), appCtrl.stripHtml);
+
+  function show(poem: Poem, body: unknown): void {
+    state.poem = poem;
+    state.poembody = typeof body === 'string' ? body : '';
+    state.poemtitle = appCtrl.stripHtml(poem.title);
+    state.loaded = true;
+    state.hasReleaseDate = hasReleaseDate(poem);
+  }
+
+  function report(poem: Poem): void {
+    analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_VIEW, poem.title);
+    analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_VIEW_BY_ID, poem.nid);
+  }
+
+  /** Settles once the poem is shown or the failure reported; never rejects. */
+  function load(): Promise<void> {
+    const nid = params.nid ?? '';
+    if (isCacheId(nid)) {
+      const poem = cacheSvc.get<Poem>(CONSTS.CACHE_LASTFOUND_POEM);
+      if (!poem || typeof poem !== 'object') return Promise.resolve();
+      show(poem, poem.body);
+      void appCtrl.updateFav(poem.nid);
+      historySvc.addPoem(poem);
+      report(poem);
+      title.poem(poem);
+      return Promise.resolve();
+    }
+    appCtrl.showLoading();
+    const reply = apiSvc.getPoem(nid, POEM_FIELDS);
+    void appCtrl.updateFav(nid);
+    return reply.then(firstPoem).then(
+      (poem) => {
+        show(poem, poem.text);
+        historySvc.addPoem(poem);
+        appCtrl.hideLoading();
+        report(poem);
+        title.poem(poem);
+      },
+      (err: unknown) => {
+        appCtrl.hideLoading();
+        appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));
+        logSvc.error('Loading poem data error!', err);
+      },
+    );
+  }
+
+  const loading = load();
+
+  return {
+    state,
+    /** settles once the first load is done: for tests and benchmarks */
+    loading,
+    onIonViewWillEnter: () => title.entered(),
+    /** opens the translation as a poem view of its own */
+    toTrans(nid: string): void {
+      analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_VIEW_TRANSLATE, state.poem.title);
+      analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_VIEW_TRANSLATE_BY_ID, nid);
+      appCtrl.goToPoem(nid);
+    },
+    onMore: (event: TapEvent | undefined, poem: Partial<Poem> = state.poem) =>
+      openPoemMenu(appCtrl, translator, event, poem),
+    goToAuthor: () => appCtrl.goToAuthor(state.poem.author_id ?? '', state.poem.author_name),
+  } satisfies ScreenLifecycle & Record<string, unknown>;
+}
+
+export type PoemCtrl = ReturnType<typeof createPoemCtrl>;

@@ -1,0 +1,71 @@
+import { reactive } from 'vue';
+import { CONSTS } from '../../config/consts.ts';
+import type { Translator } from '../../l10n/i18n.ts';
+import type { AppCtrl } from '../../scope/app-ctrl.ts';
+import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
+import type { AnalyticsReporter } from '../../services/analytics.ts';
+import type { FavouriteDoc, FavouritesSvc } from '../../services/favourites.ts';
+import type { HistorySvc } from '../../services/history.ts';
+import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { createTitleRule, openPoemMenu } from './poem-shown.ts';
+
+export interface PoemFavCtrlContext {
+  appCtrl: AppCtrl;
+  shell: Pick<Shell, 'setTitle'>;
+  params: RouteParams;
+  services: {
+    favouritesSvc: Pick<FavouritesSvc, 'getPoem'>;
+    historySvc: Pick<HistorySvc, 'addPoem'>;
+    analytics: Pick<AnalyticsReporter, 'event'>;
+    translator: Pick<Translator, 'plain'>;
+  };
+}
+
+export interface PoemFavState {
+  poem: Partial<FavouriteDoc>;
+  poembody: string;
+  poemtitle: string;
+  loaded: boolean;
+}
+
+/** The favourite poem view: a poem from the favourites store, no network needed. */
+export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavCtrlContext) {
+  const { favouritesSvc, historySvc, analytics, translator } = services;
+  const state = reactive<PoemFavState>({ poem: {}, poembody: '', poemtitle: '', loaded: false });
+  const setTitle = (text: string) => shell.setTitle(text);
+  const title = createTitleRule(setTitle, appCtrl.stripHtml);
+  const nid = params.nid ?? '';
+
+  function load(): Promise<void> {
+    if (nid === '') return Promise.resolve();
+    // a favourite that is not there leaves the screen empty, without a notice
+    return favouritesSvc.getPoem(nid).then(
+      (doc) => {
+        state.poem = doc;
+        state.poemtitle = appCtrl.stripHtml(doc.title);
+        setTitle(state.poemtitle);
+        state.poembody = typeof doc.text === 'string' ? doc.text : '';
+        state.loaded = true;
+        void appCtrl.updateFav(nid);
+        historySvc.addPoem(doc);
+        analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_FAVVIEW, doc.title);
+        analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_FAVVIEW_BY_ID, doc._id);
+        title.poem(doc);
+      },
+      () => undefined,
+    );
+  }
+
+  const loading = load();
+
+  return {
+    state,
+    loading,
+    onIonViewWillEnter: () => title.entered(),
+    onMore: (event: TapEvent | undefined, poem: Partial<FavouriteDoc> = state.poem) =>
+      openPoemMenu(appCtrl, translator, event, poem),
+    goToAuthor: () => appCtrl.goToAuthor(String(state.poem.author_id ?? ''), state.poem.author_name),
+  } satisfies ScreenLifecycle & Record<string, unknown>;
+}
+
+export type PoemFavCtrl = ReturnType<typeof createPoemFavCtrl>;

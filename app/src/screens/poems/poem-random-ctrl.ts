@@ -1,0 +1,160 @@
+import { reactive } from 'vue';
+import { CONSTS } from '../../config/consts.ts';
+import type { Translator } from '../../l10n/i18n.ts';
+import type { AppCtrl } from '../../scope/app-ctrl.ts';
+import { createDisposables } from '../../scope/disposables.ts';
+import type { Shell, TapEvent } from '../../scope/shell.ts';
+import type { ApiSvc } from '../../services/api.ts';
+import type { AnalyticsReporter } from '../../services/analytics.ts';
+import type { HistorySvc, LastRandomPoemsSvc } from '../../services/history.ts';
+import type { LogSvc } from '../../services/log.ts';
+import type { OrientationSvc } from '../../services/orientation.ts';
+import type { Poem, RecentRandomEntry } from '../../services/types.ts';
+import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { firstPoem, hasReleaseDate, openPoemMenu, POEM_FIELDS } from './poem-shown.ts';
+
+export interface PoemRandomCtrlContext {
+  appCtrl: AppCtrl;
+  shell: Pick<Shell, 'setTitle' | 'scrollToTop'>;
+  services: {
+    apiSvc: Pick<ApiSvc, 'getPoem' | 'getRandomPoem'>;
+    historySvc: Pick<HistorySvc, 'addPoem'>;
+    lastRandomPoemsSvc: LastRandomPoemsSvc;
+    orientation: Pick<OrientationSvc, 'isPortrait' | 'bind' | 'unbind'>;
+    analytics: Pick<AnalyticsReporter, 'event'>;
+    logSvc: Pick<LogSvc, 'error'>;
+    translator: Pick<Translator, 'plain'>;
+  };
+}
+
+export interface PoemRandomState {
+  /** an empty record while a draw runs */
+  poem: Partial<Poem>;
+  loaded: boolean;
+  hasReleaseDate: boolean;
+  /** the poems drawn before, newest first */
+  lastViewedPoems: RecentRandomEntry[];
+  /** grows with each pull-to-refresh completion signal: the view stops its spinner then */
+  refreshDone: number;
+}
+
+/** The random poem: a draw on build, on the draw button and on pull-to-refresh. */
+export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtrlContext) {
+  const { apiSvc, historySvc, lastRandomPoemsSvc, orientation, analytics, logSvc, translator } = services;
+  const held = createDisposables();
+  const state = reactive<PoemRandomState>({
+    poem: {},
+    loaded: false,
+    hasReleaseDate: false,
+    lastViewedPoems: [],
+    refreshDone: 0,
+  });
+
+  function show(poem: Poem): void {
+    state.poem = poem;
+    state.loaded = true;
+    state.hasReleaseDate = hasReleaseDate(poem);
+    appCtrl.events.emit('conn.error.hide');
+  }
+
+  function record(poem: Poem): void {
+    lastRandomPoemsSvc.addPoem(poem);
+    historySvc.addPoem(poem);
+  }
+
+  const failed = (logText: string) => (err: unknown) => {
+    appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));
+    logSvc.error(logText, err);
+  };
+
+  /** Draws a poem: with the flag the loading indicator shows, without it the pull-to-refresh spinner. */
+  function onRefresh(showIndicator?: boolean): Promise<void> {
+    state.poem = {};
+    state.lastViewedPoems = [];
+    state.loaded = false;
+    if (showIndicator) appCtrl.showLoading();
+    const done = () => {
+      if (showIndicator) appCtrl.hideLoading();
+      else state.refreshDone += 1;
+    };
+    return apiSvc
+      .getRandomPoem(POEM_FIELDS)
+      .then(firstPoem)
+      .then(
+        (poem) => {
+          show(poem);
+          done();
+          void appCtrl.updateFav(poem.nid);
+          // the list under the poem shows the poems drawn before this one
+          // a copy: the recording below must not change the list read before it
+          state.lastViewedPoems = [...lastRandomPoemsSvc.getAllPoems()];
+          record(poem);
+          analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_RANDOMVIEW, poem.title);
+          analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_RANDOMVIEW_BY_ID, poem.nid);
+        },
+        (err: unknown) => {
+          done();
+          failed('Loading random poem data error!')(err);
+        },
+      );
+  }
+
+  /** Shows a recent random poem again; the poem shown so far stays until the reply. */
+  function goToLastViewedPoem(nid: string | number): Promise<void> {
+    appCtrl.showLoading();
+    const reply = apiSvc.getPoem(nid, POEM_FIELDS);
+    void appCtrl.updateFav(nid);
+    return reply.then(firstPoem).then(
+      (poem) => {
+        show(poem);
+        record(poem);
+        appCtrl.hideLoading();
+        // read after the recording, so the poem just opened heads the list
+        state.lastViewedPoems = [...lastRandomPoemsSvc.getAllPoems()];
+        shell.scrollToTop();
+        analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_RANDOM_LASTVIEW, poem.title);
+        analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_RANDOM_LASTVIEW_BY_ID, poem.nid);
+      },
+      (err: unknown) => {
+        appCtrl.hideLoading();
+        failed('Loading poem data error!')(err);
+      },
+    );
+  }
+
+  // an iPhone held upright has no room for the title beside the buttons
+  const onIPhone = () => appCtrl.isIOS() && !appCtrl.isIPad();
+  const applyOrientationTitle = () => shell.setTitle(orientation.isPortrait() ? '' : translator.plain('POEM_RANDOM'));
+  let bound = false;
+  const unbindOrientation = () => {
+    if (!bound) return;
+    bound = false;
+    orientation.unbind(applyOrientationTitle);
+  };
+  held.add(unbindOrientation);
+
+  const loading = onRefresh();
+
+  return {
+    state,
+    /** settles once the first draw is done: for tests and benchmarks */
+    loading,
+    onRefresh,
+    goToLastViewedPoem,
+    onMore: (event: TapEvent | undefined, poem: Partial<Poem> = state.poem) =>
+      openPoemMenu(appCtrl, translator, event, poem),
+    goToAuthor: () => appCtrl.goToAuthor(state.poem.author_id ?? '', state.poem.author_name),
+    onIonViewWillEnter(): void {
+      if (!onIPhone()) return;
+      held.setTimeout(applyOrientationTitle, 0);
+      if (!bound) {
+        bound = true;
+        orientation.bind(applyOrientationTitle);
+      }
+    },
+    onIonViewDidLeave: unbindOrientation,
+    dispose: () => held.dispose(),
+  } satisfies ScreenLifecycle & Record<string, unknown>;
+}
+
+export type PoemRandomCtrl = ReturnType<typeof createPoemRandomCtrl>;

@@ -1,0 +1,95 @@
+import type { Translator } from '../../l10n/i18n.ts';
+import type { AppCtrl } from '../../scope/app-ctrl.ts';
+import type { MenuAction } from '../../scope/menus.ts';
+import type { PoemRef } from '../../services/types.ts';
+import type { TapEvent } from '../../scope/shell.ts';
+
+/** What the poem screens ask of the content service for one poem. */
+export const POEM_FIELDS = 'author_name|author_id|text|releasedate';
+
+/** A poem screen shows the publication line only for a year that is there. */
+export function hasReleaseDate(poem: { releasedate?: unknown }): boolean {
+  return poem.releasedate !== undefined && poem.releasedate !== null && String(poem.releasedate) !== '';
+}
+
+/** The first poem of a reply; an empty reply holds none and counts as a failed fetch. */
+export function firstPoem<T>(reply: T[] | undefined): T {
+  const poem = Array.isArray(reply) ? reply[0] : undefined;
+  if (!poem) throw new Error('the reply holds no poem');
+  return poem;
+}
+
+/**
+ * The title bar shows the poem's title once both the screen has entered and the poem is in hand,
+ * whichever comes last, and again on every later entry. The title bar takes plain text.
+ */
+export function createTitleRule(setTitle: (text: string) => void, stripHtml: (html: unknown) => string) {
+  // until a poem is in hand the title bar stays empty, and stays so when none comes
+  setTitle('');
+  let entered = false;
+  let title: string | undefined;
+  return {
+    entered(): void {
+      entered = true;
+      if (title !== undefined) setTitle(title);
+    },
+    poem(poem: { title?: unknown }): void {
+      title = stripHtml(poem.title);
+      if (entered) setTitle(title);
+    },
+  };
+}
+
+type MenuScope = Pick<
+  AppCtrl,
+  | 'isFavourite'
+  | 'isIOS'
+  | 'getFavIcon'
+  | 'favPoem'
+  | 'sharePoem'
+  | 'getNightModeIcon'
+  | 'toggleNightMode'
+  | 'goToFeedback'
+  | 'openMoreMenuActions'
+>;
+
+/** The four poem actions, built at each opening so the star shows the current state. */
+export function poemMenuActions(
+  appCtrl: MenuScope,
+  translator: Pick<Translator, 'plain'>,
+  poem: PoemRef,
+): MenuAction[] {
+  const ios = appCtrl.isIOS();
+  return [
+    {
+      icon: appCtrl.getFavIcon(appCtrl.isFavourite),
+      text: translator.plain('MENU_FAVOURITE_TOGGLE'),
+      click: () => void appCtrl.favPoem(poem),
+    },
+    {
+      icon: ios ? 'share-outline' : 'share-social',
+      text: translator.plain('MENU_SHARE'),
+      click: () => void appCtrl.sharePoem(poem),
+    },
+    {
+      icon: appCtrl.getNightModeIcon(),
+      text: translator.plain('MENU_NIGHTMODE'),
+      click: () => appCtrl.toggleNightMode(),
+    },
+    {
+      icon: ios ? 'chatbubble-outline' : 'chatbubble',
+      text: translator.plain('MENU_SEND_FEEDBACK'),
+      click: () => appCtrl.goToFeedback(poem),
+    },
+  ];
+}
+
+/** Opens the more-menu for the poem shown, next to the tapped button. */
+export function openPoemMenu(
+  appCtrl: MenuScope,
+  translator: Pick<Translator, 'plain'>,
+  event: TapEvent | undefined,
+  poem: PoemRef,
+): Promise<void> {
+  return appCtrl.openMoreMenuActions(event, poemMenuActions(appCtrl, translator, poem));
+}

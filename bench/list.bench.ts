@@ -1,0 +1,237 @@
+/**
+ * The list widget at 10,000 rows in headless Chromium under 4x CPU throttling: how many row
+ * elements the page holds, and the longest frame while scrolling from top to bottom, beside the
+ * same rows drawn without virtualisation, in one run. Prints figures; asserts nothing.
+ *
+ *   npx tsx bench/list.bench.ts
+ */
+import vue from '@vitejs/plugin-vue';
+import { createReadStream, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { readDeployment } from '../deployment/src/node.ts';
+import { findChromium } from '../e2e/support/chromium.ts';
+
+const COUNT = 10_000;
+const THROTTLE = 4;
+/** CSS pixels scrolled per frame: 10 rows, 42,000 px a second at 60 frames, a harder fling than a thumb gives */
+const STEP = 700;
+const TARGETS = { rowElements: 40, longestFrameMs: 16 };
+const VIEWPORT = { width: 412, height: 860 };
+const TURNS = 3;
+const FORMS = ['virtual', 'plain'] as const;
+type Form = (typeof FORMS)[number];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const pageDir = fileURLToPath(new URL('./list-page/', import.meta.url));
+
+async function buildPage(outDir: string) {
+  await build({
+    root: pageDir,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [vue()],
+    define: { __DEPLOYMENT__: JSON.stringify(readDeployment()) },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+function serve(dir: string): Promise<{ url: string; close(): void }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir)) return void res.writeHead(403).end();
+    const stream = createReadStream(file);
+    stream.on('error', () => res.writeHead(404).end());
+    stream.on('open', () => {
+      res.writeHead(200, { 'content-type': `${TYPES[extname(file)] ?? 'application/octet-stream'}; charset=utf-8` });
+      stream.pipe(res);
+    });
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() }),
+    ),
+  );
+}
+
+interface ScrollFigures {
+  rowsAtTop: number;
+  maxRows: number;
+  frames: number;
+  longestMs: number;
+  p95Ms: number;
+  reachedEnd: boolean;
+  worst: number[][];
+}
+
+/**
+ * Scrolls the content area from top to bottom, one step per frame, timing each frame's work on
+ * the main thread: from the scroll event the frame dispatches (or its animation-frame callback)
+ * until a task posted from the frame runs, once its style, layout and paint are done.
+ */
+function scrollThrough(page: Page, step: number): Promise<ScrollFigures> {
+  return page.evaluate(async (step) => {
+    const rowCount = () => document.querySelectorAll('[data-bench-row]').length;
+    const content = document.querySelector('ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const el = await content.getScrollElement();
+    const rowsAtTop = rowCount();
+    const frames: number[] = [];
+    let maxRows = rowsAtTop;
+    let after = 0;
+    let began: number | undefined;
+    // a capturing listener on the element itself hears the scroll before the list's own
+    const onScroll = () => (began ??= performance.now());
+    el.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    // the end is read once: the frames themselves only write the position, reading no layout
+    const end = el.scrollHeight - el.clientHeight;
+    let position = el.scrollTop;
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        frames.push(performance.now() - began!);
+        began = undefined;
+        maxRows = Math.max(maxRows, rowCount());
+        if (position >= end) after++;
+        if (after > 10) resolve();
+        else requestAnimationFrame(tick);
+      };
+      const tick = () => {
+        began ??= performance.now();
+        position = Math.min(end, position + step);
+        el.scrollTop = position;
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(tick);
+    });
+    const reachedEnd = el.scrollTop >= end - 1;
+    el.removeEventListener('scroll', onScroll, { capture: true });
+    const sorted = [...frames].sort((a, b) => a - b);
+    return {
+      rowsAtTop,
+      maxRows,
+      frames: frames.length,
+      longestMs: sorted.at(-1) ?? 0,
+      p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+      worst: frames
+        .map((ms, i) => [i, Math.round(ms)])
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6),
+      reachedEnd,
+    };
+  }, step);
+}
+
+interface Figures extends ScrollFigures {
+  firstDrawMs: number;
+}
+
+async function measure(page: Page, url: string, rows: Form): Promise<Figures> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const started = Date.now();
+  await page.goto(`${url}?rows=${rows}&count=${COUNT}`);
+  await page.locator('[data-bench-row]').first().waitFor();
+  const firstDrawMs = Date.now() - started;
+  // settle: fonts, the first measurements of the virtualizer
+  await page.waitForTimeout(500);
+  const scroll = await scrollThrough(page, STEP);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { firstDrawMs, ...scroll };
+}
+
+/** The empty list loads its first page through the trigger in view, and the next ones near the end. */
+async function pagedCheck(page: Page, url: string) {
+  await page.goto(`${url}?rows=virtual&paged=1&count=200`);
+  await page.locator('[data-bench-row]').first().waitFor();
+  const first = await page.evaluate(() => (window as unknown as { benchRequests: number[] }).benchRequests.slice());
+  const content = page.locator('ion-content');
+  for (let i = 0; i < 12; i++) {
+    await content.evaluate(async (el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+      el.scrollToBottom(0),
+    );
+    await page.waitForTimeout(150);
+  }
+  const all = await page.evaluate(() => (window as unknown as { benchRequests: number[] }).benchRequests.slice());
+  const rows = await page.locator('[data-bench-row]').count();
+  return { first, all, rows };
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'list-bench-'));
+try {
+  await buildPage(outDir);
+  const server = await serve(outDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+    // tsx names the functions it compiles; the page evaluates them without its helper
+    await context.addInitScript('window.__name = (fn) => fn');
+    const page = await context.newPage();
+    page.on('pageerror', (err) => console.error('page error:', err.message));
+
+    const paged = await pagedCheck(page, server.url);
+    console.log(
+      `paged list of 200: first requests ${JSON.stringify(paged.first)} before any scrolling; ` +
+        `after jumps to the end ${JSON.stringify(paged.all)}; ${paged.rows} row elements`,
+    );
+
+    // one run: the two forms take turns, so both see the same machine even when its speed drifts
+    const results: Record<Form, Figures[]> = { virtual: [], plain: [] };
+    for (let turn = 0; turn < TURNS; turn++) {
+      for (const form of FORMS) results[form].push(await measure(page, server.url, form));
+    }
+    console.log(
+      `\n${COUNT} rows of 70 px, ${THROTTLE}x CPU throttling, ${STEP} px per frame, ` +
+        `viewport ${VIEWPORT.width}x${VIEWPORT.height}, ${TURNS} turns`,
+    );
+    console.log(
+      'form      first draw  rows at top  most rows  frames  longest frame  p95 frame  reached end  longest (frame, ms)',
+    );
+    for (const form of FORMS) {
+      for (const f of results[form]) {
+        console.log(
+          `${form.padEnd(9)} ${`${f.firstDrawMs} ms`.padStart(10)}  ${String(f.rowsAtTop).padStart(11)}  ` +
+            `${String(f.maxRows).padStart(9)}  ${String(f.frames).padStart(6)}  ` +
+            `${`${f.longestMs.toFixed(1)} ms`.padStart(13)}  ${`${f.p95Ms.toFixed(1)} ms`.padStart(9)}  ` +
+            `${(f.reachedEnd ? 'yes' : 'no').padStart(11)}  ${JSON.stringify(f.worst)}`,
+        );
+      }
+    }
+    const summary = (form: Form) => {
+      const runs = results[form];
+      const longest = median(runs.map((f) => f.longestMs));
+      return { rows: Math.max(...runs.map((f) => f.maxRows)), longest, p95: median(runs.map((f) => f.p95Ms)) };
+    };
+    const virtual = summary('virtual');
+    const plain = summary('plain');
+    console.log(
+      `\nvirtual list: at most ${virtual.rows} row elements (target <= ${TARGETS.rowElements}); ` +
+        `longest frame ${virtual.longest.toFixed(1)} ms, median of the turns (target < ${TARGETS.longestFrameMs} ms); ` +
+        `p95 frame ${virtual.p95.toFixed(1)} ms`,
+    );
+    console.log(
+      `baseline without virtualisation: ${plain.rows} row elements; longest frame ${plain.longest.toFixed(1)} ms; ` +
+        `p95 frame ${plain.p95.toFixed(1)} ms; first draw ${median(results.plain.map((f) => f.firstDrawMs))} ms ` +
+        `against ${median(results.virtual.map((f) => f.firstDrawMs))} ms`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}

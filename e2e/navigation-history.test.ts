@@ -1,0 +1,79 @@
+/// <reference lib="dom" />
+// page functions run in the browser
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { STRING_TABLES } from '../app/src/l10n/tables.ts';
+import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+
+let app: OpenApp | undefined;
+afterEach(async () => {
+  await app?.context.close();
+  app = undefined;
+});
+
+const de = STRING_TABLES.de;
+
+/** The pages the screens' outlet holds in the document, shown or kept. */
+const mountedPages = (page: Page) => page.locator('#main-content > .ion-page').count();
+
+async function chooseInDrawer(page: Page, label: string) {
+  await visibleScreen(page).getByRole('button', { name: /menu/i }).click();
+  await page.locator('ion-menu').getByRole('button', { name: label }).click();
+}
+
+/** Marks the page shown now, so the test can tell whether it comes back as it was. */
+const markShown = (page: Page, mark: string) =>
+  visibleScreen(page).evaluate((el, mark) => ((el as HTMLElement).dataset.e2eMark = mark), mark);
+const shownMark = (page: Page) => visibleScreen(page).evaluate((el) => (el as HTMLElement).dataset.e2eMark ?? '');
+const shownTitle = (page: Page) => visibleScreen(page).locator('ion-title').innerText();
+
+const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+describe('the navigation history', () => {
+  it('starts anew with each drawer choice: one page stays mounted and the history does not grow', async () => {
+    app = await openApp('/app/dashboard');
+    const { page } = app;
+    await expect.poll(() => shownTitle(page)).toBe(de.DASHBOARD);
+    const entries = await historyLength(page);
+    for (const [label, path] of [
+      [de.POEMS, '/app/poems'],
+      [de.AUTHORS, '/app/authors'],
+      [de.FAVOURITES, '/app/favourites'],
+    ] as const) {
+      await chooseInDrawer(page, label);
+      await page.waitForURL(`**${path}`);
+      await expect.poll(() => shownTitle(page)).toBe(label);
+      await expect.poll(() => mountedPages(page)).toBe(1);
+    }
+    // back from the favourites does not lead to the authors
+    expect(await historyLength(page)).toBe(entries);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('builds a screen anew when the drawer leads back to it', async () => {
+    app = await openApp('/app/poems');
+    const { page } = app;
+    await expect.poll(() => shownTitle(page)).toBe(de.POEMS);
+    await markShown(page, 'first visit');
+    for (const label of [de.AUTHORS, de.FAVOURITES, de.POEMS]) {
+      await chooseInDrawer(page, label);
+      await expect.poll(() => shownTitle(page)).toBe(label);
+    }
+    await expect.poll(() => mountedPages(page)).toBe(1);
+    expect(await shownMark(page)).toBe('');
+    expect(app.errors).toEqual([]);
+  });
+
+  it("leaves what's new for the dashboard in place of its own entry", async () => {
+    app = await openApp('/app/whatsnew');
+    const { page } = app;
+    await expect.poll(() => shownTitle(page)).toBe(de.WHATS_NEW);
+    const entries = await historyLength(page);
+    await visibleScreen(page).getByRole('button', { name: de.SKIP }).click();
+    await page.waitForURL('**/app/dashboard');
+    await expect.poll(() => shownTitle(page)).toBe(de.DASHBOARD);
+    await expect.poll(() => mountedPages(page)).toBe(1);
+    expect(await historyLength(page)).toBe(entries);
+    expect(app.errors).toEqual([]);
+  });
+});

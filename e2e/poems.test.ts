@@ -1,0 +1,223 @@
+/// <reference lib="dom" />
+// page functions run in the browser
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { STRING_TABLES } from '../app/src/l10n/tables.ts';
+import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+
+const de = STRING_TABLES.de;
+
+let app: OpenApp | undefined;
+afterEach(async () => {
+  await app?.context.close();
+  app = undefined;
+});
+
+const drawer = (page: Page) => page.locator('ion-menu');
+
+/** The screen shown, once a page transition has ended (during one, two pages show). */
+async function shown(page: Page) {
+  await expect.poll(() => visibleScreen(page).count()).toBe(1);
+  return visibleScreen(page);
+}
+const screenTitle = async (page: Page) => (await shown(page)).locator('ion-title').innerText();
+const isMenuOpen = (page: Page) =>
+  drawer(page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
+
+/** Chooses an entry of the drawer, as the user does: the menu button, then the entry. */
+async function choose(page: Page, label: string) {
+  await (await shown(page)).getByRole('button', { name: /menu/i }).click();
+  await expect.poll(() => isMenuOpen(page)).toBe(true);
+  await drawer(page).getByRole('button', { name: label, exact: true }).click();
+  await expect.poll(() => isMenuOpen(page)).toBe(false);
+}
+
+/** Opens the more-menu of the poem shown and chooses an entry. */
+async function moreMenu(page: Page, label: string) {
+  await (await shown(page)).getByRole('button', { name: de.BUTTON_MORE }).click();
+  const entry = page.locator('ion-popover').getByText(label, { exact: true });
+  await entry.click();
+  await expect.poll(() => entry.isVisible(), { timeout: 5000 }).toBe(false);
+}
+
+/** Counts the archive requests for one poem. */
+function countPoemRequests(page: Page, nid: string) {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/text.json') && url.searchParams.get('nid') === nid) seen.push(request.url());
+  });
+  return seen;
+}
+
+describe('the poem screens', () => {
+  it('open a poem from the list, with its markup title rendered and the title bar in plain text', async () => {
+    app = await openApp('/app/poems');
+    const screen = visibleScreen(app.page);
+    await screen.getByText('Lied vom Nebelkönig').click();
+    await app.page.waitForURL('**/app/poems/1003');
+    const heading = (await shown(app.page)).getByRole('article').getByRole('heading', { name: 'Lied vom Nebelkönig' });
+    await expect.poll(() => heading.isVisible()).toBe(true);
+    // the <em> of the title shows italic, never as tags
+    expect(
+      await heading.getByText('Nebelkönig', { exact: true }).evaluate((el) => getComputedStyle(el).fontStyle),
+    ).toBe('italic');
+    expect(await heading.innerText()).not.toContain('<');
+    await expect.poll(() => screenTitle(app!.page)).toBe('Lied vom Nebelkönig');
+    expect(await visibleScreen(app.page).getByText(`${de.PUBLICATION_YEAR}: 1875`).isVisible()).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('favourite a poem from the more-menu, find it in the favourites, also after a reload', async () => {
+    app = await openApp('/app/poems');
+    const { page } = app;
+    await visibleScreen(page).getByText('Großmutters Garten').click();
+    await expect.poll(() => screenTitle(page)).toBe('Großmutters Garten');
+    await moreMenu(page, de.MENU_FAVOURITE_TOGGLE);
+    await (await shown(page)).locator('ion-back-button').click();
+    await page.waitForURL(/\/app\/poems$/);
+
+    await choose(page, de.FAVOURITES);
+    await page.waitForURL('**/app/favourites');
+    const row = visibleScreen(page).getByRole('listitem').filter({ hasText: 'Großmutters Garten' });
+    await expect.poll(() => row.count()).toBe(1);
+    expect(await row.innerText()).toContain('Greta Lindenau');
+
+    await page.reload();
+    await expect.poll(() => visibleScreen(page).getByText('Großmutters Garten').isVisible()).toBe(true);
+    // the favourite opens without the network
+    await page.route('**/text.json**', (route) => route.abort());
+    await visibleScreen(page).getByText('Großmutters Garten').click();
+    await page.waitForURL('**/app/favourites/poem/1002');
+    await expect.poll(() => screenTitle(page)).toBe('Großmutters Garten');
+    expect(await visibleScreen(page).getByText('Großmutter').first().isVisible()).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('with no favourites the list says so', async () => {
+    app = await openApp('/app/favourites');
+    await expect.poll(() => visibleScreen(app!.page).getByRole('alert').innerText()).toBe(de.FAVS_NO_RESULTS);
+  });
+
+  it('share does nothing where the browser has no share sheet, and breaks nothing', async () => {
+    app = await openApp('/app/poems/1001');
+    await expect.poll(() => screenTitle(app!.page)).toBe('Nebel über der Elbe');
+    await moreMenu(app.page, de.MENU_SHARE);
+    expect(app.page.url()).toMatch(/\/app\/poems\/1001$/);
+    expect(await visibleScreen(app.page).getByRole('alert').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('night mode from the more-menu darkens the app, and again lightens it', async () => {
+    app = await openApp('/app/poems/1001');
+    await expect.poll(() => screenTitle(app!.page)).toBe('Nebel über der Elbe');
+    const theme = () => app!.page.locator('ion-app').getAttribute('class');
+    expect(await theme()).not.toContain('theme-dark');
+    await moreMenu(app.page, de.MENU_NIGHTMODE);
+    await expect.poll(theme).toContain('theme-dark');
+    await moreMenu(app.page, de.MENU_NIGHTMODE);
+    await expect.poll(theme).not.toContain('theme-dark');
+  });
+
+  it('a translation opens as a poem of its own; back shows the first one again with its title', async () => {
+    app = await openApp('/app/poems/1001');
+    const { page } = app;
+    await (await shown(page)).getByText('Fog on the Elbe').click();
+    await page.waitForURL('**/app/poems/2021');
+    await expect.poll(() => screenTitle(page)).toBe('Fog on the Elbe');
+    await (await shown(page)).locator('ion-back-button').click();
+    await page.waitForURL('**/app/poems/1001');
+    await expect.poll(() => screenTitle(page)).toBe('Nebel über der Elbe');
+  });
+
+  it('show the whole 64-line ballad, down to its last line', async () => {
+    app = await openApp('/app/poems/1007');
+    const lastLine = visibleScreen(app.page).getByText(/Fähre/).last();
+    await expect.poll(() => screenTitle(app!.page)).toBe('Die Fähre');
+    const text = await visibleScreen(app.page).getByRole('article').innerText();
+    expect(text.split('\n').filter((line) => line.trim() !== '').length).toBeGreaterThanOrEqual(64);
+    await lastLine.scrollIntoViewIfNeeded();
+    expect(await lastLine.isVisible()).toBe(true);
+  });
+
+  it('a late reply after leaving the poem screen does not rename the screen shown', async () => {
+    app = await openApp('/app/poems');
+    const { page } = app;
+    await expect.poll(() => visibleScreen(page).getByText('Nebel über der Elbe').isVisible()).toBe(true);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/text.json?nid=1001**', async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await visibleScreen(page).getByText('Nebel über der Elbe').click();
+    await page.waitForURL('**/app/poems/1001');
+    await (await shown(page)).locator('ion-back-button').click();
+    await page.waitForURL(/\/app\/poems$/);
+    release();
+    await page.waitForResponse((response) => response.url().includes('nid=1001'));
+    await page.waitForTimeout(300);
+    expect(await screenTitle(page)).toBe(de.POEMS);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('open the same poem again after the drawer led elsewhere: fetched anew and in the history', async () => {
+    app = await openApp('/app/poems');
+    const { page } = app;
+    const requests = countPoemRequests(page, '1004');
+    await visibleScreen(page).getByText('Über die Straße').click();
+    await expect.poll(() => screenTitle(page)).toBe('Über die Straße');
+    await (await shown(page)).locator('ion-back-button').click();
+    await page.waitForURL(/\/app\/poems$/);
+    await choose(page, de.AUTHORS);
+    await page.waitForURL('**/app/authors');
+    await choose(page, de.POEMS);
+    await page.waitForURL(/\/app\/poems$/);
+    await visibleScreen(page).getByText('Über die Straße').click();
+    await expect.poll(() => screenTitle(page)).toBe('Über die Straße');
+    expect(requests).toHaveLength(2);
+    await (await shown(page)).locator('ion-back-button').click();
+    await page.waitForURL(/\/app\/poems$/);
+
+    await choose(page, de.HISTORY);
+    await page.waitForURL('**/app/history');
+    const rows = visibleScreen(page).getByRole('listitem');
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.first().innerText()).toContain('Über die Straße');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('the history starts empty and says so', async () => {
+    app = await openApp('/app/history');
+    await expect.poll(() => visibleScreen(app!.page).getByRole('alert').innerText()).toBe(de.HISTORY_NO_RESULTS);
+  });
+});
+
+describe('the random poem', () => {
+  it('draws a poem on entry and lists it under the next draw from the draw button', async () => {
+    app = await openApp('/app/poem_random');
+    const { page } = app;
+    const heading = visibleScreen(page).getByRole('heading', { level: 1 });
+    await expect.poll(() => heading.innerText()).not.toBe('');
+    const first = await heading.innerText();
+    await visibleScreen(page).getByRole('button', { name: de.BUTTON_DRAW }).click();
+    const lastViewed = visibleScreen(page).getByRole('list', { name: de.LAST_VIEWED });
+    await expect.poll(() => lastViewed.innerText()).toContain(first);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the poem of the day list', () => {
+  it('shows each day with its date, author and teaser, and opens the poem on a tap', async () => {
+    app = await openApp('/app/potd');
+    const { page } = app;
+    const rows = visibleScreen(page).getByRole('listitem');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const first = rows.first();
+    expect(await first.innerText()).toContain(de.READ_MORE);
+    expect(await first.innerText()).toContain(de.BY.trim());
+    await first.getByText(de.READ_MORE).click();
+    await page.waitForURL(/\/app\/poems\/\d+$/);
+    await expect.poll(() => screenTitle(page)).not.toBe('');
+  });
+});
