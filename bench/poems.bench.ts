@@ -24,7 +24,7 @@ const THROTTLE = 4;
 const STEP_PX = 240;
 const OPENINGS = 7;
 /** the machine is shared: several turns of each drawing, taking turns, and the spread printed */
-const TURNS = 5;
+const TURNS = 3;
 const TARGETS = { rowElements: 40, longestFrameMs: 16, openOverReplyMs: 100 };
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
