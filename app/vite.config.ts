@@ -6,6 +6,8 @@ import { readDeployment, readDeploymentContent } from '../deployment/src/node.ts
 import { buildStamp, buildTime } from './build/build-stamp.ts';
 import { ionicSideEffectsFree } from './build/ionic-side-effects.ts';
 import { firstScreenSize } from './build/first-screen-size.ts';
+import { compressedCopies } from './build/compress.ts';
+import { bootFrame } from './build/boot-frame.ts';
 
 /** Every service path of the protocol (content, status, feedback, collector) goes to the archive. */
 function serviceProxy(target: string) {
@@ -15,18 +17,46 @@ function serviceProxy(target: string) {
 // The deployment settings are read once at build time and land in the bundle as one constant.
 const deployment = readDeployment();
 
+/**
+ * What start-up imports dynamically before the first screen shows, in the order it needs them: the
+ * web code of the device facilities it reads (device, network, stored settings), then the first
+ * screen's view.
+ */
+const STARTUP_IMPORTS = [
+  /[\\/]@capacitor[\\/](device|network|preferences)[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /[\\/]src[\\/]screens[\\/]dashboard[\\/]DashboardView\.vue$/,
+];
+
 export default defineConfig({
-  plugins: [vue(), ionicSideEffectsFree(), firstScreenSize()],
+  plugins: [
+    vue(),
+    bootFrame(),
+    ionicSideEffectsFree(),
+    firstScreenSize({ startupImports: STARTUP_IMPORTS }),
+    compressedCopies(),
+  ],
   define: {
     __DEPLOYMENT__: JSON.stringify(deployment),
     // the long texts land only in the lazy screens that show them
     __DEPLOYMENT_CONTENT__: JSON.stringify(readDeploymentContent()),
     __BUILD_STAMP__: JSON.stringify(buildStamp(buildTime())),
   },
+  resolve: {
+    alias: [
+      // Ionic Vue's icon takes ionicons' own element and runtime; Ionic's components bundle the same
+      // element on Ionic's runtime. Both read the icons registered with `addIcons`, so one suffices.
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
+    ],
+  },
   // `npm run dev -w app`: the app with live reload; its service requests go to a running archive
   // (`npm run serve`, or ARCHIVE_URL), since the local deployment asks the page's own origin
   server: { port: 5173, proxy: serviceProxy(process.env.ARCHIVE_URL ?? 'http://127.0.0.1:8100') },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    // Ionic Vue declares some components without the pure mark (its tabs among them): unused, they go
+    rolldownOptions: { treeshake: { manualPureFunctions: ['defineComponent'] } },
+  },
   test: {
     name: 'app',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -9,15 +9,14 @@
  * is posted: the slowest of those requests is held under 100 ms.
  */
 import { PATHS, commonSuffix, type Lang } from '@poems/protocol';
-import { archiveSettings, importCorpus, openDatabase } from '@poems/server';
+import { archiveSettings } from '@poems/server';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { generateCorpus, SEARCH_QUERIES } from './corpus-generator.ts';
 import { combine, load, type LoadResult, type RequestShape } from './load.ts';
+import { seedArchive, startServerProcess } from './start.ts';
 
 const POEMS = 50_000;
 const AUTHORS = 5_000;
@@ -97,12 +96,10 @@ const CASES: { name: string; kind: Kind; paths: string[] }[] = [
 
 async function startServer(dbPath: string) {
   const script = fileURLToPath(new URL('./archive-server.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script, dbPath], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const lines = createInterface({ input: child.stdout });
-  const first = await lines[Symbol.asyncIterator]().next();
-  const line = first.done ? undefined : (first.value as string);
-  if (!line) throw new Error('the archive server did not start');
-  const ports = JSON.parse(line) as Record<'archive' | 'uncached' | 'ceiling', number>;
+  const { child, ready: ports } = await startServerProcess<Record<'archive' | 'uncached' | 'ceiling', number>>(
+    script,
+    dbPath,
+  );
   const origin = (name: keyof typeof ports) => `http://127.0.0.1:${ports[name]}`;
   return { child, archive: origin('archive'), uncached: origin('uncached'), ceiling: origin('ceiling') };
 }
@@ -173,12 +170,10 @@ async function duringImport(origin: string, dbPath: string, dir: string) {
 }
 
 async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'poem-bench-'));
+  const started = performance.now();
+  const seeded = seedArchive('poem-bench-', POEMS, AUTHORS);
   try {
-    const started = performance.now();
-    const db = openDatabase(join(dir, 'archive.db'));
-    const counts = importCorpus(db, generateCorpus(POEMS, AUTHORS));
-    db.close();
+    const { counts } = seeded;
     console.log(
       `archive: ${counts.poems} poems, ${counts.authors} authors, generated in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
@@ -186,7 +181,7 @@ async function main() {
       `load: ${CONNECTIONS} connections on loopback; per case ${WARM_UP_SECONDS} s warm-up, then ${TURNS} turns of ${TURN_SECONDS} s with the ceiling and ${TURN_SECONDS} s of the case\n`,
     );
 
-    const server = await startServer(join(dir, 'archive.db'));
+    const server = await startServer(seeded.dbPath);
     const results: {
       name: string;
       kind: Kind;
@@ -209,7 +204,7 @@ async function main() {
         results.push({ ...c, result: combine(caseRuns), ceiling: combine(ceilingRuns) });
       }
       const ceiling = combine([await load(server.ceiling, ceilingPath, TURNS * TURN_SECONDS, CONNECTIONS)]);
-      imported = await duringImport(server.archive, join(dir, 'archive.db'), dir);
+      imported = await duringImport(server.archive, seeded.dbPath, seeded.dir);
       results.push({ name: 'list pages during import', kind: 'during import', result: imported.pages, ceiling });
       results.push({ name: 'feedback posts during import', kind: 'during import', result: imported.posts, ceiling });
     } finally {
@@ -268,7 +263,7 @@ async function main() {
       process.exitCode = 1;
     }
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    seeded.remove();
   }
 }
 

@@ -9,11 +9,10 @@ import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
 import { openFavouritesDb } from '../app/src/services/favourites-db.ts';
 import { memoryAdapter } from '../app/src/services/favourites-memory.ts';
 import { measureFavourites, printFigures, type BenchDb, type FavouritesFigures } from './favourites-measure.ts';
+import { launchChromium } from './start.ts';
 
 const COUNT = 10_000;
 const here = dirname(fileURLToPath(import.meta.url));
@@ -63,7 +62,7 @@ async function inChromium(): Promise<FavouritesFigures> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     page.on('pageerror', (err) => console.error('page error:', err.message));

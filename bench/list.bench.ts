@@ -12,10 +12,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { readDeployment } from '../deployment/src/node.ts';
-import { findChromium } from '../e2e/support/chromium.ts';
+import { launchChromium } from './start.ts';
 
 const COUNT = 10_000;
 const THROTTLE = 4;
@@ -187,7 +187,7 @@ const outDir = mkdtempSync(join(tmpdir(), 'list-bench-'));
 try {
   await buildPage(outDir);
   const server = await serve(outDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
     // tsx names the functions it compiles; the page evaluates them without its helper

@@ -7,14 +7,12 @@
  *
  *   npm run build -w app && npx tsx bench/poems.bench.ts
  */
-import { importCorpus, openDatabase, startArchive } from '@poems/server';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { startArchive } from '@poems/server';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
-import { generateCorpus } from './corpus-generator.ts';
+import type { Page } from 'playwright-core';
+import { launchChromium, seedArchive } from './start.ts';
 
 /** every second poem is German, the content language of a German phone */
 const POEMS = 20_000;
@@ -214,14 +212,10 @@ function summary(turns: ScrollFigures[]): Summary {
 }
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
-const dir = mkdtempSync(join(tmpdir(), 'poems-bench-'));
-const dbPath = join(dir, 'archive.db');
 const seedStart = performance.now();
-const db = openDatabase(dbPath);
-importCorpus(db, generateCorpus(POEMS, 1_000));
-db.close();
-const archive = await startArchive({ dbPath, staticDir });
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+const seeded = seedArchive('poems-bench-', POEMS, 1_000);
+const archive = await startArchive({ dbPath: seeded.dbPath, staticDir });
+const browser = await launchChromium();
 try {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -313,5 +307,5 @@ try {
 } finally {
   await browser.close();
   await archive.close();
-  rmSync(dir, { recursive: true, force: true });
+  seeded.remove();
 }

@@ -7,16 +7,11 @@
  * it the archive's reply time for the same query asked directly, in the same run. Then the number
  * of requests the field sends while a 12-letter word is typed at 5 letters a second.
  */
-import { archiveSettings, importCorpus, openDatabase } from '@poems/server';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { archiveSettings } from '@poems/server';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
-import { generateCorpus, SEARCH_QUERIES } from './corpus-generator.ts';
+import type { Page } from 'playwright-core';
+import { SEARCH_QUERIES } from './corpus-generator.ts';
+import { launchChromium, seedArchive, startServerProcess } from './start.ts';
 
 const POEMS = 50_000;
 const AUTHORS = 5_000;
@@ -43,12 +38,8 @@ interface Drawn {
 
 async function startServer(dbPath: string) {
   const script = fileURLToPath(new URL('./app-server.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script, dbPath], { stdio: ['ignore', 'pipe', 'inherit'] });
-  process.once('exit', () => child.kill('SIGTERM'));
-  const lines = createInterface({ input: child.stdout });
-  const first = await lines[Symbol.asyncIterator]().next();
-  if (first.done) throw new Error('the archive did not start');
-  return { child, url: (JSON.parse(first.value as string) as { url: string }).url };
+  const { child, ready } = await startServerProcess<{ url: string }>(script, dbPath);
+  return { child, url: ready.url };
 }
 
 function suffix(): string {
@@ -136,15 +127,12 @@ const max = (values: number[]) => Math.max(...values);
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'poem-search-bench-'));
-  const dbPath = join(dir, 'archive.db');
+  const seeded = seedArchive('poem-search-bench-', POEMS, AUTHORS);
   try {
-    const db = openDatabase(dbPath);
-    const counts = importCorpus(db, generateCorpus(POEMS, AUTHORS));
-    db.close();
+    const { counts } = seeded;
     console.log(`archive: ${counts.poems} poems, ${counts.authors} authors`);
-    const server = await startServer(dbPath);
-    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+    const server = await startServer(seeded.dbPath);
+    const browser = await launchChromium({ args: ['--disable-gpu'] });
     try {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'de-DE' });
       const page = await context.newPage();
@@ -201,7 +189,7 @@ async function main() {
       server.child.kill('SIGTERM');
     }
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    seeded.remove();
   }
 }
 

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { DEMO } from './support/demo.ts';
+import { bannerText as title, poll } from './support/screens.ts';
 
 const de = STRING_TABLES.de;
 
@@ -27,10 +29,8 @@ const rowTexts = (page: Page, listName: string) =>
   visibleScreen(page).getByRole('list', { name: listName }).getByRole('listitem').allInnerTexts();
 
 /** Screens change with transitions and requests in between: every wait gets a few seconds. */
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 8000 });
 
 /** The title bar of the screen shown, as the user reads it. */
-const title = (page: Page) => visibleScreen(page).getByRole('banner').innerText();
 
 const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
 
@@ -90,6 +90,19 @@ describe('search', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('the results have no pull-to-refresh, where the authors list has one', async () => {
+    app = await openApp('/app/authors');
+    const { page } = app;
+    const pullText = () => visibleScreen(page).getByText(de.PULL_TO_REFRESH);
+    await poll(() => pullText().count()).toBe(1);
+    await visibleScreen(page).getByRole('button', { name: de.BUTTON_SEARCH }).click();
+    await page.waitForURL('**/app/search');
+    await visibleScreen(page).getByRole('searchbox').fill('Mar');
+    await poll(async () => (await rowTexts(page, de.BUTTON_SEARCH)).length).toBe(6);
+    expect(await pullText().count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
   it('the back arrow leaves the search and returns to the screen before', async () => {
     app = await openApp('/app/authors');
     const { page } = app;
@@ -125,28 +138,28 @@ describe('authors and biographies', () => {
     expect(sorted.searchParams.get('sort')).toBe('desc');
 
     await visibleScreen(page)
-      .getByRole('button', { name: /Lindenau/ })
+      .getByRole('button', { name: new RegExp(DEMO.lindenau.surname) })
       .click();
-    await page.waitForURL('**/app/authors/23');
-    await poll(() => title(page)).toBe('Greta Lindenau');
+    await page.waitForURL(`**/app/authors/${DEMO.lindenau.id}`);
+    await poll(() => title(page)).toBe(DEMO.lindenau.name);
     await poll(async () => (await rowTexts(page, de.POEMS)).map(oneLine)).toContainEqual(
-      expect.stringContaining('Nebel über der Elbe'),
+      expect.stringContaining(DEMO.elbe.title),
     );
 
     await visibleScreen(page)
       .getByRole('button', { name: new RegExp(de.AUTHOR_BIO) })
       .click();
-    await page.waitForURL('**/app/author_bio/23');
+    await page.waitForURL(`**/app/author_bio/${DEMO.lindenau.id}`);
     const bio = visibleScreen(page);
-    await poll(() => bio.getByRole('heading', { name: 'Greta Lindenau' }).isVisible()).toBe(true);
+    await poll(() => bio.getByRole('heading', { name: DEMO.lindenau.name }).isVisible()).toBe(true);
     await poll(() => bio.getByRole('button', { name: /en: English translation/ }).count()).toBe(1);
 
     // an in-app author link
-    await bio.getByRole('link', { name: 'Friedrich Aurel Weißenbach' }).click();
-    await page.waitForURL('**/app/authors/27');
-    await poll(() => title(page)).toBe('Friedrich Aurel Weißenbach');
+    await bio.getByRole('link', { name: DEMO.weissenbach.name }).click();
+    await page.waitForURL(`**/app/authors/${DEMO.weissenbach.id}`);
+    await poll(() => title(page)).toBe(DEMO.weissenbach.name);
     await page.goBack();
-    await page.waitForURL('**/app/author_bio/23');
+    await page.waitForURL(`**/app/author_bio/${DEMO.lindenau.id}`);
 
     // an outside link opens outside the app, which stays where it was
     await context.route('https://de.wikipedia.org/**', (route) => route.fulfill({ body: 'Lübeck' }));
@@ -155,12 +168,12 @@ describe('authors and biographies', () => {
       visibleScreen(page).getByRole('link', { name: 'Lübeck' }).click(),
     ]);
     expect(outside.url()).toBe('https://de.wikipedia.org/wiki/L%C3%BCbeck');
-    expect(page.url()).toMatch(/\/app\/author_bio\/23$/);
+    expect(page.url()).toMatch(new RegExp(`/app/author_bio/${DEMO.lindenau.id}$`));
     await outside.close();
 
     // an in-app poem link
-    await visibleScreen(page).getByRole('link', { name: 'Nebel über der Elbe' }).click();
-    await page.waitForURL('**/app/poems/1001');
+    await visibleScreen(page).getByRole('link', { name: DEMO.elbe.title }).click();
+    await page.waitForURL(`**/app/poems/${DEMO.elbe.nid}`);
     expect(app.errors).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { DRAWER_ENTRIES, drawerSpacerRows, ROUTE_NAMES } from '../app/src/routes.ts';
 import { menuButton, openApp, visibleScreen, waitForRoute, type OpenApp } from './support/app.ts';
+import { drawer, isDrawerOpen, screenTitle } from './support/screens.ts';
 
 let app: OpenApp | undefined;
 afterEach(async () => {
@@ -12,15 +13,10 @@ afterEach(async () => {
   app = undefined;
 });
 
-// Ionic's menu is the page's navigation landmark, there while closed too
-const drawer = (page: Page) => page.getByRole('navigation', { includeHidden: true });
-
 async function openDrawer(page: Page) {
   await waitForRoute(page, ROUTE_NAMES.dashboard);
   await menuButton(page).click();
-  await expect
-    .poll(() => drawer(page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()))
-    .toBe(true);
+  await expect.poll(() => isDrawerOpen(page)).toBe(true);
 }
 
 // each entry is a list item holding its button; the spacer rows are hidden from assistive technology
@@ -44,10 +40,8 @@ describe('the drawer', () => {
     await openDrawer(app.page);
     await drawer(app.page).getByRole('button', { name: STRING_TABLES.de.AUTHORS }).click();
     await waitForRoute(app.page, ROUTE_NAMES.authorsList);
-    await expect
-      .poll(() => drawer(app!.page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()))
-      .toBe(false);
-    await expect.poll(() => visibleScreen(app!.page).locator('ion-title').innerText()).toBe(STRING_TABLES.de.AUTHORS);
+    await expect.poll(() => isDrawerOpen(app!.page)).toBe(false);
+    await expect.poll(() => screenTitle(app!.page)).toBe(STRING_TABLES.de.AUTHORS);
     expect(app.errors).toEqual([]);
   });
 

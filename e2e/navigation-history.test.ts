@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { chooseInDrawer, markShown, mountedPages, screenTitle as shownTitle, shownMark } from './support/screens.ts';
 
 let app: OpenApp | undefined;
 afterEach(async () => {
@@ -12,20 +13,6 @@ afterEach(async () => {
 });
 
 const de = STRING_TABLES.de;
-
-/** The pages the screens' outlet holds in the document, shown or kept. */
-const mountedPages = (page: Page) => page.locator('#main-content > .ion-page').count();
-
-async function chooseInDrawer(page: Page, label: string) {
-  await visibleScreen(page).getByRole('button', { name: /menu/i }).click();
-  await page.locator('ion-menu').getByRole('button', { name: label }).click();
-}
-
-/** Marks the page shown now, so the test can tell whether it comes back as it was. */
-const markShown = (page: Page, mark: string) =>
-  visibleScreen(page).evaluate((el, mark) => ((el as HTMLElement).dataset.e2eMark = mark), mark);
-const shownMark = (page: Page) => visibleScreen(page).evaluate((el) => (el as HTMLElement).dataset.e2eMark ?? '');
-const shownTitle = (page: Page) => visibleScreen(page).locator('ion-title').innerText();
 
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { DEMO } from './support/demo.ts';
 
 let app: OpenApp | undefined;
 afterEach(async () => {
@@ -34,7 +35,7 @@ const WHITE = 'rgb(255, 255, 255)';
 
 describe('night mode', () => {
   it('stored at night darkens the screen, its list rows and the title bar, with white text', async () => {
-    app = await openApp('/app/poems/1001');
+    app = await openApp(`/app/poems/${DEMO.elbe.nid}`);
     await expect.poll(() => visibleScreen(app!.page).locator('ion-item').count()).toBeGreaterThan(0);
     const day = await colours(app.page);
     expect(day.screen.background).not.toBe(NEAR_BLACK);
@@ -54,7 +55,7 @@ describe('night mode', () => {
   });
 
   it('stored as day, or never stored, shows the day colours', async () => {
-    app = await openApp('/app/poems/1001');
+    app = await openApp(`/app/poems/${DEMO.elbe.nid}`);
     await app.page.evaluate(() => localStorage.setItem('CapacitorStorage._thm', '0'));
     await app.page.reload();
     await expect.poll(() => visibleScreen(app!.page).locator('ion-item').count()).toBeGreaterThan(0);

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { DEMO } from './support/demo.ts';
+import { chooseInDrawer as choose } from './support/screens.ts';
 
 const de = STRING_TABLES.de;
 
@@ -13,24 +15,12 @@ afterEach(async () => {
   app = undefined;
 });
 
-const drawer = (page: Page) => page.locator('ion-menu');
-
 /** The screen shown, once a page transition has ended (during one, two pages show). */
 async function shown(page: Page) {
   await expect.poll(() => visibleScreen(page).count()).toBe(1);
   return visibleScreen(page);
 }
 const screenTitle = async (page: Page) => (await shown(page)).locator('ion-title').innerText();
-const isMenuOpen = (page: Page) =>
-  drawer(page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
-
-/** Chooses an entry of the drawer, as the user does: the menu button, then the entry. */
-async function choose(page: Page, label: string) {
-  await (await shown(page)).getByRole('button', { name: /menu/i }).click();
-  await expect.poll(() => isMenuOpen(page)).toBe(true);
-  await drawer(page).getByRole('button', { name: label, exact: true }).click();
-  await expect.poll(() => isMenuOpen(page)).toBe(false);
-}
 
 /** Opens the more-menu of the poem shown and chooses an entry. */
 async function moreMenu(page: Page, label: string) {
@@ -54,42 +44,46 @@ describe('the poem screens', () => {
   it('open a poem from the list, with its markup title rendered and the title bar in plain text', async () => {
     app = await openApp('/app/poems');
     const screen = visibleScreen(app.page);
-    await screen.getByText('Lied vom Nebelkönig').click();
-    await app.page.waitForURL('**/app/poems/1003');
-    const heading = (await shown(app.page)).getByRole('article').getByRole('heading', { name: 'Lied vom Nebelkönig' });
+    await screen.getByText(DEMO.nebelkoenig.title).click();
+    await app.page.waitForURL(`**/app/poems/${DEMO.nebelkoenig.nid}`);
+    const heading = (await shown(app.page)).getByRole('article').getByRole('heading', { name: DEMO.nebelkoenig.title });
     await expect.poll(() => heading.isVisible()).toBe(true);
     // the <em> of the title shows italic, never as tags
     expect(
-      await heading.getByText('Nebelkönig', { exact: true }).evaluate((el) => getComputedStyle(el).fontStyle),
+      await heading
+        .getByText(DEMO.nebelkoenig.emphasised, { exact: true })
+        .evaluate((el) => getComputedStyle(el).fontStyle),
     ).toBe('italic');
     expect(await heading.innerText()).not.toContain('<');
-    await expect.poll(() => screenTitle(app!.page)).toBe('Lied vom Nebelkönig');
-    expect(await visibleScreen(app.page).getByText(`${de.PUBLICATION_YEAR}: 1875`).isVisible()).toBe(true);
+    await expect.poll(() => screenTitle(app!.page)).toBe(DEMO.nebelkoenig.title);
+    expect(
+      await visibleScreen(app.page).getByText(`${de.PUBLICATION_YEAR}: ${DEMO.nebelkoenig.year}`).isVisible(),
+    ).toBe(true);
     expect(app.errors).toEqual([]);
   });
 
   it('favourite a poem from the more-menu, find it in the favourites, also after a reload', async () => {
     app = await openApp('/app/poems');
     const { page } = app;
-    await visibleScreen(page).getByText('Großmutters Garten').click();
-    await expect.poll(() => screenTitle(page)).toBe('Großmutters Garten');
+    await visibleScreen(page).getByText(DEMO.garten.title).click();
+    await expect.poll(() => screenTitle(page)).toBe(DEMO.garten.title);
     await moreMenu(page, de.MENU_FAVOURITE_TOGGLE);
     await (await shown(page)).locator('ion-back-button').click();
     await page.waitForURL(/\/app\/poems$/);
 
     await choose(page, de.FAVOURITES);
     await page.waitForURL('**/app/favourites');
-    const row = visibleScreen(page).getByRole('listitem').filter({ hasText: 'Großmutters Garten' });
+    const row = visibleScreen(page).getByRole('listitem').filter({ hasText: DEMO.garten.title });
     await expect.poll(() => row.count()).toBe(1);
-    expect(await row.innerText()).toContain('Greta Lindenau');
+    expect(await row.innerText()).toContain(DEMO.lindenau.name);
 
     await page.reload();
-    await expect.poll(() => visibleScreen(page).getByText('Großmutters Garten').isVisible()).toBe(true);
+    await expect.poll(() => visibleScreen(page).getByText(DEMO.garten.title).isVisible()).toBe(true);
     // the favourite opens without the network
     await page.route('**/text.json**', (route) => route.abort());
-    await visibleScreen(page).getByText('Großmutters Garten').click();
+    await visibleScreen(page).getByText(DEMO.garten.title).click();
     await page.waitForURL('**/app/favourites/poem/1002');
-    await expect.poll(() => screenTitle(page)).toBe('Großmutters Garten');
+    await expect.poll(() => screenTitle(page)).toBe(DEMO.garten.title);
     expect(await visibleScreen(page).getByText('Großmutter').first().isVisible()).toBe(true);
     expect(app.errors).toEqual([]);
   });
@@ -100,17 +94,17 @@ describe('the poem screens', () => {
   });
 
   it('share does nothing where the browser has no share sheet, and breaks nothing', async () => {
-    app = await openApp('/app/poems/1001');
-    await expect.poll(() => screenTitle(app!.page)).toBe('Nebel über der Elbe');
+    app = await openApp(`/app/poems/${DEMO.elbe.nid}`);
+    await expect.poll(() => screenTitle(app!.page)).toBe(DEMO.elbe.title);
     await moreMenu(app.page, de.MENU_SHARE);
-    expect(app.page.url()).toMatch(/\/app\/poems\/1001$/);
+    expect(app.page.url()).toMatch(new RegExp(`/app/poems/${DEMO.elbe.nid}$`));
     expect(await visibleScreen(app.page).getByRole('alert').count()).toBe(0);
     expect(app.errors).toEqual([]);
   });
 
   it('night mode from the more-menu darkens the app, and again lightens it', async () => {
-    app = await openApp('/app/poems/1001');
-    await expect.poll(() => screenTitle(app!.page)).toBe('Nebel über der Elbe');
+    app = await openApp(`/app/poems/${DEMO.elbe.nid}`);
+    await expect.poll(() => screenTitle(app!.page)).toBe(DEMO.elbe.title);
     const theme = () => app!.page.locator('ion-app').getAttribute('class');
     expect(await theme()).not.toContain('theme-dark');
     await moreMenu(app.page, de.MENU_NIGHTMODE);
@@ -120,14 +114,14 @@ describe('the poem screens', () => {
   });
 
   it('a translation opens as a poem of its own; back shows the first one again with its title', async () => {
-    app = await openApp('/app/poems/1001');
+    app = await openApp(`/app/poems/${DEMO.elbe.nid}`);
     const { page } = app;
     await (await shown(page)).getByText('Fog on the Elbe').click();
     await page.waitForURL('**/app/poems/2021');
     await expect.poll(() => screenTitle(page)).toBe('Fog on the Elbe');
     await (await shown(page)).locator('ion-back-button').click();
-    await page.waitForURL('**/app/poems/1001');
-    await expect.poll(() => screenTitle(page)).toBe('Nebel über der Elbe');
+    await page.waitForURL(`**/app/poems/${DEMO.elbe.nid}`);
+    await expect.poll(() => screenTitle(page)).toBe(DEMO.elbe.title);
   });
 
   it('show the whole 64-line ballad, down to its last line', async () => {
@@ -143,19 +137,19 @@ describe('the poem screens', () => {
   it('a late reply after leaving the poem screen does not rename the screen shown', async () => {
     app = await openApp('/app/poems');
     const { page } = app;
-    await expect.poll(() => visibleScreen(page).getByText('Nebel über der Elbe').isVisible()).toBe(true);
+    await expect.poll(() => visibleScreen(page).getByText(DEMO.elbe.title).isVisible()).toBe(true);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/text.json?nid=1001**', async (route: Route) => {
+    await page.route(`**/text.json?nid=${DEMO.elbe.nid}**`, async (route: Route) => {
       await held;
       await route.continue();
     });
-    await visibleScreen(page).getByText('Nebel über der Elbe').click();
-    await page.waitForURL('**/app/poems/1001');
+    await visibleScreen(page).getByText(DEMO.elbe.title).click();
+    await page.waitForURL(`**/app/poems/${DEMO.elbe.nid}`);
     await (await shown(page)).locator('ion-back-button').click();
     await page.waitForURL(/\/app\/poems$/);
     release();
-    await page.waitForResponse((response) => response.url().includes('nid=1001'));
+    await page.waitForResponse((response) => response.url().includes(`nid=${DEMO.elbe.nid}`));
     await page.waitForTimeout(300);
     expect(await screenTitle(page)).toBe(de.POEMS);
     expect(app.errors).toEqual([]);

@@ -3,9 +3,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
-import { APP_BASE, SCREEN_ROUTES } from '../app/src/routes.ts';
+import { SCREEN_ROUTES } from '../app/src/routes.ts';
 import { SCREEN_VIEWS } from '../app/src/screens/screen-views.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { DEMO } from './support/demo.ts';
+import { samplePath, screenTitle } from './support/screens.ts';
 
 let app: OpenApp | undefined;
 afterEach(async () => {
@@ -13,20 +15,16 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** A path of the route, its parameters filled with sample values. */
-const samplePath = (pattern: string, id = '251') => APP_BASE + pattern.replace(/:[a-z]+/g, id);
-
 /** Screens titled by what they show: opened on an author of the demo archive, they show the author's name. */
 const TITLED_BY_CONTENT: Partial<Record<string, { id: string; title: string }>> = {
-  'app.author': { id: '23', title: 'Greta Lindenau' },
-  'app.author_bio': { id: '23', title: 'Greta Lindenau' },
+  'app.author': { id: DEMO.lindenau.id, title: DEMO.lindenau.name },
+  'app.author_bio': { id: DEMO.lindenau.id, title: DEMO.lindenau.name },
   // the title bar takes the poem's title as plain text
-  'app.poem': { id: '1003', title: 'Lied vom Nebelkönig' },
+  'app.poem': { id: DEMO.nebelkoenig.nid, title: DEMO.nebelkoenig.title },
   // no favourites yet: the screen stays empty, without a title
-  'app.poem_favourites': { id: '1003', title: '' },
+  'app.poem_favourites': { id: DEMO.nebelkoenig.nid, title: '' },
 };
 
-const screenTitle = (page: Page) => visibleScreen(page).locator('ion-title').innerText();
 const screenText = (page: Page) => visibleScreen(page).locator('ion-content').innerText();
 
 describe('the routes', () => {
@@ -62,9 +60,9 @@ describe('the routes', () => {
   });
 
   it('hand an author id in the path to the author screen, which shows that author', async () => {
-    app = await openApp('/app/authors/23');
-    await expect.poll(() => screenTitle(app!.page)).toBe('Greta Lindenau');
-    await expect.poll(() => screenText(app!.page)).toContain('Nebel über der Elbe');
+    app = await openApp(`/app/authors/${DEMO.lindenau.id}`);
+    await expect.poll(() => screenTitle(app!.page)).toBe(DEMO.lindenau.name);
+    await expect.poll(() => screenText(app!.page)).toContain(DEMO.elbe.title);
   });
 
   it('open the poem screen with a cache id, whatever its digits', async () => {

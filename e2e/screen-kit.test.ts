@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { DEMO } from './support/demo.ts';
+import { bannerText as title, markShown, mountedPages, poll, shownMark } from './support/screens.ts';
 
 const de = STRING_TABLES.de;
 
@@ -13,13 +15,6 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** Screens change with transitions and requests in between: every wait gets a few seconds. */
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 8000 });
-
-const title = (page: Page) => visibleScreen(page).getByRole('banner').innerText();
-
-const mountedPages = (page: Page) => page.locator('#main-content > .ion-page').count();
-
 /** Runs a step that changes the screen and waits until the page stack has `change` pages more and one shows. */
 async function changeScreen(page: Page, change: number, step: () => Promise<unknown>) {
   const before = await mountedPages(page);
@@ -27,11 +22,6 @@ async function changeScreen(page: Page, change: number, step: () => Promise<unkn
   await poll(() => mountedPages(page)).toBe(before + change);
   await poll(() => visibleScreen(page).count()).toBe(1);
 }
-
-/** Marks the page shown now, so the test can tell whether it comes back as it was. */
-const markShown = (page: Page, mark: string) =>
-  visibleScreen(page).evaluate((el, mark) => ((el as HTMLElement).dataset.e2eMark = mark), mark);
-const shownMark = (page: Page) => visibleScreen(page).evaluate((el) => (el as HTMLElement).dataset.e2eMark ?? '');
 
 /** The box Ionic draws for a popover, in CSS pixels. */
 const popoverBox = (popover: Locator) =>
@@ -60,14 +50,14 @@ describe('the list of a list screen', () => {
 
 describe('going forward and back', () => {
   it('builds an author anew when a link leads to one kept behind, and shows the kept bio as it was going back', async () => {
-    app = await openApp('/app/authors/27');
+    app = await openApp(`/app/authors/${DEMO.weissenbach.id}`);
     const { page } = app;
-    await poll(() => title(page)).toBe('Friedrich Aurel Weißenbach');
+    await poll(() => title(page)).toBe(DEMO.weissenbach.name);
     await poll(() => visibleScreen(page).count()).toBe(1);
     await markShown(page, 'author 27, first visit');
     const bioButton = () => visibleScreen(page).getByRole('button', { name: new RegExp(de.AUTHOR_BIO) });
     await changeScreen(page, 1, () => bioButton().click());
-    expect(page.url()).toMatch(/\/app\/author_bio\/27$/);
+    expect(page.url()).toMatch(new RegExp(`/app/author_bio/${DEMO.weissenbach.id}$`));
     await changeScreen(page, 1, () =>
       visibleScreen(page)
         .getByRole('link', { name: /Thränhardt/ })
@@ -83,8 +73,8 @@ describe('going forward and back', () => {
         .getByRole('link', { name: /Weißenbach/ })
         .click(),
     );
-    expect(page.url()).toMatch(/\/app\/authors\/27$/);
-    await poll(() => title(page)).toBe('Friedrich Aurel Weißenbach');
+    expect(page.url()).toMatch(new RegExp(`/app/authors/${DEMO.weissenbach.id}$`));
+    await poll(() => title(page)).toBe(DEMO.weissenbach.name);
     expect(await shownMark(page)).toBe('');
     await changeScreen(page, -1, () => visibleScreen(page).locator('ion-back-button').click());
     expect(page.url()).toMatch(/\/app\/author_bio\/35$/);

@@ -1,16 +1,15 @@
 /// <reference lib="dom" />
 // page functions run in the browser
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_BASE, SCREEN_ROUTES } from '../app/src/routes.ts';
+import { SCREEN_ROUTES } from '../app/src/routes.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
+import { samplePath } from './support/screens.ts';
 
 let app: OpenApp | undefined;
 afterEach(async () => {
   await app?.context.close();
   app = undefined;
 });
-
-const samplePath = (pattern: string) => APP_BASE + pattern.replace(/:[a-z]+/g, '251');
 
 describe('the app under its content security policy', () => {
   it('starts, and opens each of its screens, without a single violation', async () => {

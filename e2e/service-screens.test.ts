@@ -8,6 +8,7 @@ import { DRAWER_ENTRIES } from '../app/src/routes.ts';
 import { createFeedback } from '../server/src/db/feedback.ts';
 import { inboxPath } from '../server/src/db/open.ts';
 import { backButton, menuButton, mode, openApp, visibleScreen, waitForRoute, type OpenApp } from './support/app.ts';
+import { drawer, isDrawerOpen, screenTitle } from './support/screens.ts';
 
 let app: OpenApp | undefined;
 afterEach(async () => {
@@ -36,12 +37,10 @@ const mark = (what: string) => `${what} [${mode}-${Date.now()}-${Math.random().t
 
 async function openDrawerLabels(page: Page): Promise<string[]> {
   await menuButton(page).click();
-  const menu = page.locator('ion-menu');
-  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
-  return menu.locator('.main-menu__entries ion-item:not(.main-menu__spacer)').allInnerTexts();
+  await expect.poll(() => isDrawerOpen(page)).toBe(true);
+  return drawer(page).locator('.main-menu__entries ion-item:not(.main-menu__spacer)').allInnerTexts();
 }
 
-const screenTitle = (page: Page) => visibleScreen(page).locator('ion-title').innerText();
 const message = (page: Page, name: string) => visibleScreen(page).getByRole('textbox', { name });
 const sendButton = (page: Page, name: RegExp) => visibleScreen(page).getByRole('button', { name });
 

@@ -1,11 +1,12 @@
 import type { IonicConfig } from '@ionic/core/components';
 import { IonicVue, mdTransitionAnimation } from '@ionic/vue';
-import type { App } from 'vue';
+import type { App, InjectionKey } from 'vue';
 import { createCapacitorPlatform } from './platform/capacitor/index.ts';
 import type { Platform } from './platform/types.ts';
 import { appServiceMakers } from './services/app-makers.ts';
 import { createServices, SERVICES_KEY, startupDeps, type Services } from './services/container.ts';
 import type { DetectSvc } from './services/detect.ts';
+import { createIdleQueue, type IdleQueue } from './services/idle.ts';
 import { runStartup, navigationSettings, type StartupRun } from './services/startup.ts';
 
 /** The screen shell's settings at load: the platform's look, and the navigation settings. */
@@ -21,9 +22,14 @@ export function ionicConfig(detect: Pick<DetectSvc, 'isApp' | 'isIOS'>): IonicCo
   };
 }
 
+/** Under this key the app provides the queue of work put off until the first screen has loaded. */
+export const IDLE_KEY: InjectionKey<IdleQueue> = Symbol('idle');
+
 export interface Booted {
   services: Services;
   startup: StartupRun;
+  /** work put off until the first screen has loaded; the app's root view starts it */
+  idle: IdleQueue;
 }
 
 /**
@@ -32,10 +38,12 @@ export interface Booted {
  */
 export async function boot(app: App, options: { platform?: Platform } = {}): Promise<Booted> {
   const platform = options.platform ?? (await createCapacitorPlatform());
-  const services = await createServices(platform, appServiceMakers());
+  const idle = createIdleQueue(undefined, (err) => services.logSvc.error('Work put off at start-up failed', err));
+  const services = await createServices(platform, appServiceMakers({ idle }));
   app.use(IonicVue, ionicConfig(services.detectSvc));
   app.provide(SERVICES_KEY, services);
+  app.provide(IDLE_KEY, idle);
   // before any screen asks for content, so the first requests carry the content language
   const startup = runStartup(startupDeps(services));
-  return { services, startup };
+  return { services, startup, idle };
 }

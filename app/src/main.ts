@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { boot } from './boot.ts';
+import { removeBootFrame } from './boot-frame.ts';
 import { router } from './router.ts';
 
 import '@ionic/vue/css/core.css';
@@ -12,10 +13,12 @@ import './theme/app.css';
 async function start() {
   const app = createApp(App);
   // every stored setting is in memory before the first screen reads one
-  await boot(app);
+  const { idle } = await boot(app);
   app.use(router);
   await router.isReady();
   app.mount('#app');
+  // the first screen covers the start-up frame by now
+  idle.later(() => removeBootFrame());
 }
 
 start().catch((err: unknown) => console.error('The app could not start', err));

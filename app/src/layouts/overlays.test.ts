@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const ionic = vi.hoisted(() => ({ created: [] as Array<{ options: Record<string, unknown>; el: HTMLElement }> }));
 
-vi.mock('@ionic/vue', () => {
+vi.mock('@ionic/core/components', () => {
   const controller = (tag: string) => ({
     create: async (options: Record<string, unknown>) => {
       const el = document.createElement(tag) as HTMLElement & Record<string, unknown>;
@@ -18,9 +18,16 @@ vi.mock('@ionic/vue', () => {
       return el;
     },
   });
-  return { popoverController: controller('ion-popover'), modalController: controller('ion-modal') };
+  return {
+    popoverController: controller('ion-popover'),
+    modalController: controller('ion-modal'),
+    actionSheetController: {},
+  };
 });
-vi.mock('@ionic/core/components', () => ({ actionSheetController: {} }));
+// the popovers' views import Ionic Vue; they are not rendered here
+vi.mock('@ionic/vue', () => ({}));
+vi.mock('@ionic/core/components/ion-popover.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-modal.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-action-sheet.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('./modal-views.ts', () => ({ MODAL_VIEWS: { privacy: async () => ({ default: { name: 'PrivacyModal' } }) } }));
 
@@ -38,6 +45,8 @@ describe('the overlays', () => {
     expect(el.style.getPropertyValue('--min-height')).toBe('96px');
     expect(options).not.toHaveProperty('htmlAttributes');
     expect(options.cssClass).toBe('popover-more');
+    // the app's delegate shows the Vue view inside the app
+    expect(options.delegate).toMatchObject({ attachViewToDom: expect.any(Function) });
   });
 
   it('give a popover its props and a close, and settle its handle once it is gone', async () => {

@@ -1,6 +1,7 @@
-import { actionSheetController } from '@ionic/core/components';
+import { actionSheetController, modalController, popoverController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { modalController, popoverController } from '@ionic/vue';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import type {
   ActionSheetOptions,
   ModalKind,
@@ -13,10 +14,15 @@ import ConsentPopover from '../widgets/ConsentPopover.vue';
 import MoreMenuPopover from '../widgets/MoreMenuPopover.vue';
 import SortMenuPopover from '../widgets/SortMenuPopover.vue';
 import { MODAL_VIEWS } from './modal-views.ts';
+import { overlayDelegate } from './overlay-views.ts';
 
 const POPOVER_VIEWS = { more: MoreMenuPopover, sort: SortMenuPopover, consent: ConsentPopover } as const;
 
-type ModalComponent = Parameters<typeof modalController.create>[0]['component'];
+// Ionic's own controllers, so the overlays' code loads with this module, not with the first screen;
+// the delegate shows Vue components in them
+const delegate = overlayDelegate();
+/** A Vue component where Ionic's types expect an element or a tag name. */
+const asComponent = (view: object) => view as unknown as string;
 
 interface Overlay {
   dismiss(): Promise<boolean>;
@@ -46,9 +52,11 @@ export function openPopover(
   // a dimmed screen waits for the popover's own button
   const backdrop =
     options.backdrop === undefined ? {} : { showBackdrop: options.backdrop, backdropDismiss: !options.backdrop };
+  definePopover();
   return show(async (close) => {
     const popover = await popoverController.create({
-      component: POPOVER_VIEWS[kind],
+      component: asComponent(POPOVER_VIEWS[kind]),
+      delegate,
       componentProps: { ...options.props, close },
       event: event as Event | undefined,
       cssClass: `popover-${kind}`,
@@ -63,9 +71,11 @@ export function openPopover(
 
 /** Slides up one of the shell's modal sheets; settles once it shows. */
 export async function openModal(kind: ModalKind, props: Record<string, unknown> = {}): Promise<OverlayHandle> {
-  // a view as its lazy module gives it: Ionic's delegate mounts it as a Vue component
-  const view = (await MODAL_VIEWS[kind]()).default as ModalComponent;
-  return show((close) => modalController.create({ component: view, componentProps: { ...props, close } }));
+  const view = (await MODAL_VIEWS[kind]()).default;
+  defineModal();
+  return show((close) =>
+    modalController.create({ component: asComponent(view), delegate, componentProps: { ...props, close } }),
+  );
 }
 
 /** The index of the chosen button, or undefined when the sheet was cancelled or closed. */

@@ -7,9 +7,22 @@ export function starIcon(filled: boolean, isAndroid: boolean): string {
   return isAndroid ? 'star-sharp' : 'star';
 }
 
+/** The more-menu button: three dots in a row on iOS, stacked elsewhere. */
+export function moreIcon(isIOS: boolean): string {
+  return isIOS ? 'ellipsis-horizontal' : 'ellipsis-vertical';
+}
+
 export function moonIcon(filled: boolean): string {
   return filled ? 'moon' : 'moon-outline';
 }
 
 /** Every name the scope may hand out, so the views can register them once. */
-export const SCOPE_ICON_NAMES = ['star-outline', 'star-sharp', 'star', 'moon', 'moon-outline'] as const;
+export const SCOPE_ICON_NAMES = [
+  'star-outline',
+  'star-sharp',
+  'star',
+  'moon',
+  'moon-outline',
+  'ellipsis-horizontal',
+  'ellipsis-vertical',
+] as const;

@@ -137,6 +137,27 @@ describe('the sort menu elsewhere', () => {
     expect(f.shell.overlays).toHaveLength(1);
   });
 
+  it('applies a choice tapped while the popover still moves in, and closes the popover once it shows', async () => {
+    const f = createScopeFixture({ platform: IPHONE });
+    f.shell.holdPopovers = true;
+    const order: string[] = [];
+    const opening = f.ctrl.openSortActions(undefined, sortEntries(order));
+    f.ctrl.onSortActionsSelect(2);
+    expect(order).toEqual(['year']);
+    expect(f.ctrl.sortActionsPopup.actions.map((a) => a.isSelected)).toEqual([false, false, true]);
+    f.shell.releasePopovers();
+    await opening;
+    vi.advanceTimersByTime(0);
+    expect(f.shell.overlays).toHaveLength(1);
+    expect(f.shell.overlays[0].open).toBe(false);
+    expect(f.ctrl.sortActionsPopup.menu).toBeNull();
+    // the next tap on the sort button opens the menu again
+    f.shell.holdPopovers = false;
+    await f.ctrl.openSortActions(undefined, sortEntries(order));
+    expect(f.shell.overlays.at(-1)!.open).toBe(true);
+    expect(f.ctrl.sortActionsPopup.menu).not.toBeNull();
+  });
+
   it('closes right after the choice has been handled, without the Android delay', async () => {
     const f = createScopeFixture({ platform: IPHONE });
     const order: string[] = [];

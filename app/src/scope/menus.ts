@@ -121,9 +121,20 @@ export function createMenus(deps: MenusDeps) {
     sortActionsPopup.area = null;
   };
 
+  // the sort popover being shown (not on Android): a choice made while it still moves in is
+  // applied at once, and the popover closes once it is there
+  let sortShowing: { closeWhenShown: boolean } | null = null;
+
   const openSortPopover = once((event) => {
     const height = SORT_MENU_ROW_HEIGHT * sortActionsPopup.actions.length;
+    const thisShowing = { closeWhenShown: false };
+    sortShowing = thisShowing;
     return shell.openPopover('sort', event, { height }).then((handle) => {
+      if (sortShowing === thisShowing) sortShowing = null;
+      if (thisShowing.closeWhenShown) {
+        handle.dismiss();
+        return;
+      }
       sortActionsPopup.menu = markRaw(handle);
       forgetWhenGone(handle, () => {
         if (sortActionsPopup.menu === handle) sortActionsPopup.menu = null;
@@ -162,7 +173,10 @@ export function createMenus(deps: MenusDeps) {
 
   function closeSortActionsPopup(record: SortMenuState = sortActionsPopup): void {
     const menu = record.menu;
-    if (!menu) return;
+    if (!menu) {
+      if (record === sortActionsPopup && sortShowing) sortShowing.closeWhenShown = true;
+      return;
+    }
     // a menu opened meanwhile is not this one and stays open
     const stillOpen = () => record.menu === menu;
     if (deps.isAndroid()) {

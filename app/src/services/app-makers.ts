@@ -4,13 +4,16 @@ import { createAnalytics } from './analytics.ts';
 import type { CoreServices, ServiceMakers } from './container.ts';
 import { browserAdapter, openFavouritesDb, type FavouritesAdapter } from './favourites-db.ts';
 import { withFirstPageKept } from './favourites-first-page.ts';
-import { createFavouritesSvc } from './favourites.ts';
+import { createFavouritesSvc, type FavouritesDb } from './favourites.ts';
+import type { IdleQueue } from './idle.ts';
 
 export interface AppMakerOptions {
   fetch?: typeof fetch;
   collectorUrl?: string;
   favouritesAdapter?: FavouritesAdapter;
   translator?: Translator;
+  /** when given, the favourites database also opens once this queue runs its work */
+  idle?: Pick<IdleQueue, 'later'>;
 }
 
 /** The app's own reporter, translator and favourites store. */
@@ -32,11 +35,17 @@ export function appServiceMakers(options: AppMakerOptions = {}): ServiceMakers {
       translator.setDefaults(appPlaceholders(core.manifest.app.name, core.detectSvc.isIOS()));
       return translator;
     },
-    // the database opens in the background, so PouchDB stays out of the first screen's way
     favourites: () => {
-      const db = openFavouritesDb(options.favouritesAdapter ?? browserAdapter);
-      const changeCount = () => db.then((opened) => opened.info()).then((info) => info.update_seq);
-      return withFirstPageKept(createFavouritesSvc(db), changeCount);
+      const adapter = options.favouritesAdapter ?? browserAdapter;
+      let opening: Promise<FavouritesDb> | undefined;
+      const open = () => (opening ??= openFavouritesDb(adapter));
+      // PouchDB loads on first use, or after the first screen when the device is idle: never before it
+      options.idle?.later(() => void open().catch(() => undefined));
+      const changeCount = () =>
+        open()
+          .then((opened) => opened.info())
+          .then((info) => info.update_seq);
+      return withFirstPageKept(createFavouritesSvc(open), changeCount);
     },
   };
 }

@@ -5,6 +5,7 @@ import { createTranslator } from '../l10n/i18n.ts';
 import { appServiceMakers } from './app-makers.ts';
 import { createServices, startupDeps } from './container.ts';
 import { memoryAdapter } from './favourites-memory.ts';
+import { createIdleQueue } from './idle.ts';
 import { runStartup } from './startup.ts';
 
 const quiet = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
@@ -56,6 +57,31 @@ describe('createServices', () => {
     expect(android.translator.t('DIALOG_VOTE_MESSAGE_2')).toContain('bei Google Play');
     const ios = await build({}, true);
     expect(ios.translator.t('DIALOG_VOTE_MESSAGE_2')).toContain('im App Store');
+  });
+
+  it('opens the favourites database on first use or when idle after the first screen, never at start', async () => {
+    const counting = () => {
+      const adapter = { name: memoryAdapter.name, loads: 0, load: () => (adapter.loads++, memoryAdapter.load()) };
+      return adapter;
+    };
+    const make = async (adapter: ReturnType<typeof counting>, idle?: ReturnType<typeof createIdleQueue>) =>
+      createServices(createFakePlatform(), appServiceMakers({ favouritesAdapter: adapter, idle }), { console: quiet });
+    const onFirstUse = counting();
+    const { favouritesSvc } = await make(onFirstUse);
+    expect(onFirstUse.loads).toBe(0);
+    await Promise.all([favouritesSvc.getAllPoems(25, 0), favouritesSvc.getAllPoems(10, 0)]);
+    expect(onFirstUse.loads).toBe(1);
+
+    const whenIdle = counting();
+    const idleRuns: Array<() => void> = [];
+    const idle = createIdleQueue((run) => void idleRuns.push(run));
+    const later = await make(whenIdle, idle);
+    idle.start();
+    expect(whenIdle.loads).toBe(0);
+    idleRuns.splice(0).forEach((run) => run());
+    expect(whenIdle.loads).toBe(1);
+    expect((await later.favouritesSvc.getAllPoems(25, 0)).rows).toEqual([]);
+    expect(whenIdle.loads).toBe(1);
   });
 
   it('opens the favourites store', async () => {

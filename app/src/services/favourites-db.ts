@@ -1,7 +1,6 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- other workspaces type-check this file without the app's declarations
 /// <reference path="./favourites-modules.d.ts" />
 import { FAVOURITES_DESIGN_ID, FAVOURITES_VIEW_NAME, type FavouritesDb } from './favourites-db-types.ts';
-import { createViewsPlugin } from './favourites-views.ts';
 
 export const FAVOURITES_DB_NAME = 'vs_favourites';
 
@@ -32,8 +31,9 @@ const mapByTimeAdded = (doc: Record<string, unknown>, emit: (key: unknown) => vo
   if (typeof doc.time_added === 'number') emit([doc.time_added, doc.title]);
 };
 
-/** PouchDB whose views run the app's compiled map functions, never `eval`. */
-export function withAppViews(PouchDB: PouchConstructor): PouchConstructor {
+/** PouchDB whose views run the app's compiled map functions, never `eval`; loaded with PouchDB, not at start. */
+export async function withAppViews(PouchDB: PouchConstructor): Promise<PouchConstructor> {
+  const { createViewsPlugin } = await import('./favourites-views.ts');
   return PouchDB.plugin(createViewsPlugin(new Map([[MAP, mapByTimeAdded]])));
 }
 

@@ -60,6 +60,26 @@ async function storeWith(...poems: PoemRef[]) {
   return svc;
 }
 
+describe('opening the database', () => {
+  it('calls an opener on the first operation only, and the operations share what it gives', async () => {
+    const open = vi.fn(() => openDb());
+    const svc = createFavouritesSvc(open, { now: ticking() });
+    expect(open).not.toHaveBeenCalled();
+    await Promise.all([svc.addPoem(poem('11', 'Der Knabe im Moor')), svc.addPoem(poem('12', 'Am Turme'))]);
+    expect(titles(await svc.getAllPoems(25, 0))).toEqual(['Am Turme', 'Der Knabe im Moor']);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails each operation with the error of an opening that failed, and opens no second time', async () => {
+    const failure = Object.assign(new Error('IndexedDB is not available'), { status: 500 });
+    const open = vi.fn(() => Promise.reject(failure));
+    const svc = createFavouritesSvc(open);
+    await expect(svc.getAllPoems(25, 0)).rejects.toBe(failure);
+    await expect(svc.addPoem(poem('11', 'Der Knabe im Moor'))).rejects.toBe(failure);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('listing favourites', () => {
   it('gives an empty page for an empty store', async () => {
     const svc = createFavouritesSvc(await openDb());

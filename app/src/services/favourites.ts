@@ -131,17 +131,25 @@ const MAX_CURSORS = 8;
 type Seq = number | string;
 
 /**
- * The favourites store over a document database that may still be opening: every operation
- * waits for it, and fails with its error if it could not be opened.
+ * The favourites store over a document database that may still be opening, or over an opener
+ * that the first operation calls: every operation waits for the database, and fails with its
+ * error if it could not be opened.
  */
 export function createFavouritesSvc(
-  database: FavouritesDb | Promise<FavouritesDb>,
+  database: FavouritesDb | Promise<FavouritesDb> | (() => Promise<FavouritesDb>),
   options: FavouritesOptions = {},
 ): FavouritesSvc {
   const now = options.now ?? Date.now;
-  const ready = Promise.resolve(database);
-  // a failed opening is reported by each operation; nothing else waits on it
-  ready.catch(() => undefined);
+  let opened: Promise<FavouritesDb> | undefined;
+  // an opener runs on the first operation; a failed opening is reported by each operation
+  const ready = () => {
+    if (!opened) {
+      opened = Promise.resolve(typeof database === 'function' ? database() : database);
+      opened.catch(() => undefined);
+    }
+    return opened;
+  };
+  if (typeof database !== 'function') void ready();
 
   // the database's change count that the index is known to include
   let indexedSeq: Seq | undefined;
@@ -173,7 +181,7 @@ export function createFavouritesSvc(
     if (typeof id !== 'string' || id === '') throw badRequest('a favourite id must be a non-empty text');
     // the database's own documents (the index) are no favourites
     if (id.startsWith('_')) throw notFound();
-    const db = await ready;
+    const db = await ready();
     return (await db.get(id)) as FavouriteDoc & { _rev: string };
   };
 
@@ -182,7 +190,7 @@ export function createFavouritesSvc(
       checkCount(limit, 'limit');
       checkCount(skip, 'skip');
       const desc = typeof descending === 'boolean' ? descending : true;
-      const db = await ready;
+      const db = await ready();
       const seq = (await db.info()).update_seq;
       const from = skip > 0 && seq === cursorSeq ? cursors.get(cursorId(desc, skip)) : undefined;
       const position = from ? { startkey: from.key, skip: from.ties } : { skip };
@@ -203,12 +211,12 @@ export function createFavouritesSvc(
     getPoem: (id) => getPoem(id),
     removePoem: async (id) => {
       const doc = await getPoem(id);
-      const db = await ready;
+      const db = await ready();
       return db.remove({ _id: doc._id, _rev: doc._rev });
     },
     addPoem: async (poem) => {
       const doc = buildFavouriteDoc(poem, now());
-      const db = await ready;
+      const db = await ready();
       return db.put(doc);
     },
   };

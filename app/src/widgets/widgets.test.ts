@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { APP_CTRL_KEY } from '../scope/app-ctrl.ts';
+import { createListState } from '../scope/list-state.ts';
 import { ANDROID_10, ANDROID_44, createScopeFixture } from '../scope/scope-fixture.ts';
 import ErrorBanner from './ErrorBanner.vue';
 import HeaderButton from './HeaderButton.vue';
 import LoadingIndicator from './LoadingIndicator.vue';
+import ScreenList from './ScreenList.vue';
 import SortPopup from './SortPopup.vue';
 
 // Ionic's elements stand in as plain ones that keep their attributes
@@ -90,5 +92,19 @@ describe('the sort popup', () => {
     expect(rows[0].find('b').text()).toBe('Titel');
     expect(wrapper.html()).not.toContain('onerror');
     expect(rows[0].attributes('aria-checked')).toBe('true');
+  });
+});
+
+describe('the screen list', () => {
+  const list = () => reactive(createListState<{ title: string }>());
+
+  it.each([
+    ['has pull-to-refresh by default', {}, 1],
+    ['has none where it is switched off', { refreshable: false }, 0],
+  ])('%s', (_name, options, refreshers) => {
+    const wrapper = mount(ScreenList, { props: { list: list(), ...options }, ...withScope() });
+    expect(wrapper.findAll('ion-refresher')).toHaveLength(refreshers);
+    // the list itself is there either way
+    expect(wrapper.find('[role="list"]').exists()).toBe(true);
   });
 });

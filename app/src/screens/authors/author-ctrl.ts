@@ -6,7 +6,8 @@ import type { RouteParams } from '../../scope/shell.ts';
 import type { Author, Poem } from '../../services/types.ts';
 import type { AuthorsScreenDeps } from './authors-ctrl.ts';
 import { cachedAuthor, replyAuthor, titleOf } from './author-record.ts';
-import { buildSortActions, type SortEntry } from './sort-menu.ts';
+import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
+import { LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
 
 /** The author's poems share their sort field with the poem list; each keeps its own order. */
 export const AUTHOR_POEMS_SORT_KEYS = {
@@ -67,7 +68,7 @@ export class AuthorCtrl {
       pageSize: CONSTS.ITEMS_LIMIT,
       fetch: (offset, limit, sort, field) => apiSvc.getAllPoemsByAuthor(this.nid, limit, offset, sort, field),
       errorText: translator.plain('ERR_CONN_DATA'),
-      logText: 'Loading poems data error!',
+      logText: LOG_POEMS_LOAD_FAILED,
       hideErrorOnSuccess: true,
     });
   }
@@ -81,19 +82,15 @@ export class AuthorCtrl {
   }
 
   showActionsheetAuthorPoemsList(event?: TapEvent): Promise<void> {
-    const { appCtrl } = this.deps;
-    const list = this.state.list;
-    const actions = buildSortActions(
-      { ...this.deps, sortSvc: appCtrl.sortSvc, showToast: appCtrl.showToast },
+    const { state } = this;
+    return openListSortMenu(
+      this.deps,
       AUTHOR_POEMS_SORT_KEYS,
       AUTHOR_POEMS_SORT_ENTRIES,
-      list,
-      () => {
-        appCtrl.clearLoadedItems(list);
-        void this.onRefresh();
-      },
+      state.list,
+      () => this.onRefresh(),
+      event,
     );
-    return appCtrl.openSortActions(event, actions);
   }
 
   /** The teaser row: the biography, by the author's id. */

@@ -9,7 +9,7 @@ import type { CacheSvc } from '../../services/cache.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { Author } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
-import { buildSortActions, type SortEntry } from './sort-menu.ts';
+import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
 
 /** The fields a row of the authors list shows. */
 export const AUTHORS_LIST_FIELDS = 'surename|day_of_birth|day_of_death';
@@ -77,19 +77,14 @@ export class AuthorsCtrl implements ScreenLifecycle {
   }
 
   showActionsheetAuthorsList(event?: TapEvent): Promise<void> {
-    const { appCtrl } = this.deps;
-    const list = this.state.list;
-    const actions = buildSortActions(
-      { ...this.deps, sortSvc: appCtrl.sortSvc, showToast: appCtrl.showToast },
+    return openListSortMenu(
+      this.deps,
       AUTHORS_SORT_KEYS,
       AUTHORS_SORT_ENTRIES,
-      list,
-      () => {
-        appCtrl.clearLoadedItems(list);
-        void this.onRefresh();
-      },
+      this.state.list,
+      () => this.onRefresh(),
+      event,
     );
-    return appCtrl.openSortActions(event, actions);
   }
 
   goToAuthor(author: Author): void {

@@ -6,6 +6,7 @@ import { createListState, type ListState } from '../../scope/list-state.ts';
 import type { FavouriteRow, FavouritesSvc } from '../../services/favourites.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
 
 export interface FavCtrlContext {
   appCtrl: AppCtrl;
@@ -39,7 +40,7 @@ export function createFavCtrl({ appCtrl, services }: FavCtrlContext) {
       }
     } catch (err) {
       list.hasMoreData = false;
-      logSvc.error('Loading poems data error!', err);
+      logSvc.error(LOG_POEMS_LOAD_FAILED, err);
       events.emit('conn.error', translator.plain('ERR_FAVS_LOAD'));
     } finally {
       appCtrl.sendCompletionSignals(list);

@@ -1,16 +1,15 @@
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
 import type { Translator } from '../../l10n/i18n.ts';
-import { sortToastKey, type SortToastGroup } from '../../l10n/sort-toasts.ts';
-import type { StringKey } from '../../l10n/tables.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { createListState, type ListState } from '../../scope/list-state.ts';
-import type { SortAction } from '../../scope/menus.ts';
 import type { Shell, TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
 import type { KeyValueStore } from '../../services/store.ts';
 import type { Poem } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
+import { LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
 
 export interface PoemsCtrlContext {
   appCtrl: AppCtrl;
@@ -22,19 +21,14 @@ export interface PoemsCtrlContext {
   };
 }
 
-interface SortChoice {
-  label: StringKey;
-  /** the field stored; "" is the archive's order of the latest additions */
-  field: string;
-  toast: SortToastGroup;
-}
+export const POEMS_SORT_KEYS = { order: CONSTS.CACHE_POEMS_SORT, field: CONSTS.CACHE_POEMS_SORT_FIELD };
 
-/** The sort menu, top to bottom. */
-export const POEMS_SORT_CHOICES: readonly SortChoice[] = Object.freeze([
-  { label: 'MENU_SORT_LAST_ADDED', field: '', toast: 'TITLE' },
-  { label: 'MENU_SORT_TITLE', field: 'title', toast: 'TITLE' },
-  { label: 'MENU_SORT_DATE', field: 'releasedate', toast: 'DATE' },
-  { label: 'MENU_SORT_AUTHOR', field: 'author', toast: 'AUTHOR' },
+/** The sort menu, top to bottom; "" is the archive's order of the latest additions. */
+export const POEMS_SORT_CHOICES: readonly SortEntry[] = Object.freeze([
+  { key: 'MENU_SORT_LAST_ADDED', field: '', toast: 'TITLE' },
+  { key: 'MENU_SORT_TITLE', field: 'title', toast: 'TITLE' },
+  { key: 'MENU_SORT_DATE', field: 'releasedate', toast: 'DATE' },
+  { key: 'MENU_SORT_AUTHOR', field: 'author', toast: 'AUTHOR' },
 ]);
 
 /** The list of all poems, 25 a page, in the order chosen from its sort menu. */
@@ -42,8 +36,8 @@ export function createPoemsCtrl({ appCtrl, shell, services }: PoemsCtrlContext) 
   const { apiSvc, cacheSvc, translator } = services;
   const list = reactive(createListState<Poem>()) as ListState<Poem>;
 
-  const storedSort = () => cacheSvc.get<string>(CONSTS.CACHE_POEMS_SORT, 'asc');
-  const storedField = () => cacheSvc.get<string>(CONSTS.CACHE_POEMS_SORT_FIELD, '');
+  const storedSort = () => cacheSvc.get<string>(POEMS_SORT_KEYS.order, 'asc');
+  const storedField = () => cacheSvc.get<string>(POEMS_SORT_KEYS.field, '');
 
   /** Settles once the page is applied or its failure shown. */
   function onRefresh(more?: boolean): Promise<void> {
@@ -54,32 +48,22 @@ export function createPoemsCtrl({ appCtrl, shell, services }: PoemsCtrlContext) 
       pageSize: CONSTS.ITEMS_LIMIT,
       fetch: (offset, limit, sort, sortfield) => apiSvc.getAllPoems(limit, offset, sort, sortfield, 'author_name'),
       errorText: translator.plain('ERR_CONN_DATA'),
-      logText: 'Loading poems data error!',
+      logText: LOG_POEMS_LOAD_FAILED,
       hideErrorOnSuccess: true,
     });
   }
   appCtrl.setListScopeDefaults(list, onRefresh);
 
-  function choose(choice: SortChoice): void {
-    const sort =
-      choice.field === ''
-        ? appCtrl.sortSvc.sortLatest(CONSTS.CACHE_POEMS_SORT)
-        : appCtrl.sortSvc.sortDirection(list.sort, CONSTS.CACHE_POEMS_SORT);
-    cacheSvc.put(CONSTS.CACHE_POEMS_SORT_FIELD, choice.field);
-    appCtrl.clearLoadedItems(list);
-    void onRefresh();
-    appCtrl.showToast(translator.plain(sortToastKey(choice.toast, sort)));
-  }
-
   /** Opens the sort menu, the stored field marked. */
   function showActionsheetPoemsList(event?: TapEvent): Promise<void> {
-    const field = storedField();
-    const actions: SortAction[] = POEMS_SORT_CHOICES.map((choice) => ({
-      text: translator.plain(choice.label),
-      isSelected: choice.field === field,
-      click: () => choose(choice),
-    }));
-    return appCtrl.openSortActions(event, actions);
+    return openListSortMenu(
+      { appCtrl, cacheSvc, translator },
+      POEMS_SORT_KEYS,
+      POEMS_SORT_CHOICES,
+      list,
+      onRefresh,
+      event,
+    );
   }
 
   let scrollOnEnter = false;

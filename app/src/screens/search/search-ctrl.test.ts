@@ -54,14 +54,6 @@ describe('the search screen', () => {
     expect(ctrl.list.loadMoreDone).toBe(1);
   });
 
-  it('a pull on the results asks nothing and ends at once', () => {
-    const s = searchScreen();
-    const ctrl = s.make();
-    ctrl.onPull();
-    expect(ctrl.list.refreshDone).toBe(1);
-    expect(s.searches).toEqual([]);
-  });
-
   it('opens an author result with the whole record and reports the tap', () => {
     const s = searchScreen();
     s.make().goToAuthorSearch(REPLY.authors[0]);

@@ -60,11 +60,6 @@ export class SearchCtrl implements ScreenLifecycle {
     this.held.setTimeout(() => appCtrl.events.emit('focusOnSearch'), 0);
   }
 
-  /** The results have no pull-to-refresh: a pull on them ends at once. */
-  onPull(): void {
-    this.list.refreshDone += 1;
-  }
-
   /** The back arrow: leaves search mode and returns to the screen before. */
   toggleSearch(): void {
     this.deps.appCtrl.toggleSearch();

@@ -1,0 +1,81 @@
+import type { StringKey, Translator } from '../l10n/i18n.ts';
+import { sortToastKey, type SortToastGroup } from '../l10n/sort-toasts.ts';
+import type { AppCtrl } from '../scope/app-ctrl.ts';
+import type { ListState } from '../scope/list-state.ts';
+import type { SortAction } from '../scope/menus.ts';
+import type { TapEvent } from '../scope/shell.ts';
+import type { CacheSvc } from '../services/cache.ts';
+import type { SortSvc } from '../services/sort.ts';
+
+/** One entry of a list's sort menu. */
+export interface SortEntry {
+  key: StringKey;
+  /** the sort field it chooses; "" for the order the entries were added in */
+  field: string;
+  /** the toast group announcing the new order */
+  toast: SortToastGroup;
+}
+
+/** Where a list keeps its sort choice in the session cache. */
+export interface SortKeys {
+  order: string;
+  field: string;
+}
+
+export interface SortMenuDeps {
+  cacheSvc: CacheSvc;
+  sortSvc: SortSvc;
+  translator: Pick<Translator, 'plain'>;
+  showToast(text: string): void;
+}
+
+/**
+ * The entries of a sort menu, the selected one worked out from the cached field. Choosing "last
+ * added" sorts by latest; any other entry toggles the list's current order, whatever field it
+ * belonged to. The choice is stored, the list emptied and reloaded, and the toast shows at once.
+ */
+export function buildSortActions(
+  deps: SortMenuDeps,
+  keys: SortKeys,
+  entries: readonly SortEntry[],
+  list: { sort: string },
+  restart: () => void,
+): SortAction[] {
+  const cachedField = deps.cacheSvc.get<unknown>(keys.field, '') ?? '';
+  return entries.map((entry) => ({
+    // the labels take no values, so plain and markup text are the same
+    text: deps.translator.plain(entry.key),
+    isSelected: cachedField === entry.field,
+    click: () => {
+      const order =
+        entry.field === '' ? deps.sortSvc.sortLatest(keys.order) : deps.sortSvc.sortDirection(list.sort, keys.order);
+      deps.cacheSvc.put(keys.field, entry.field);
+      restart();
+      deps.showToast(deps.translator.plain(sortToastKey(entry.toast, order)));
+    },
+  }));
+}
+
+/** What a list screen's sort button needs. */
+export interface SortMenuSource {
+  appCtrl: Pick<AppCtrl, 'sortSvc' | 'showToast' | 'clearLoadedItems' | 'openSortActions'>;
+  cacheSvc: CacheSvc;
+  translator: Pick<Translator, 'plain'>;
+}
+
+/** Opens a list's sort menu; a choice empties the list and loads its first page again. */
+export function openListSortMenu<T>(
+  { appCtrl, cacheSvc, translator }: SortMenuSource,
+  keys: SortKeys,
+  entries: readonly SortEntry[],
+  list: ListState<T>,
+  refresh: () => Promise<void>,
+  event: TapEvent | undefined,
+): Promise<void> {
+  const deps = { cacheSvc, translator, sortSvc: appCtrl.sortSvc, showToast: appCtrl.showToast };
+  const actions = buildSortActions(deps, keys, entries, list, () => {
+    appCtrl.clearLoadedItems(list);
+    void refresh();
+  });
+  return appCtrl.openSortActions(event, actions);
+}
