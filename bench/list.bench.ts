@@ -23,9 +23,15 @@ const THROTTLE = 4;
 const STEP = 700;
 const TARGETS = { rowElements: 40, longestFrameMs: 16 };
 const VIEWPORT = { width: 412, height: 860 };
-const TURNS = 3;
+/** the machine is shared: several turns, the forms taking turns, and the spread printed */
+const TURNS = 5;
 const FORMS = ['virtual', 'plain'] as const;
 type Form = (typeof FORMS)[number];
+
+/** the lowest and highest of the turns */
+function spread(values: number[]): string {
+  return `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -73,6 +79,8 @@ interface ScrollFigures {
   frames: number;
   longestMs: number;
   p95Ms: number;
+  /** frames of 16 ms or more: at 60 frames a second, each one a frame the reader sees dropped */
+  overTarget: number;
   reachedEnd: boolean;
   worst: number[][];
 }
@@ -83,57 +91,61 @@ interface ScrollFigures {
  * until a task posted from the frame runs, once its style, layout and paint are done.
  */
 function scrollThrough(page: Page, step: number): Promise<ScrollFigures> {
-  return page.evaluate(async (step) => {
-    const rowCount = () => document.querySelectorAll('[data-bench-row]').length;
-    const content = document.querySelector('ion-content') as HTMLElement & {
-      getScrollElement(): Promise<HTMLElement>;
-    };
-    const el = await content.getScrollElement();
-    const rowsAtTop = rowCount();
-    const frames: number[] = [];
-    let maxRows = rowsAtTop;
-    let after = 0;
-    let began: number | undefined;
-    // a capturing listener on the element itself hears the scroll before the list's own
-    const onScroll = () => (began ??= performance.now());
-    el.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    // the end is read once: the frames themselves only write the position, reading no layout
-    const end = el.scrollHeight - el.clientHeight;
-    let position = el.scrollTop;
-    await new Promise<void>((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        frames.push(performance.now() - began!);
-        began = undefined;
-        maxRows = Math.max(maxRows, rowCount());
-        if (position >= end) after++;
-        if (after > 10) resolve();
-        else requestAnimationFrame(tick);
+  return page.evaluate(
+    async ([step, target]) => {
+      const rowCount = () => document.querySelectorAll('[data-bench-row]').length;
+      const content = document.querySelector('ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
       };
-      const tick = () => {
-        began ??= performance.now();
-        position = Math.min(end, position + step);
-        el.scrollTop = position;
-        channel.port2.postMessage(0);
+      const el = await content.getScrollElement();
+      const rowsAtTop = rowCount();
+      const frames: number[] = [];
+      let maxRows = rowsAtTop;
+      let after = 0;
+      let began: number | undefined;
+      // a capturing listener on the element itself hears the scroll before the list's own
+      const onScroll = () => (began ??= performance.now());
+      el.addEventListener('scroll', onScroll, { capture: true, passive: true });
+      // the end is read once: the frames themselves only write the position, reading no layout
+      const end = el.scrollHeight - el.clientHeight;
+      let position = el.scrollTop;
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          frames.push(performance.now() - began!);
+          began = undefined;
+          maxRows = Math.max(maxRows, rowCount());
+          if (position >= end) after++;
+          if (after > 10) resolve();
+          else requestAnimationFrame(tick);
+        };
+        const tick = () => {
+          began ??= performance.now();
+          position = Math.min(end, position + step);
+          el.scrollTop = position;
+          channel.port2.postMessage(0);
+        };
+        requestAnimationFrame(tick);
+      });
+      const reachedEnd = el.scrollTop >= end - 1;
+      el.removeEventListener('scroll', onScroll, { capture: true });
+      const sorted = [...frames].sort((a, b) => a - b);
+      return {
+        rowsAtTop,
+        maxRows,
+        frames: frames.length,
+        longestMs: sorted.at(-1) ?? 0,
+        p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+        overTarget: frames.filter((ms) => ms >= target).length,
+        worst: frames
+          .map((ms, i) => [i, Math.round(ms)])
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 6),
+        reachedEnd,
       };
-      requestAnimationFrame(tick);
-    });
-    const reachedEnd = el.scrollTop >= end - 1;
-    el.removeEventListener('scroll', onScroll, { capture: true });
-    const sorted = [...frames].sort((a, b) => a - b);
-    return {
-      rowsAtTop,
-      maxRows,
-      frames: frames.length,
-      longestMs: sorted.at(-1) ?? 0,
-      p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-      worst: frames
-        .map((ms, i) => [i, Math.round(ms)])
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 6),
-      reachedEnd,
-    };
-  }, step);
+    },
+    [step, TARGETS.longestFrameMs] as const,
+  );
 }
 
 interface Figures extends ScrollFigures {
@@ -199,7 +211,7 @@ try {
         `viewport ${VIEWPORT.width}x${VIEWPORT.height}, ${TURNS} turns`,
     );
     console.log(
-      'form      first draw  rows at top  most rows  frames  longest frame  p95 frame  reached end  longest (frame, ms)',
+      'form      first draw  rows at top  most rows  frames  longest frame  p95 frame  >= 16 ms  reached end  longest (frame, ms)',
     );
     for (const form of FORMS) {
       for (const f of results[form]) {
@@ -207,25 +219,36 @@ try {
           `${form.padEnd(9)} ${`${f.firstDrawMs} ms`.padStart(10)}  ${String(f.rowsAtTop).padStart(11)}  ` +
             `${String(f.maxRows).padStart(9)}  ${String(f.frames).padStart(6)}  ` +
             `${`${f.longestMs.toFixed(1)} ms`.padStart(13)}  ${`${f.p95Ms.toFixed(1)} ms`.padStart(9)}  ` +
+            `${String(f.overTarget).padStart(8)}  ` +
             `${(f.reachedEnd ? 'yes' : 'no').padStart(11)}  ${JSON.stringify(f.worst)}`,
         );
       }
     }
     const summary = (form: Form) => {
       const runs = results[form];
-      const longest = median(runs.map((f) => f.longestMs));
-      return { rows: Math.max(...runs.map((f) => f.maxRows)), longest, p95: median(runs.map((f) => f.p95Ms)) };
+      const longests = runs.map((f) => f.longestMs);
+      const p95s = runs.map((f) => f.p95Ms);
+      return {
+        rows: Math.max(...runs.map((f) => f.maxRows)),
+        longest: median(longests),
+        longestSpread: spread(longests),
+        p95: median(p95s),
+        p95Spread: spread(p95s),
+        over: runs.map((f) => f.overTarget).join(', '),
+      };
     };
     const virtual = summary('virtual');
     const plain = summary('plain');
     console.log(
       `\nvirtual list: at most ${virtual.rows} row elements (target <= ${TARGETS.rowElements}); ` +
-        `longest frame ${virtual.longest.toFixed(1)} ms, median of the turns (target < ${TARGETS.longestFrameMs} ms); ` +
-        `p95 frame ${virtual.p95.toFixed(1)} ms`,
+        `longest frame ${virtual.longest.toFixed(1)} ms, median of the turns (${virtual.longestSpread}; ` +
+        `target < ${TARGETS.longestFrameMs} ms); p95 frame ${virtual.p95.toFixed(1)} ms (${virtual.p95Spread}); ` +
+        `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${virtual.over}`,
     );
     console.log(
-      `baseline without virtualisation: ${plain.rows} row elements; longest frame ${plain.longest.toFixed(1)} ms; ` +
-        `p95 frame ${plain.p95.toFixed(1)} ms; first draw ${median(results.plain.map((f) => f.firstDrawMs))} ms ` +
+      `baseline without virtualisation: ${plain.rows} row elements; longest frame ${plain.longest.toFixed(1)} ms ` +
+        `(${plain.longestSpread}); p95 frame ${plain.p95.toFixed(1)} ms (${plain.p95Spread}); ` +
+        `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${plain.over}; first draw ${median(results.plain.map((f) => f.firstDrawMs))} ms ` +
         `against ${median(results.virtual.map((f) => f.firstDrawMs))} ms`,
     );
   } finally {

@@ -21,10 +21,13 @@ const THROTTLE = 4;
 /** scrolled per frame: 14,400 px a second at 60 frames */
 const STEP_PX = 240;
 const OPENINGS = 7;
+/** the machine is shared: several turns of each drawing, taking turns, and the spread printed */
+const TURNS = 3;
 const TARGETS = { rowElements: 40, longestFrameMs: 16, openOverReplyMs: 100 };
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const staticDir = join(root, 'app', 'dist');
+// another build (a branch to compare with) may be named in BENCH_APP_DIST
+const staticDir = process.env.BENCH_APP_DIST ?? join(root, 'app', 'dist');
 if (!existsSync(join(staticDir, 'index.html')))
   throw new Error('app/dist is missing: run "npm run build -w app" first');
 
@@ -37,13 +40,15 @@ interface ScrollFigures {
   p95FrameMs: number;
   /** the longest time between two frames */
   longestGapMs: number;
+  /** frames of 16 ms or more: at 60 frames a second, each one a frame the reader sees dropped */
+  overTarget: number;
   frames: number;
 }
 
 /** Scrolls the element from top to bottom, one step a frame, measuring each frame's work. */
 function scrollMeasure(page: Page, scrollerScript: string, rowRootScript: string): Promise<ScrollFigures> {
   return page.evaluate(
-    async ([findScroller, findRowRoot, step]) => {
+    async ([findScroller, findRowRoot, step, target]) => {
       const scroller = (await new Function(`return (${findScroller})()`)()) as HTMLElement;
       const rowRoot = new Function(`return (${findRowRoot})()`)() as HTMLElement;
       const rowsInPage = () => rowRoot.querySelectorAll('[role="listitem"]').length;
@@ -83,9 +88,10 @@ function scrollMeasure(page: Page, scrollerScript: string, rowRootScript: string
       scroller.removeEventListener('scroll', onScroll, { capture: true });
       frameTimes.sort((a, b) => a - b);
       const p95FrameMs = frameTimes[Math.floor(frameTimes.length * 0.95)] ?? 0;
-      return { elements, longestFrameMs, p95FrameMs, longestGapMs, frames };
+      const overTarget = frameTimes.filter((ms) => ms >= target).length;
+      return { elements, longestFrameMs, p95FrameMs, longestGapMs, overTarget, frames };
     },
-    [scrollerScript, rowRootScript, STEP_PX] as const,
+    [scrollerScript, rowRootScript, STEP_PX, TARGETS.longestFrameMs] as const,
   );
 }
 
@@ -180,6 +186,30 @@ async function openPoem(page: Page, index: number): Promise<Opening> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (v: number) => `${v.toFixed(1)} ms`;
+const spread = (values: number[]) =>
+  `${ms(median(values))} (${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})`;
+
+interface Summary {
+  elements: number;
+  longestMs: number;
+  longest: string;
+  p95: string;
+  gap: string;
+  over: string;
+  frames: number;
+}
+
+function summary(turns: ScrollFigures[]): Summary {
+  return {
+    elements: Math.max(...turns.map((t) => t.elements)),
+    longestMs: median(turns.map((t) => t.longestFrameMs)),
+    longest: spread(turns.map((t) => t.longestFrameMs)),
+    p95: spread(turns.map((t) => t.p95FrameMs)),
+    gap: spread(turns.map((t) => t.longestGapMs)),
+    over: turns.map((t) => t.overTarget).join(', '),
+    frames: median(turns.map((t) => t.frames)),
+  };
+}
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 const seedStart = performance.now();
@@ -215,10 +245,6 @@ try {
   const loadMs = await loadEveryRow(page);
   console.log(`  ${SHOWN.toLocaleString('en')} rows loaded through the trigger in ${ms(loadMs)}`);
 
-  await throttle(THROTTLE);
-  const listed = await scrollMeasure(page, LIST_SCROLLER, LIST_ROWS);
-  await throttle(1);
-
   // the same rows from the archive, in the same order, for the drawing without virtualisation
   const rows: Array<{ title: string; author_name?: string }> = [];
   for (let offset = 0; offset < SHOWN; offset += 25) {
@@ -227,17 +253,40 @@ try {
     rows.push(...((await (await fetch(url)).json()) as typeof rows));
   }
   await drawPlainRows(page, rows);
-  await throttle(THROTTLE);
-  const plain = await scrollMeasure(page, PLAIN_SCROLLER, PLAIN_ROWS);
-  await throttle(1);
 
-  console.log(`  under ${THROTTLE}x CPU throttling, scrolling top to bottom, ${STEP_PX} px a frame (a fast fling):`);
-  const line = (name: string, f: ScrollFigures) =>
-    `    ${name.padEnd(26)} row elements ${String(f.elements).padStart(6)}   longest frame ${ms(f.longestFrameMs).padStart(9)}   95th percentile ${ms(f.p95FrameMs).padStart(8)}   longest gap between frames ${ms(f.longestGapMs).padStart(9)}   (${f.frames} frames)`;
+  // the two drawings take turns, so both see the same machine even when its speed drifts
+  const showPlain = (shown: boolean) =>
+    page.evaluate((shown) => {
+      document.getElementById('plain-rows')!.style.display = shown ? '' : 'none';
+    }, shown);
+  const listedTurns: ScrollFigures[] = [];
+  const plainTurns: ScrollFigures[] = [];
+  for (let turn = 0; turn < TURNS; turn++) {
+    await showPlain(false);
+    await page.waitForTimeout(300);
+    await throttle(THROTTLE);
+    listedTurns.push(await scrollMeasure(page, LIST_SCROLLER, LIST_ROWS));
+    await throttle(1);
+    await showPlain(true);
+    await page.waitForTimeout(300);
+    await throttle(THROTTLE);
+    plainTurns.push(await scrollMeasure(page, PLAIN_SCROLLER, PLAIN_ROWS));
+    await throttle(1);
+  }
+  await showPlain(false);
+  const listed = summary(listedTurns);
+  const plain = summary(plainTurns);
+
+  console.log(
+    `  under ${THROTTLE}x CPU throttling, scrolling top to bottom, ${STEP_PX} px a frame (a fast fling), ` +
+      `${TURNS} turns each, median (lowest–highest):`,
+  );
+  const line = (name: string, f: Summary) =>
+    `    ${name.padEnd(26)} row elements ${String(f.elements).padStart(6)}   longest frame ${f.longest.padStart(20)}   95th percentile ${f.p95.padStart(20)}   longest gap between frames ${f.gap.padStart(20)}   frames of ${TARGETS.longestFrameMs} ms or more per turn ${f.over}   (${f.frames} frames)`;
   console.log(line('virtual rows (the screen)', listed));
   console.log(line('every row in the page', plain));
   console.log(
-    `    targets: at most ${TARGETS.rowElements} row elements: ${verdict(listed.elements <= TARGETS.rowElements)}; longest frame under ${TARGETS.longestFrameMs} ms: ${verdict(listed.longestFrameMs < TARGETS.longestFrameMs)}`,
+    `    targets: at most ${TARGETS.rowElements} row elements: ${verdict(listed.elements <= TARGETS.rowElements)}; longest frame under ${TARGETS.longestFrameMs} ms: ${verdict(listed.longestMs < TARGETS.longestFrameMs)}`,
   );
 
   // opening a poem from a fresh list

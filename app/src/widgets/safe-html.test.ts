@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
@@ -35,15 +36,64 @@ describe('safeHtml', () => {
   });
 });
 
+/** An element drawn with the directive, and the value it shows. */
+function mountValue(value: unknown) {
+  const html = ref(value);
+  const wrapper = mount(defineComponent({ setup: () => () => withDirectives(h('span'), [[vSafeHtml, html.value]]) }));
+  return { html, el: () => wrapper.find('span').element as HTMLElement };
+}
+
 describe('v-safe-html', () => {
   it('renders the sanitised markup and follows changes of the value', async () => {
-    const html = ref('Lied vom <em>Nebelkönig</em><img src="x" onerror="alert(1)">');
-    const wrapper = mount(defineComponent({ setup: () => () => withDirectives(h('h2'), [[vSafeHtml, html.value]]) }));
-    expect(wrapper.find('h2').html()).toBe('<h2>Lied vom <em>Nebelkönig</em><img src="x"></h2>');
-    expect(wrapper.find('em').text()).toBe('Nebelkönig');
+    const { html, el } = mountValue('Lied vom <em>Nebelkönig</em><img src="x" onerror="alert(1)">');
+    expect(el().outerHTML).toBe('<span>Lied vom <em>Nebelkönig</em><img src="x"></span>');
+    expect(el().querySelector('em')?.textContent).toBe('Nebelkönig');
 
     html.value = '<script>document.title="x"</script>Winterweg';
     await nextTick();
-    expect(wrapper.find('h2').html()).toBe('<h2>Winterweg</h2>');
+    expect(el().outerHTML).toBe('<span>Winterweg</span>');
+  });
+});
+
+describe('v-safe-html on text without markup', () => {
+  const parsed = (value: unknown) => {
+    const el = document.createElement('span');
+    el.innerHTML = safeHtml(value);
+    return el;
+  };
+
+  it('shows what the sanitised markup shows, for any text', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.constantFrom('Über die Straße', 'a > b', ' ß  "x" \n', '')), (text) => {
+        expect(mountValue(text).el().innerHTML).toBe(parsed(text).innerHTML);
+      }),
+    );
+  });
+
+  it.each([
+    ['a character reference', 'Goethe &amp; Schiller', 'Goethe &amp; Schiller', 'Goethe & Schiller'],
+    ['markup', 'Lied <em>eins</em>', 'Lied <em>eins</em>', 'Lied eins'],
+    ['a carriage return', 'Zeile\r\nzwei', 'Zeile\nzwei', 'Zeile\nzwei'],
+  ])('parses text with %s as markup', (_what, value, html, text) => {
+    const { el } = mountValue(value);
+    expect(el().innerHTML).toBe(html);
+    expect(el().textContent).toBe(text);
+  });
+
+  it('follows changes between markup and text, numbers and no value', async () => {
+    const { html, el } = mountValue('<i>Nähe</i> des Geliebten');
+    expect(el().innerHTML).toBe('<i>Nähe</i> des Geliebten');
+    html.value = 'Nähe des Geliebten';
+    await nextTick();
+    expect(el().innerHTML).toBe('Nähe des Geliebten');
+    html.value = 1871;
+    await nextTick();
+    expect(el().innerHTML).toBe('1871');
+    html.value = undefined;
+    await nextTick();
+    expect(el().innerHTML).toBe('');
+    html.value = '<b>Zwei</b><script>alert(1)</script>';
+    await nextTick();
+    expect(el().innerHTML).toBe('<b>Zwei</b>');
   });
 });

@@ -14,8 +14,21 @@ export function safeHtml(html: unknown): string {
   return DOMPurify.sanitize(String(html), { FORBID_TAGS });
 }
 
+/**
+ * A value without `<` or `&` holds no markup and no character reference, and none of the
+ * characters the HTML parser rewrites (NUL, CR): as text it shows exactly what its sanitised
+ * markup would. Most titles and names are such, and list rows draw them on every scrolled frame,
+ * where DOMPurify's parse costs more than the rest of the row.
+ */
+const NEEDS_PARSING = /[<&\0\r]/;
+
 function render(el: HTMLElement, value: unknown): void {
-  const html = safeHtml(value);
+  const text = value === undefined || value === null ? '' : String(value);
+  if (!NEEDS_PARSING.test(text)) {
+    if (el.childElementCount > 0 || el.textContent !== text) el.textContent = text;
+    return;
+  }
+  const html = safeHtml(text);
   // an unchanged value leaves the element alone, so a re-render does not rebuild its text
   if (el.innerHTML !== html) el.innerHTML = html;
 }
