@@ -1,14 +1,11 @@
 /// <reference lib="dom" />
 // page functions run in the browser
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readDeploymentContent } from '../deployment/src/node.ts';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
-import { startArchive, type RunningArchive } from '../server/src/index.ts';
 import { mode, openApp, PRIVACY_ACCEPTED_KEY, visibleScreen, type OpenApp } from './support/app.ts';
+import { ownArchive } from './support/own-archive.ts';
 
 // the texts the build put into the app: the deployment in force
 const deploymentContent = readDeploymentContent();
@@ -71,22 +68,6 @@ describe('the privacy consent', () => {
     expect(app.errors).toEqual([]);
   });
 });
-
-/** An archive of the suite's own, so its notice reaches no other test. */
-function ownArchive(): () => RunningArchive {
-  let archive: RunningArchive | undefined;
-  let dir = '';
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'poems-e2e-notice-'));
-    const staticDir = resolve(import.meta.dirname, '..', 'app', 'dist');
-    archive = await startArchive({ dbPath: join(dir, 'archive.db'), staticDir, port: 0 });
-  });
-  afterAll(async () => {
-    await archive?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-  return () => archive!;
-}
 
 describe('a maintenance notice', () => {
   const archive = ownArchive();
