@@ -1,17 +1,17 @@
 import type { Directive } from 'vue';
-import { stripHtml } from '../../services/helpers.ts';
+import { stripHtml } from '../services/helpers.ts';
 
 type Sanitiser = (html: unknown) => string;
 
 /**
- * The sanitiser (DOMPurify) loads when the first archive text is shown, not with the dashboard's
- * view, so it does not compete with the dashboard's reply. Until it is there an element shows the
+ * The sanitiser (DOMPurify) loads when the first archive text is shown, not with the views of
+ * the first screen (the dashboard, the drawer's sort popup), so it does not compete with the
+ * dashboard's reply. Until it is there an element shows the
  * text without markup, which is safe as it is; then the sanitised markup.
  */
 let sanitise: Sanitiser | undefined;
 let loading: Promise<Sanitiser> | undefined;
-const load = (): Promise<Sanitiser> =>
-  (loading ??= import('../../widgets/safe-html.ts').then((m) => (sanitise = m.safeHtml)));
+const load = (): Promise<Sanitiser> => (loading ??= import('./safe-html.ts').then((m) => (sanitise = m.safeHtml)));
 
 /** The value each element shows last, so a late sanitiser renders the newest one. */
 const shown = new WeakMap<HTMLElement, unknown>();

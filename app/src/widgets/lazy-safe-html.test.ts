@@ -9,13 +9,13 @@ const gate = vi.hoisted(() => {
   const opened = new Promise<void>((resolve) => (open = resolve));
   return { open, opened, asked: 0 };
 });
-vi.mock('../../widgets/safe-html.ts', async (original) => {
+vi.mock('./safe-html.ts', async (original) => {
   gate.asked++;
   await gate.opened;
   return original();
 });
 
-describe('the dashboard sanitiser', () => {
+describe('the lazily loaded sanitiser', () => {
   it('is asked for only when a first text shows, so it does not compete with the first requests', async () => {
     await import('./lazy-safe-html.ts');
     await new Promise((resolve) => setTimeout(resolve, 0));
