@@ -65,6 +65,15 @@ describe('a screen whose code cannot be fetched', () => {
     expect(window.reject('a plain text')).toBe(false);
   });
 
+  it('a part of the shell that cannot be fetched outside a navigation (a page transition) is told and handled too', () => {
+    const { ctrl, logged, window } = setUp();
+    const failure = new TypeError('Failed to fetch dynamically imported module: /assets/p-ios-transition.js');
+    expect(window.reject(failure)).toBe(true);
+    expect(ctrl.errors).toEqual({ visible: true, lastError: STRING_TABLES.de.ERR_CONN_DATA_RETRY });
+    expect(logged).toContainEqual({ level: 'error', values: ['Loading screen error!', failure] });
+    expect(window.reject(new TypeError('Failed to fetch'))).toBe(false);
+  });
+
   it('is reported no more once its handlers are removed', () => {
     const { ctrl, fail, handlers, window, remove } = setUp('en');
     remove();

@@ -21,21 +21,33 @@ export interface ScreenLoadFailureDeps {
   rejections?: RejectionTarget;
 }
 
+/** What a browser rejects a dynamic import with when the module cannot be fetched. */
+const MODULE_FETCH_FAILURE = /dynamically imported module|Importing a module script failed|Unable to preload CSS/;
+
+function isModuleFetchFailure(reason: unknown): boolean {
+  return reason instanceof Error && MODULE_FETCH_FAILURE.test(reason.message);
+}
+
 /**
- * In a browser the screens' code is fetched on first use: when the server cannot be reached then,
- * the reader stays on the screen shown and is told why in the error banner, instead of a tap that
- * does nothing. Returns the remover of the handlers.
+ * In a browser the screens' code, and the parts Ionic loads on first use (its page transitions
+ * among them), are fetched when needed: when the server cannot be reached then, the reader stays
+ * on the screen shown and is told why in the error banner, instead of a tap that does nothing or
+ * an error nobody handles. Returns the remover of the handlers.
  */
 export function reportScreenLoadFailures(router: NavigationErrors, deps: ScreenLoadFailureDeps): () => void {
   const reported = new WeakSet<object>();
-  const removeHandler = router.onError((error) => {
+  const report = (error: unknown) => {
     if (typeof error === 'object' && error !== null) reported.add(error);
     deps.log.error('Loading screen error!', error);
     deps.events.emit('conn.error', deps.translator.plain('ERR_CONN_DATA_RETRY'));
-  });
+  };
+  const removeHandler = router.onError(report);
   const onRejection = (event: PromiseRejectionEvent) => {
     const reason: unknown = event.reason;
-    if (typeof reason === 'object' && reason !== null && reported.has(reason)) event.preventDefault();
+    const seen = typeof reason === 'object' && reason !== null && reported.has(reason);
+    if (!seen && !isModuleFetchFailure(reason)) return;
+    if (!seen) report(reason);
+    event.preventDefault();
   };
   deps.rejections?.addEventListener('unhandledrejection', onRejection);
   return () => {
