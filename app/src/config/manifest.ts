@@ -1,5 +1,5 @@
 import type { DeploymentSettings } from '@poems/deployment';
-import { PROTOCOL_VERSION, type Lang } from '@poems/protocol';
+import { PROTOCOL_VERSION, type Lang } from '@poems/protocol/constants';
 import { deepFreeze } from './freeze.ts';
 import { serviceUrl } from './origin.ts';
 

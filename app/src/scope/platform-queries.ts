@@ -1,4 +1,4 @@
-import { dayOf } from '@poems/protocol';
+import { dayOf } from '@poems/protocol/constants';
 import type { Translator } from '../l10n/i18n.ts';
 import type { DetectSvc } from '../services/detect.ts';
 

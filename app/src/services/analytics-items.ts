@@ -1,8 +1,8 @@
 /** The reports the collector takes, and the checks that keep a batch acceptable to it. */
 
-import { MAX_BATCH_ITEMS, type AnalyticsItem } from '@poems/protocol';
+import { MAX_BATCH_ITEMS, type AnalyticsItem } from '@poems/protocol/constants';
 
-export { FIELD_LIMITS, MAX_BATCH_ITEMS, type AnalyticsBatch, type AnalyticsItem } from '@poems/protocol';
+export { FIELD_LIMITS, MAX_BATCH_ITEMS, type AnalyticsBatch, type AnalyticsItem } from '@poems/protocol/constants';
 /** Well below the collector's body limit, so even a batch of long error messages is taken. */
 export const MAX_BATCH_BYTES = 128 * 1024;
 

@@ -1,17 +1,15 @@
 import { unscrambleText as unscrambleWithKey } from '@poems/deployment';
-import {
+import type {
+  AuthorQuery,
   CommonQuery,
-  PATHS,
-  commonSuffix,
-  isLang,
-  type AuthorQuery,
-  type DashboardQuery,
-  type FeedbackBody,
-  type QueryParams,
-  type SearchQuery,
-  type StatusQuery,
-  type TextQuery,
+  DashboardQuery,
+  FeedbackBody,
+  QueryParams,
+  SearchQuery,
+  StatusQuery,
+  TextQuery,
 } from '@poems/protocol';
+import { PATHS, commonSuffix, isLang } from '@poems/protocol/constants';
 import { SCRAMBLED, type ApiConsts, type ScrambledSecrets } from '../config/apiconsts.ts';
 import type { Manifest } from '../config/manifest.ts';
 import {

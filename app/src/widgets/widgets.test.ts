@@ -10,6 +10,7 @@ import HeaderButton from './HeaderButton.vue';
 import LoadingIndicator from './LoadingIndicator.vue';
 import ScreenList from './ScreenList.vue';
 import SortPopup from './SortPopup.vue';
+import { sanitiserReady } from './lazy-safe-html.ts';
 
 // Ionic's elements stand in as plain ones that keep their attributes
 vi.mock('@ionic/vue', () => import('../testing/ionic-stub.ts'));
@@ -77,7 +78,7 @@ describe('the header button', () => {
 });
 
 describe('the sort popup', () => {
-  it('renders the markup of its labels, sanitised', () => {
+  it('renders the markup of its labels, sanitised, once the sanitiser has loaded', async () => {
     const { ctrl } = createScopeFixture({ platform: ANDROID_10 });
     ctrl.sortActionsPopup.actions = [
       { text: 'nach <b>Titel</b><img src="x" onerror="alert(1)">', isSelected: true, click: () => undefined },
@@ -87,6 +88,9 @@ describe('the sort popup', () => {
       props: { title: 'Sortieren', subTitle: '' },
       global: { provide: { [APP_CTRL_KEY as symbol]: ctrl } },
     });
+    // the sanitiser loads with the first label; until then the labels show without markup
+    await sanitiserReady();
+    await nextTick();
     const rows = wrapper.findAll('[role="radio"]');
     expect(rows.map((row) => row.text())).toEqual(['nach Titel', 'nach Jahr']);
     expect(rows[0].find('b').text()).toBe('Titel');

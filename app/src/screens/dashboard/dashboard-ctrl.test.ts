@@ -494,6 +494,36 @@ describe('the privacy consent', () => {
     expect(w.reporter.setEnabled).toHaveBeenLastCalledWith(true);
   });
 
+  it('waits for a slow dashboard reply, so its sections come first', async () => {
+    const w = world();
+    let resolve!: (r: DashboardReply) => void;
+    w.apiSvc.getDashboard.mockReturnValueOnce(new Promise((r) => (resolve = r)));
+    await enter(w);
+    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS * 4);
+    expect(w.shell.overlays).toEqual([]);
+    resolve(reply());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.ctrl.state.potdLoaded).toBe(true);
+    expect(w.overlays('popover')).toMatchObject([{ kind: 'consent' }]);
+  });
+
+  it('opens after a failed dashboard reply too, and not when the screen is left while it waits', async () => {
+    const failed = world({ dashboard: new Error('offline') });
+    await enter(failed);
+    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS);
+    expect(failed.overlays('popover')).toMatchObject([{ kind: 'consent' }]);
+
+    const left = world();
+    let resolve!: (r: DashboardReply) => void;
+    left.apiSvc.getDashboard.mockReturnValueOnce(new Promise((r) => (resolve = r)));
+    await enter(left);
+    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS);
+    left.ctrl.onIonViewWillLeave?.();
+    resolve(reply());
+    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS);
+    expect(left.shell.overlays).toEqual([]);
+  });
+
   it('stays away for good once accepted', async () => {
     const w = world({ store: { _prvAccepted: true } });
     await enter(w);

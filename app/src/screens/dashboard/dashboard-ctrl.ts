@@ -20,7 +20,10 @@ import { createAnalyticsSwitch } from '../info/analytics-switch.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { emptyStatus, noticeKind, statusButtons, type StatusState } from './status-notice.ts';
 
-/** After entry, the consent popover waits this long before it slides up. */
+/**
+ * After entry, the consent popover waits this long before it slides up, and for the dashboard's
+ * reply: its code and text must not hold up the sections the reader came for.
+ */
 export const CONSENT_DELAY_MS = 500;
 
 const DASHBOARD_LISTS = ['text_potd', 'authors_born', 'authors_died', 'text_latest', 'authors_latest'] as const;
@@ -117,6 +120,10 @@ export function createDashboardCtrl(deps: DashboardDeps) {
 
   let shown = false;
   let consentTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the reload of the latest entry, settled once its reply is shown or has failed */
+  let reloaded: Promise<void> = Promise.resolve();
+  /** bumped when the popover's wait is called off, so a wait under way opens nothing */
+  let consentRound = 0;
   let consent: OverlayHandle | undefined;
   // set once "OK" was tapped, so a popover still being built is closed as soon as it arrives
   let consentDone = false;
@@ -297,8 +304,17 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     ]);
   }
 
-  function showConsent(): void {
+  function consentDue(): void {
     consentTimer = undefined;
+    const round = consentRound;
+    void reloaded
+      .catch(() => undefined)
+      .then(() => {
+        if (round === consentRound && shown && !consentDone && !held.disposed) showConsent();
+      });
+  }
+
+  function showConsent(): void {
     state.showBackdrop = true;
     const props = { accept: acceptPolicy, more: goToPrivacy };
     shell.openPopover('consent', undefined, { backdrop: true, props }).then(
@@ -335,6 +351,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
   }
 
   function cancelConsent(): void {
+    consentRound++;
     held.clearTimeout(consentTimer);
     consentTimer = undefined;
     consent?.dismiss();
@@ -345,14 +362,14 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     onIonViewWillEnter() {
       shown = true;
       appCtrl.upgradeReset();
-      void reloadWidgets();
+      reloaded = reloadWidgets();
     },
     onIonViewDidEnter() {
       if (settingsSvc.isPrivacyAccepted()) {
         state.backdropPresent = false;
         return;
       }
-      if (consentTimer === undefined && !consentDone) consentTimer = held.setTimeout(showConsent, CONSENT_DELAY_MS);
+      if (consentTimer === undefined && !consentDone) consentTimer = held.setTimeout(consentDue, CONSENT_DELAY_MS);
     },
     onIonViewWillLeave() {
       cancelConsent();

@@ -1,15 +1,17 @@
 import type { Directive } from 'vue';
-import { stripHtml } from '../../services/helpers.ts';
+import { stripHtml } from '../services/helpers.ts';
 
 type Sanitiser = (html: unknown) => string;
 
 /**
- * The sanitiser (DOMPurify) loads beside the dashboard's first requests instead of with its view,
- * so the first screen's code stays small. Until it is there an element shows the text without
- * markup, which is safe as it is; then the sanitised markup.
+ * The sanitiser (DOMPurify) loads when the first archive text is shown, not with the views of
+ * the first screen (the dashboard, the drawer's sort popup), so it does not compete with the
+ * dashboard's reply. Until it is there an element shows the
+ * text without markup, which is safe as it is; then the sanitised markup.
  */
 let sanitise: Sanitiser | undefined;
-const loading: Promise<Sanitiser> = import('../../widgets/safe-html.ts').then((m) => (sanitise = m.safeHtml));
+let loading: Promise<Sanitiser> | undefined;
+const load = (): Promise<Sanitiser> => (loading ??= import('./safe-html.ts').then((m) => (sanitise = m.safeHtml)));
 
 /** The value each element shows last, so a late sanitiser renders the newest one. */
 const shown = new WeakMap<HTMLElement, unknown>();
@@ -25,7 +27,7 @@ function render(el: HTMLElement, value: unknown): void {
     return;
   }
   el.textContent = stripHtml(value);
-  void loading.then(
+  void load().then(
     (ready) => {
       if (shown.get(el) === value) put(el, ready(value));
     },
@@ -42,5 +44,5 @@ export const vLazySafeHtml: Directive<HTMLElement, unknown> = {
   },
 };
 
-/** Settles once the sanitiser is there (for tests). */
-export const sanitiserReady = (): Promise<unknown> => loading;
+/** Settles once the sanitiser is there (for tests); starts loading it if nothing has. */
+export const sanitiserReady = (): Promise<unknown> => load();

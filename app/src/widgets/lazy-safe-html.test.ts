@@ -7,19 +7,27 @@ import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 const gate = vi.hoisted(() => {
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
-  return { open, opened };
+  return { open, opened, asked: 0 };
 });
-vi.mock('../../widgets/safe-html.ts', async (original) => {
+vi.mock('./safe-html.ts', async (original) => {
+  gate.asked++;
   await gate.opened;
   return original();
 });
 
-describe('the dashboard sanitiser', () => {
+describe('the lazily loaded sanitiser', () => {
+  it('is asked for only when a first text shows, so it does not compete with the first requests', async () => {
+    await import('./lazy-safe-html.ts');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(gate.asked).toBe(0);
+  });
+
   it('shows the text without markup at once, then the sanitised markup of the newest value', async () => {
     const { vLazySafeHtml, sanitiserReady } = await import('./lazy-safe-html.ts');
     const title = ref('Der <em>Erlkönig</em><img src=x onerror="alert(1)">');
     const view = mount(defineComponent({ setup: () => () => withDirectives(h('h2'), [[vLazySafeHtml, title.value]]) }));
     expect(view.element.innerHTML).toBe('Der Erlkönig');
+    await vi.waitFor(() => expect(gate.asked).toBe(1));
     title.value = 'Über <b>allen</b> Gipfeln<script>alert(2)</script>';
     await nextTick();
     expect(view.element.textContent).toBe('Über allen Gipfelnalert(2)');
