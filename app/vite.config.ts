@@ -8,6 +8,7 @@ import { ionicSideEffectsFree } from './build/ionic-side-effects.ts';
 import { firstScreenSize } from './build/first-screen-size.ts';
 import { compressedCopies } from './build/compress.ts';
 import { bootFrame } from './build/boot-frame.ts';
+import { eagerImports } from './build/eager-imports.ts';
 
 /** Every service path of the protocol (content, status, feedback, collector) goes to the archive. */
 function serviceProxy(target: string) {
@@ -19,19 +20,23 @@ const deployment = readDeployment();
 
 /**
  * What start-up imports dynamically before the first screen shows, in the order it needs them: the
- * web code of the device facilities it reads (device, network, stored settings), then the first
- * screen's view.
+ * web code of the device facilities it reads (device, network, stored settings, splash screen),
+ * then the first screen's view. The build loads them with the entry.
  */
 const STARTUP_IMPORTS = [
-  /[\\/]@capacitor[\\/](device|network|preferences)[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /[\\/]@capacitor[\\/](device|network|preferences|splash-screen)[\\/]dist[\\/]esm[\\/]web\.js$/,
   /[\\/]src[\\/]screens[\\/]dashboard[\\/]DashboardView\.vue$/,
 ];
+
+/** Ionic's app and page outlet import their gesture, tap, keyboard and focus helpers as they start. */
+const STARTUP_IMPORTERS = [/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|router-outlet)\.js$/];
 
 export default defineConfig({
   plugins: [
     vue(),
     bootFrame(),
     ionicSideEffectsFree(),
+    eagerImports({ targets: STARTUP_IMPORTS, importers: STARTUP_IMPORTERS }),
     firstScreenSize({ startupImports: STARTUP_IMPORTS }),
     compressedCopies(),
   ],
