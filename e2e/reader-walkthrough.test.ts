@@ -60,6 +60,32 @@ describe('the dashboard as a reader meets it', () => {
     await eventually(() => fontStyle(anonymous)).toBe('italic');
     expect(await authors.getByText('<em>', { exact: false }).count()).toBe(0);
   });
+
+  it("keeps the poem of the day's lines while its markup is on its way, so nothing below it moves", async () => {
+    // the sanitiser comes after the dashboard's reply; here it comes only when the test lets it
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = 0;
+    app = await openApp('/app/dashboard', {
+      prepare: (context) =>
+        context.route(/\/assets\/safe-html-[^/]*\.js$/, async (route) => {
+          held++;
+          await released;
+          await route.continue();
+        }),
+    });
+    const potd = visibleScreen(app.page).getByRole('region', { name: DE.POTD });
+    const readMore = potd.getByRole('button', { name: DE.READ_MORE, exact: true });
+    await eventually(() => readMore.isVisible()).toBe(true);
+    await eventually(() => held).toBe(1);
+    const before = await readMore.boundingBox();
+    expect(await potd.getByRole('paragraph').count()).toBe(0);
+
+    release();
+    await eventually(() => potd.getByRole('paragraph').count()).toBeGreaterThan(0);
+    expect(await readMore.boundingBox()).toEqual(before);
+    expect(app.errors).toEqual([]);
+  });
 });
 
 const NIGHT_KEY = 'CapacitorStorage._thm';

@@ -64,6 +64,8 @@ export interface OpenOptions {
    * notice counts as accepted, so the consent popover does not hold back the taps of other tests.
    */
   firstStart?: boolean;
+  /** runs before the page loads: to hold back or change what the browser fetches */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** The persisted flag of the accepted privacy notice, as the app's store keeps it in the browser. */
@@ -86,6 +88,7 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Op
     // before the app's own code, on every load; a value the app stored stays
     await context.addInitScript(`if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, 'true');`);
   }
+  await options.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));

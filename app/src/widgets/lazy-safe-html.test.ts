@@ -30,7 +30,7 @@ describe('the lazily loaded sanitiser', () => {
     await vi.waitFor(() => expect(gate.asked).toBe(1));
     title.value = 'Über <b>allen</b> Gipfeln<script>alert(2)</script>';
     await nextTick();
-    expect(view.element.textContent).toBe('Über allen Gipfelnalert(2)');
+    expect(view.element.textContent).toBe('Über allen Gipfeln');
     expect(view.element.children).toHaveLength(0);
 
     gate.open();

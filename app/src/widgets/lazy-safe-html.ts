@@ -1,13 +1,13 @@
 import type { Directive } from 'vue';
-import { stripHtml } from '../services/helpers.ts';
+import { plainLines, showLines } from './plain-lines.ts';
 
 type Sanitiser = (html: unknown) => string;
 
 /**
  * The sanitiser (DOMPurify) loads when the first archive text is shown, not with the views of
  * the first screen (the dashboard, the drawer's sort popup), so it does not compete with the
- * dashboard's reply. Until it is there an element shows the
- * text without markup, which is safe as it is; then the sanitised markup.
+ * dashboard's reply. Until it is there an element shows the text without markup, in the lines
+ * the markup will show, so nothing moves when it comes; then the sanitised markup.
  */
 let sanitise: Sanitiser | undefined;
 let loading: Promise<Sanitiser> | undefined;
@@ -26,7 +26,7 @@ function render(el: HTMLElement, value: unknown): void {
     put(el, sanitise(value));
     return;
   }
-  el.textContent = stripHtml(value);
+  showLines(el, plainLines(value));
   void load().then(
     (ready) => {
       if (shown.get(el) === value) put(el, ready(value));
