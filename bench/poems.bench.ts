@@ -254,10 +254,16 @@ try {
   }
   await drawPlainRows(page, rows);
 
-  // the two drawings take turns, so both see the same machine even when its speed drifts
+  // the two drawings take turns, so both see the same machine even when its speed drifts; the
+  // rows not measured leave the document, as hidden elements still cost the others' frames
+  await page.evaluate(() => {
+    (window as { plainRows?: HTMLElement }).plainRows = document.getElementById('plain-rows')!;
+  });
   const showPlain = (shown: boolean) =>
     page.evaluate((shown) => {
-      document.getElementById('plain-rows')!.style.display = shown ? '' : 'none';
+      const rows = (window as { plainRows?: HTMLElement }).plainRows!;
+      if (shown) document.body.append(rows);
+      else rows.remove();
     }, shown);
   const listedTurns: ScrollFigures[] = [];
   const plainTurns: ScrollFigures[] = [];
