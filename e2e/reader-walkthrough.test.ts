@@ -235,3 +235,21 @@ describe('the archive gone while the app is open', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('a status service that never answers', () => {
+  it('keeps the dashboard waiting only a few seconds for its notice, then shows its sections', async () => {
+    let asked = 0;
+    app = await openApp('/app/dashboard', {
+      // the notice's request is held until the page is gone
+      prepare: (context) =>
+        context.route('**/status/message.json**', () => {
+          asked++;
+        }),
+    });
+    const potd = visibleScreen(app.page).getByRole('region', { name: DE.POTD });
+    await expect.poll(() => potd.isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(asked).toBe(1);
+    expect(await visibleScreen(app.page).getByText(DE.ERR_CONN_DATA_RETRY).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  }, 30_000);
+});

@@ -9,6 +9,8 @@ const LIMITS = {
   SEARCH_LIMIT: 10,
   /** milliseconds the search field waits before it queries */
   SEARCH_TIMEOUT: 2000,
+  /** milliseconds the status notice may take: the dashboard then goes on without one */
+  STATUS_TIMEOUT: 6000,
   DASHBOARD_FAVS_MAX: 3,
   DASHBOARD_HISTORY_MAX: 3,
   POEMS_HISTORY_LIMIT: 100,

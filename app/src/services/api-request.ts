@@ -51,13 +51,44 @@ export interface Sent {
   text: string;
 }
 
-/** Sends the request; a reply that never comes (or breaks off) fails with a text naming the path. */
-export async function send(fetchFn: typeof fetch, url: string, path: string, init?: RequestInit): Promise<Sent> {
+export function tooSlow(path: string, timeoutMs: number): string {
+  return 'No reply from ' + path + ' within ' + timeoutMs + ' ms';
+}
+
+/**
+ * Sends the request; a reply that never comes (or breaks off) fails with a text naming the path.
+ * With `timeoutMs`, a reply not complete by then fails too, and the request is aborted.
+ */
+export async function send(
+  fetchFn: typeof fetch,
+  url: string,
+  path: string,
+  init?: RequestInit,
+  timeoutMs?: number,
+): Promise<Sent> {
+  const abort = timeoutMs === undefined ? undefined : new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    if (!abort) return;
+    timer = setTimeout(() => {
+      reject(tooSlow(path, timeoutMs as number));
+      abort.abort();
+    }, timeoutMs);
+  });
+  const sent = (async () => {
+    try {
+      const res = await fetchFn(url, abort ? { ...init, signal: abort.signal } : init);
+      return { status: res.status, ok: res.ok, text: await res.text() };
+    } catch (err) {
+      throw noReply(path, err);
+    }
+  })();
   try {
-    const res = await fetchFn(url, init);
-    return { status: res.status, ok: res.ok, text: await res.text() };
-  } catch (err) {
-    throw noReply(path, err);
+    return await (abort ? Promise.race([sent, late]) : sent);
+  } finally {
+    clearTimeout(timer);
+    // the losing side's failure is the winner's business, not an unhandled one
+    sent.catch(() => undefined);
   }
 }
 
@@ -65,8 +96,8 @@ export async function send(fetchFn: typeof fetch, url: string, path: string, ini
  * A GET with a JSON reply. An error status fails with the reply body (its JSON value, else its
  * text; undefined when there is none); a success whose body is not JSON fails as malformed.
  */
-export async function getJson(fetchFn: typeof fetch, url: string, path: string): Promise<Reply> {
-  const sent = await send(fetchFn, url, path, { headers: { Accept: 'application/json' } });
+export async function getJson(fetchFn: typeof fetch, url: string, path: string, timeoutMs?: number): Promise<Reply> {
+  const sent = await send(fetchFn, url, path, { headers: { Accept: 'application/json' } }, timeoutMs);
   const parsed = parseBody(sent.text);
   if (!sent.ok) {
     if (!parsed) throw sent.text;

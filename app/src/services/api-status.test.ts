@@ -1,7 +1,8 @@
 import { readDeployment } from '@poems/deployment/node';
 import { unscrambleText as unscrambleWithKey } from '@poems/deployment';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiConsts } from '../config/apiconsts.ts';
+import { CONSTS } from '../config/consts.ts';
 import { createManifest } from '../config/manifest.ts';
 import type { DeviceInfo } from '../platform/types.ts';
 import { createFakeFetch, type FakeFetch } from '../platform/fake/fetch.ts';
@@ -114,6 +115,62 @@ describe('getStatus', () => {
     await expect(make().getStatus(manifest)).rejects.toBe('Malformed reply from /status/message.json');
     net.answer({ text: '<!doctype html><title>502 Bad Gateway</title>' });
     await expect(make().getStatus(manifest)).rejects.toBe('Malformed reply from /status/message.json');
+  });
+});
+
+describe('a status service that keeps the notice waiting', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A fetch that answers only when told, and notes the abort of its request. */
+  function slowFetch() {
+    const requests: Array<{ aborted: () => boolean; answer: (json: unknown) => void }> = [];
+    const fetchFn = (_url: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        requests.push({
+          aborted: () => init?.signal?.aborted ?? false,
+          answer: (json) => resolve(new Response(JSON.stringify(json))),
+        });
+      });
+    return { fetch: fetchFn as typeof fetch, requests };
+  }
+
+  const makeWith = (fetchFn: typeof fetch) =>
+    createApiSvc({
+      manifest,
+      apiConsts,
+      settings: { getAppOpenCount: () => 1 },
+      detect: { isApp: () => false, getDevice: () => undefined },
+      fetch: fetchFn,
+    });
+
+  it('fails as too slow once the time is up, and the request is given up', async () => {
+    vi.useFakeTimers();
+    const slow = slowFetch();
+    const status = makeWith(slow.fetch).getStatus(manifest);
+    const outcome = status.then(
+      () => 'answered',
+      (err: unknown) => err,
+    );
+    await vi.advanceTimersByTimeAsync(CONSTS.STATUS_TIMEOUT - 1);
+    expect(slow.requests[0].aborted()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe(`No reply from /status/message.json within ${CONSTS.STATUS_TIMEOUT} ms`);
+    expect(slow.requests[0].aborted()).toBe(true);
+    // a reply after that changes nothing
+    slow.requests[0].answer({ type: 'maintenance', nid: 1 });
+    await expect(outcome).resolves.toMatch(/within/);
+  });
+
+  it('gives a notice that comes just in time', async () => {
+    vi.useFakeTimers();
+    const slow = slowFetch();
+    const status = makeWith(slow.fetch).getStatus(manifest);
+    await vi.advanceTimersByTimeAsync(CONSTS.STATUS_TIMEOUT - 10);
+    slow.requests[0].answer({ type: 'info', nid: 3, title: 'Neu', text: 'Rilke' });
+    await expect(status).resolves.toMatchObject({ nid: 3 });
+    // its timer is gone with it
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -11,6 +11,7 @@ import type {
 } from '@poems/protocol';
 import { PATHS, commonSuffix, isLang } from '@poems/protocol/constants';
 import { SCRAMBLED, type ApiConsts, type ScrambledSecrets } from '../config/apiconsts.ts';
+import { CONSTS } from '../config/consts.ts';
 import type { Manifest } from '../config/manifest.ts';
 import {
   EMPTY,
@@ -119,8 +120,9 @@ export function createApiSvc(deps: ApiDeps): ApiSvc {
     path: string,
     params: Params<Q>,
     read: (reply: Reply) => T | undefined,
+    timeoutMs?: number,
   ): Promise<T> {
-    const reply = await getJson(fetchFn, base + withQuery(path, params) + suffix(), path);
+    const reply = await getJson(fetchFn, base + withQuery(path, params) + suffix(), path, timeoutMs);
     const value = read(reply);
     if (value === undefined) throw malformed(path);
     return value;
@@ -191,8 +193,13 @@ export function createApiSvc(deps: ApiDeps): ApiSvc {
       if (testMode === true) params.testmode = 1;
       else if (typeof testMode === 'number') params.testmode = testMode;
       params.os = (detect.isApp() && detect.getDevice()?.platform) || forManifest.app.platform;
-      return content(apiConsts.STATUS_SRV_PROD_URL, PATHS.status, params, (reply) =>
-        isEmptyReply(reply) ? {} : isRecord(reply) ? (reply as StatusNotice) : undefined,
+      // the dashboard waits for the notice before it asks for anything else
+      return content(
+        apiConsts.STATUS_SRV_PROD_URL,
+        PATHS.status,
+        params,
+        (reply) => (isEmptyReply(reply) ? {} : isRecord(reply) ? (reply as StatusNotice) : undefined),
+        CONSTS.STATUS_TIMEOUT,
       );
     },
     sendFeedback: async (forManifest, text, context) => {
