@@ -8,7 +8,7 @@
  *
  *   npm run build -w app && npx tsx bench/startup.bench.ts
  *   (STARTUP_PAIRS=15 for more turns, STARTUP_NETWORK=none for the processor alone,
- *   STARTUP_APP_DIST=<folder> to measure another build)
+ *   STARTUP_LOOK=ios for the iOS look, STARTUP_APP_DIST=<folder> to measure another build)
  */
 import { archiveSettings, startArchive } from '@poems/server';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -36,10 +36,15 @@ const NETWORK =
   process.env.STARTUP_NETWORK === 'none'
     ? { name: 'no network throttling', offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
     : SLOW_4G;
+/** The phone's user agent picks the look, Android's unless STARTUP_LOOK=ios. */
+const LOOK = process.env.STARTUP_LOOK === 'ios' ? 'ios' : 'md';
+const USER_AGENTS = {
+  md: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+};
 const PHONE = {
   viewport: { width: 412, height: 860 },
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  userAgent: USER_AGENTS[LOOK],
   isMobile: true,
   hasTouch: true,
   deviceScaleFactor: 2,
@@ -209,7 +214,7 @@ try {
       `${label.padEnd(30)}${av.toFixed(digits).padStart(10)}${fv.toFixed(digits).padStart(10)}${(av / fv).toFixed(2).padStart(8)}x   ${target}`,
     );
   console.log(
-    `start-up, medians of ${PAIRS} interleaved pairs, ${CPU_SLOWDOWN}x CPU, ${NETWORK.name}, ${PHONE.viewport.width}x${PHONE.viewport.height} phone, empty cache`,
+    `start-up, medians of ${PAIRS} interleaved pairs, ${CPU_SLOWDOWN}x CPU, ${NETWORK.name}, ${PHONE.viewport.width}x${PHONE.viewport.height} phone, ${LOOK === 'ios' ? 'iOS' : 'Android'} look, empty cache`,
   );
   console.log(`${''.padEnd(30)}${'app'.padStart(10)}${'floor'.padStart(10)}${'ratio'.padStart(9)}   target`);
   row('first contentful paint (ms)', a.paintMs, f.paintMs, 0, `ratio <= ${TARGETS.paintRatio.toFixed(1)}`);
