@@ -6,7 +6,7 @@ import { CONSTS } from '../config/consts.ts';
 import { createManifest } from '../config/manifest.ts';
 import type { DeviceInfo } from '../platform/types.ts';
 import { createFakeFetch, type FakeFetch } from '../platform/fake/fetch.ts';
-import { createApiSvc } from './api.ts';
+import { createApiSvc, type ApiSvc } from './api.ts';
 
 const deployment = readDeployment();
 const manifest = createManifest(deployment, 'https://content.example.org');
@@ -118,7 +118,7 @@ describe('getStatus', () => {
   });
 });
 
-describe('a status service that keeps the notice waiting', () => {
+describe('a service that keeps its reply waiting', () => {
   afterEach(() => vi.useRealTimers());
 
   /** A fetch that answers only when told, and notes the abort of its request. */
@@ -144,21 +144,23 @@ describe('a status service that keeps the notice waiting', () => {
       fetch: fetchFn,
     });
 
-  it('fails as too slow once the time is up, and the request is given up', async () => {
+  it.each([
+    ['the status notice', (api: ApiSvc) => api.getStatus(manifest), CONSTS.STATUS_TIMEOUT, '/status/message.json'],
+    ['a poem', (api: ApiSvc) => api.getPoem(251, 'text'), CONSTS.CONTENT_TIMEOUT, '/text.json'],
+  ])('%s fails as too slow once its time is up, and its request is given up', async (_what, ask, limit, path) => {
     vi.useFakeTimers();
     const slow = slowFetch();
-    const status = makeWith(slow.fetch).getStatus(manifest);
-    const outcome = status.then(
+    const outcome = ask(makeWith(slow.fetch)).then(
       () => 'answered',
       (err: unknown) => err,
     );
-    await vi.advanceTimersByTimeAsync(CONSTS.STATUS_TIMEOUT - 1);
+    await vi.advanceTimersByTimeAsync(limit - 1);
     expect(slow.requests[0].aborted()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await expect(outcome).resolves.toBe(`No reply from /status/message.json within ${CONSTS.STATUS_TIMEOUT} ms`);
+    await expect(outcome).resolves.toBe(`No reply from ${path} within ${limit} ms`);
     expect(slow.requests[0].aborted()).toBe(true);
     // a reply after that changes nothing
-    slow.requests[0].answer({ type: 'maintenance', nid: 1 });
+    slow.requests[0].answer([{ nid: 251, title: 'Spät' }]);
     await expect(outcome).resolves.toMatch(/within/);
   });
 

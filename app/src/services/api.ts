@@ -120,7 +120,7 @@ export function createApiSvc(deps: ApiDeps): ApiSvc {
     path: string,
     params: Params<Q>,
     read: (reply: Reply) => T | undefined,
-    timeoutMs?: number,
+    timeoutMs: number = CONSTS.CONTENT_TIMEOUT,
   ): Promise<T> {
     const reply = await getJson(fetchFn, base + withQuery(path, params) + suffix(), path, timeoutMs);
     const value = read(reply);
