@@ -90,6 +90,30 @@ describe('search', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('a pull on the authors list loads it again from its start, and the pull ends', async () => {
+    app = await openApp('/app/authors');
+    const { page } = app;
+    const pullText = visibleScreen(page).getByText(de.PULL_TO_REFRESH);
+    await poll(() => pullText.count()).toBe(1);
+    const again = page.waitForRequest((r) => r.url().includes('/author.json?') && r.url().includes('offset=0'));
+    // what the refresher tells the screen when a reader's pull passes its threshold; the screen
+    // is to load the list again and then close the refresher
+    await pullText.evaluate((text) => {
+      const refresher = text.closest('ion-refresher') as HTMLElement & { complete(): Promise<void> };
+      const complete = refresher.complete.bind(refresher);
+      refresher.complete = () => {
+        refresher.dataset.completed = 'yes';
+        return complete();
+      };
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+    });
+    await again;
+    await poll(() =>
+      pullText.evaluate((text) => (text.closest('ion-refresher') as HTMLElement).dataset.completed),
+    ).toBe('yes');
+    expect(app.errors).toEqual([]);
+  });
+
   it('the results have no pull-to-refresh, where the authors list has one', async () => {
     app = await openApp('/app/authors');
     const { page } = app;

@@ -45,6 +45,30 @@ const message = (page: Page, name: string) => visibleScreen(page).getByRole('tex
 const sendButton = (page: Page, name: RegExp) => visibleScreen(page).getByRole('button', { name });
 
 describe('the settings screen', () => {
+  it('the night-mode switch darkens the app at once, and the choice is kept', async () => {
+    app = await openApp('/app/settings');
+    const { page } = app;
+    const night = visibleScreen(page).getByRole('switch', { name: DE.OPT_NIGHTMODE_SELECT });
+    await expect.poll(() => night.isVisible()).toBe(true);
+    expect(await night.isChecked()).toBe(false);
+    const appClass = () => page.locator('ion-app').getAttribute('class');
+    expect(await appClass()).not.toContain('theme-dark');
+
+    await night.click();
+    await expect.poll(appClass).toContain('theme-dark');
+    // stored as the screen is left: the next start is at night
+    await menuButton(page).click();
+    await page.locator('ion-menu').getByRole('button', { name: DE.DASHBOARD }).click();
+    await waitForRoute(page, 'app.dashboard');
+    await page.goto(page.url().replace(/\/app\/dashboard$/, '/app/settings'));
+    await expect.poll(() => night.isChecked()).toBe(true);
+    expect(await appClass()).toContain('theme-dark');
+
+    await night.click();
+    await expect.poll(appClass).not.toContain('theme-dark');
+    expect(app.errors).toEqual([]);
+  });
+
   it('switching to English changes the drawer and the content language at once, and is kept', async () => {
     app = await openApp('/app/settings', { locale: 'de-DE' });
     const { page } = app;
