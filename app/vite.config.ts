@@ -9,6 +9,7 @@ import { firstScreenSize } from './build/first-screen-size.ts';
 import { compressedCopies } from './build/compress.ts';
 import { bootFrame } from './build/boot-frame.ts';
 import { eagerImports } from './build/eager-imports.ts';
+import { IONIC_ELEMENT_TAGS } from './src/widgets/ionic-elements.ts';
 
 /** Every service path of the protocol (content, status, feedback, collector) goes to the archive. */
 function serviceProxy(target: string) {
@@ -33,7 +34,7 @@ const STARTUP_IMPORTERS = [/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|rou
 
 export default defineConfig({
   plugins: [
-    vue(),
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENT_TAGS.includes(tag) } } }),
     bootFrame(),
     ionicSideEffectsFree(),
     eagerImports({ targets: STARTUP_IMPORTS, importers: STARTUP_IMPORTERS }),
