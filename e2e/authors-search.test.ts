@@ -5,7 +5,7 @@ import type { Page, Request } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
 import { DEMO } from './support/demo.ts';
-import { bannerText as title, poll } from './support/screens.ts';
+import { bannerText as title, poll, pullToRefresh } from './support/screens.ts';
 
 const de = STRING_TABLES.de;
 
@@ -96,21 +96,10 @@ describe('search', () => {
     const pullText = visibleScreen(page).getByText(de.PULL_TO_REFRESH);
     await poll(() => pullText.count()).toBe(1);
     const again = page.waitForRequest((r) => r.url().includes('/author.json?') && r.url().includes('offset=0'));
-    // what the refresher tells the screen when a reader's pull passes its threshold; the screen
-    // is to load the list again and then close the refresher
-    await pullText.evaluate((text) => {
-      const refresher = text.closest('ion-refresher') as HTMLElement & { complete(): Promise<void> };
-      const complete = refresher.complete.bind(refresher);
-      refresher.complete = () => {
-        refresher.dataset.completed = 'yes';
-        return complete();
-      };
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
-    });
+    // the screen is to load the list again, then close the refresher
+    const closed = await pullToRefresh(page, de.PULL_TO_REFRESH);
     await again;
-    await poll(() =>
-      pullText.evaluate((text) => (text.closest('ion-refresher') as HTMLElement).dataset.completed),
-    ).toBe('yes');
+    await poll(closed).toBe(true);
     expect(app.errors).toEqual([]);
   });
 

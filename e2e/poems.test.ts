@@ -5,7 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
 import { DEMO } from './support/demo.ts';
-import { chooseInDrawer as choose } from './support/screens.ts';
+import { chooseInDrawer as choose, pullToRefresh } from './support/screens.ts';
 
 const de = STRING_TABLES.de;
 
@@ -197,6 +197,18 @@ describe('the random poem', () => {
     await visibleScreen(page).getByRole('button', { name: de.BUTTON_DRAW }).click();
     const lastViewed = visibleScreen(page).getByRole('list', { name: de.LAST_VIEWED });
     await expect.poll(() => lastViewed.innerText()).toContain(first);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('draws again on a pull, and the pull ends', async () => {
+    app = await openApp('/app/poem_random');
+    const { page } = app;
+    const heading = visibleScreen(page).getByRole('heading', { level: 1 });
+    await expect.poll(() => heading.innerText()).not.toBe('');
+    const drawn = page.waitForRequest((r) => r.url().includes('/text.json?') && r.url().includes('sort=random'));
+    const closed = await pullToRefresh(page, de.PULL_TO_REFRESH);
+    await drawn;
+    await expect.poll(closed).toBe(true);
     expect(app.errors).toEqual([]);
   });
 });

@@ -40,3 +40,22 @@ export async function chooseInDrawer(page: Page, label: string) {
   await drawer(page).getByRole('button', { name: label, exact: true }).click();
   await expect.poll(() => isDrawerOpen(page)).toBe(false);
 }
+
+/**
+ * Pulls to refresh on the visible screen, as its refresher tells the screen when a reader's pull
+ * passes its threshold (a headless browser's drag does not reach Ionic's gesture). Gives a reading
+ * that turns true once the screen has closed the refresher again.
+ */
+export async function pullToRefresh(page: Page, pullText: string): Promise<() => Promise<boolean>> {
+  const text = visibleScreen(page).getByText(pullText);
+  await text.evaluate((el) => {
+    const refresher = el.closest('ion-refresher') as HTMLElement & { complete(): Promise<void> };
+    const complete = refresher.complete.bind(refresher);
+    refresher.complete = () => {
+      refresher.dataset.completed = 'yes';
+      return complete();
+    };
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+  });
+  return () => text.evaluate((el) => (el.closest('ion-refresher') as HTMLElement).dataset.completed === 'yes');
+}
