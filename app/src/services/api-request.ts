@@ -51,8 +51,17 @@ export interface Sent {
   text: string;
 }
 
-export function tooSlow(path: string, timeoutMs: number): string {
+function tooSlow(path: string, timeoutMs: number): string {
   return 'No reply from ' + path + ' within ' + timeoutMs + ' ms';
+}
+
+async function sendOnce(fetchFn: typeof fetch, url: string, path: string, init?: RequestInit): Promise<Sent> {
+  try {
+    const res = await fetchFn(url, init);
+    return { status: res.status, ok: res.ok, text: await res.text() };
+  } catch (err) {
+    throw noReply(path, err);
+  }
 }
 
 /**
@@ -66,28 +75,21 @@ export async function send(
   init?: RequestInit,
   timeoutMs?: number,
 ): Promise<Sent> {
-  const abort = timeoutMs === undefined ? undefined : new AbortController();
+  if (timeoutMs === undefined) return sendOnce(fetchFn, url, path, init);
+  const abort = new AbortController();
+  const sent = sendOnce(fetchFn, url, path, { ...init, signal: abort.signal });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_resolve, reject) => {
-    if (!abort) return;
     timer = setTimeout(() => {
-      reject(tooSlow(path, timeoutMs as number));
+      reject(tooSlow(path, timeoutMs));
       abort.abort();
     }, timeoutMs);
   });
-  const sent = (async () => {
-    try {
-      const res = await fetchFn(url, abort ? { ...init, signal: abort.signal } : init);
-      return { status: res.status, ok: res.ok, text: await res.text() };
-    } catch (err) {
-      throw noReply(path, err);
-    }
-  })();
   try {
-    return await (abort ? Promise.race([sent, late]) : sent);
+    return await Promise.race([sent, late]);
   } finally {
     clearTimeout(timer);
-    // the losing side's failure is the winner's business, not an unhandled one
+    // the aborted request's own failure comes after the race is decided
     sent.catch(() => undefined);
   }
 }
