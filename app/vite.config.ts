@@ -25,12 +25,18 @@ const deployment = readDeployment();
  * then the first screen's view. The build loads them with the entry.
  */
 const STARTUP_IMPORTS = [
-  /[\\/]@capacitor[\\/](device|network|preferences|splash-screen)[\\/]dist[\\/]esm[\\/]web\.js$/,
+  // one pattern each, so the build notices any of them moving
+  ...['device', 'network', 'preferences', 'splash-screen'].map(
+    (plugin) => new RegExp(`[\\\\/]@capacitor[\\\\/]${plugin}[\\\\/]dist[\\\\/]esm[\\\\/]web\\.js$`),
+  ),
   /[\\/]src[\\/]screens[\\/]dashboard[\\/]DashboardView\.vue$/,
 ];
 
 /** Ionic's app and page outlet import their gesture, tap, keyboard and focus helpers as they start. */
-const STARTUP_IMPORTERS = [/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|router-outlet)\.js$/];
+const STARTUP_IMPORTERS = [
+  /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/,
+  /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/,
+];
 
 export default defineConfig({
   plugins: [

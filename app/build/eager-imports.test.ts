@@ -34,12 +34,15 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-async function buildFixture(): Promise<Rolldown.OutputChunk[]> {
+const TARGETS = [/[\\/]screens[\\/]first\.js$/];
+const IMPORTERS = [/[\\/]shell[\\/]app\.js$/];
+
+async function buildFixture(targets = TARGETS, importers = IMPORTERS): Promise<Rolldown.OutputChunk[]> {
   const out = (await build({
     root: dir,
     configFile: false,
     logLevel: 'silent',
-    plugins: [eagerImports({ targets: [/[\\/]screens[\\/]first\.js$/], importers: [/[\\/]shell[\\/]app\.js$/] })],
+    plugins: [eagerImports({ targets, importers })],
     build: {
       write: false,
       minify: false,
@@ -84,6 +87,16 @@ describe('eagerImports', () => {
     await expect(app.openOther()).resolves.toBe('Über uns');
     await expect(app.startShell()).resolves.toBe('tap+focus');
   });
+
+  it.each([
+    ['a target', [...TARGETS, /[\\/]screens[\\/]moved\.js$/], IMPORTERS, /screens.*moved/],
+    ['an importer', TARGETS, [/[\\/]shell[\\/]renamed\.js$/], /shell.*renamed/],
+  ])(
+    'fails the build when %s meets no import, as when a package has moved its files',
+    async (_what, targets, importers, named) => {
+      await expect(buildFixture(targets, importers)).rejects.toThrow(named);
+    },
+  );
 });
 
 describe('makeEager', () => {

@@ -50,21 +50,35 @@ export function makeEager(code: string, imports: DynamicImport[]): string {
  * round trip of its own on a phone's network, and the browser fetches only a few at a time.
  */
 export function eagerImports(options: EagerImportOptions): Plugin {
+  // a pattern that meets no import means a package has moved its files: start-up would quietly
+  // fetch them one by one again, so the build says so
+  const unmet = new Set<RegExp>();
   return {
     name: 'eager-imports',
     apply: 'build',
+    buildStart() {
+      for (const p of [...options.targets, ...options.importers]) unmet.add(p);
+    },
     async transform(code, id) {
       if (!code.includes('import(')) return null;
-      const all = options.importers.some((p) => p.test(id));
+      const importer = options.importers.find((p) => p.test(id));
       const chosen: DynamicImport[] = [];
       for (const imp of findDynamicImports(code)) {
-        if (!all) {
+        if (importer) {
+          unmet.delete(importer);
+        } else {
           const resolved = await this.resolve(imp.specifier, id);
-          if (!resolved || !options.targets.some((p) => p.test(resolved.id))) continue;
+          const target = resolved && options.targets.find((p) => p.test(resolved.id));
+          if (!target) continue;
+          unmet.delete(target);
         }
         chosen.push(imp);
       }
       return chosen.length > 0 ? { code: makeEager(code, chosen), map: null } : null;
+    },
+    buildEnd(err) {
+      if (err || unmet.size === 0) return;
+      this.error(`no dynamic import met ${[...unmet].map(String).join(', ')}: start-up would fetch it on its own`);
     },
   };
 }
