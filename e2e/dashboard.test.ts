@@ -139,6 +139,8 @@ describe('a notice without buttons', () => {
     nid: 'ohne-knoepfe-1',
     title: 'Lesung am Freitag',
     text: 'Im Literaturhaus, 19 Uhr.',
+    // as the archive keeps a notice file without the field
+    inline_buttons: [],
   };
   /** The box's colours as drawn: its background and its text. */
   const colours = (box: ReturnType<typeof visibleScreen>) =>
