@@ -41,7 +41,7 @@ describe('the overlays', () => {
   it('size a popover through CSS variables, which Ionic keeps, not through its style attribute', async () => {
     await openPopover('more', {}, { width: 180, height: 96 });
     const { options, el } = ionic.created[0];
-    expect(el.style.getPropertyValue('--max-width')).toBe('180px');
+    expect(el.style.getPropertyValue('--min-width')).toBe('180px');
     expect(el.style.getPropertyValue('--min-height')).toBe('96px');
     expect(options).not.toHaveProperty('htmlAttributes');
     expect(options.cssClass).toBe('popover-more');

@@ -63,7 +63,7 @@ export function openPopover(
       ...backdrop,
     });
     // Ionic draws its own style attribute over one passed in, so the sizes go in as CSS variables
-    if (options.width) popover.style.setProperty('--max-width', `${options.width}px`);
+    if (options.width) popover.style.setProperty('--min-width', `${options.width}px`);
     if (options.height) popover.style.setProperty('--min-height', `${options.height}px`);
     return popover;
   });

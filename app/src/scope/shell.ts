@@ -33,7 +33,7 @@ export type PopoverKind = 'more' | 'sort' | 'consent';
 export type ModalKind = 'privacy';
 
 export interface PopoverOptions {
-  /** at most this wide, in CSS pixels */
+  /** at least this wide, in CSS pixels: a menu grows to its longest entry */
   width?: number;
   /** this high, in CSS pixels */
   height?: number;
