@@ -104,7 +104,7 @@ function moreMenu(appCtrl: AppCtrl, translator: AuthorBioDeps['translator'], aut
       click: () => appCtrl.toggleNightMode(),
     },
     {
-      icon: appCtrl.isIOS() ? 'chatbubble-outline' : 'chatbubble',
+      icon: appCtrl.isIOSLook() ? 'chatbubble-outline' : 'chatbubble',
       text: translator.plain('MENU_SEND_FEEDBACK'),
       click: () => appCtrl.goToFeedback(toRaw(author)),
     },

@@ -43,7 +43,7 @@ export function createTitleRule(setTitle: (text: string) => void, stripHtml: (ht
 type MenuScope = Pick<
   AppCtrl,
   | 'isFavourite'
-  | 'isIOS'
+  | 'isIOSLook'
   | 'getFavIcon'
   | 'favPoem'
   | 'sharePoem'
@@ -59,7 +59,7 @@ export function poemMenuActions(
   translator: Pick<Translator, 'plain'>,
   poem: PoemRef,
 ): MenuAction[] {
-  const ios = appCtrl.isIOS();
+  const ios = appCtrl.isIOSLook();
   return [
     {
       icon: appCtrl.getFavIcon(appCtrl.isFavourite),
