@@ -37,7 +37,11 @@ export function cachePolicy(ages: CacheAges, now: () => Date) {
 export type CachePolicy = ReturnType<typeof cachePolicy>;
 
 /** A strong validator: a hash of the reply's bytes. */
-export const entityTag = (payload: string | Buffer) => `"${createHash('sha1').update(payload).digest('base64url')}"`;
+export const entityTag = (payload: string | Buffer) =>
+  // `update` takes either; the cast spares a copy where two workspaces see Buffer's type apart.
+  `"${createHash('sha1')
+    .update(payload as string)
+    .digest('base64url')}"`;
 
 /** `If-None-Match` compares weakly: "W/" is left out on both sides; "*" matches any current reply. */
 export function matchesAny(ifNoneMatch: string | undefined, tag: string): boolean {
