@@ -16,7 +16,7 @@ import { fixtureCorpus } from './testing/fixture.ts';
 import { startNginxCache, type NginxCache } from './testing/nginx-cache.ts';
 
 /** Short ages, so that the copies of a test expire while it runs. */
-const AGES: Partial<CacheAges> = { list: 2, search: 2, status: 1 };
+const AGES: Partial<CacheAges> = { list: 2, search: 2, status: 2 };
 
 const settings = archiveSettings();
 const suffix = (lang: 'de' | 'en' = 'de') => commonSuffix(settings, lang);
@@ -166,6 +166,8 @@ describe('the archive behind nginx', () => {
       expect(Date.now() - set).toBeLessThan((AGES.status! + 2) * 1000);
       await pause(100);
     }
+    // The shared cache keeps the notice for its s-maxage, though browsers are told to ask every time.
+    expect((await viaCache(path)).cache).toBe('HIT');
   });
 
   it("keeps the native shell's copy apart from the browser's, each with its own Access-Control-Allow-Origin", async () => {

@@ -83,8 +83,10 @@ const accepts = (port: number) =>
 /**
  * The cache keys on the whole request URI, query included (nginx's default key), and keeps what
  * the archive's `Cache-Control` allows; an entry past its age is revalidated with the archive's
- * ETag (`proxy_cache_revalidate`), and one request at a time fills a missing entry
- * (`proxy_cache_lock`). `X-Cache-Status` tells a client which way its reply came.
+ * ETag (`proxy_cache_revalidate`). No `proxy_cache_lock`: nginx cannot know beforehand that a
+ * reply will say `no-store` (a random draw), and its lock would hold every other request for
+ * the same address up to half a second while one is fetched. `X-Cache-Status` tells a client
+ * which way its reply came.
  */
 function config(dir: string, port: number, upstream: URL, options: Required<Omit<NginxCacheOptions, 'upstream'>>) {
   const asRoot = process.getuid?.() === 0;
@@ -117,7 +119,6 @@ http {
       proxy_set_header Host $host;
       proxy_cache archive;
       proxy_cache_revalidate on;
-      proxy_cache_lock on;
       add_header X-Cache-Status $upstream_cache_status always;
     }
   }
