@@ -41,7 +41,7 @@ beforeAll(async () => {
   await app.listen({ port: 0, host: '127.0.0.1' });
   app.server.on('request', () => archiveRequests++);
   cache = await startNginxCache({ upstream: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` });
-});
+}, 30_000);
 
 afterAll(async () => {
   await cache?.stop();
@@ -69,7 +69,7 @@ function importPoem(nid: number, title: string) {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe('the archive behind nginx', () => {
+describe('the archive behind nginx', { timeout: 30_000 }, () => {
   it('lets the cache answer the second reader of every content reply, so the archive sees each once', async () => {
     const paths = [
       `/text.json?limit=25&offset=0&sort=asc&sort_field=title${suffix()}`,

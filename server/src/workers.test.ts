@@ -88,7 +88,7 @@ const eventually = async (check: () => boolean, ms = 10_000) => {
   }
 };
 
-describe('serve --workers', () => {
+describe('serve --workers', { timeout: 30_000 }, () => {
   it('serves the same archive file from several processes on one port, reads and writes alike', async () => {
     const { url, pid } = await serveWorkers(3);
     expect(childrenOf(pid)).toHaveLength(3);
