@@ -70,12 +70,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.server.maxConnections = limits.maxConnections;
-  const now = options.now ?? (() => new Date());
   const deps: RouteDeps = {
     repos: createRepositories(options.db, { now: options.now, pageCachePages: options.pageCachePages }),
     settings: options.settings ?? archiveSettings(),
-    now,
-    caching: cachePolicy(archiveCacheAges(options.cacheAges), now),
+    now: options.now ?? (() => new Date()),
     limits,
     collectorReadBack: options.collectorReadBack ?? false,
   };
@@ -103,7 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(async (guarded) => {
     guarded.addHook('onRequest', accessGuard(deps.settings));
-    await contentCaching(guarded);
+    await contentCaching(guarded, cachePolicy(archiveCacheAges(options.cacheAges), deps.now));
     for (const routes of [dashboardRoutes, authorRoutes, textRoutes, searchRoutes, statusRoutes]) {
       await guarded.register(routes, deps);
     }

@@ -1,4 +1,5 @@
-import type { FastifyInstance, onSendHookHandler } from 'fastify';
+import { PATHS } from '@poems/protocol';
+import type { FastifyInstance, FastifyRequest, onSendHookHandler } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { CacheAges } from '../cache-ages.ts';
 
@@ -51,32 +52,55 @@ export function matchesAny(ifNoneMatch: string | undefined, tag: string): boolea
   return ifNoneMatch.split(',').some((t) => opaque(t) === opaque(tag));
 }
 
-/**
- * Validators for the content and status replies. The tag moves exactly when a reply's bytes do
- * (an import, a status change, a new day) and is the same from every archive process that holds
- * the same content, whatever its store. A request whose `If-None-Match` holds it is answered
- * 304 without the body. Only a 200 that may be kept gets one: a refusal or a failure loses the
- * route's `Cache-Control`, and is never answered 304.
- *
- * `@fastify/etag` does most of this, but tags every reply, refusals too, answers any of them
- * 304, and reads `If-None-Match` as a single tag; the few lines here keep to RFC 9110.
- */
-const validate: onSendHookHandler = async (request, reply, payload) => {
-  if (reply.statusCode !== 200) {
-    reply.removeHeader('cache-control');
-    return payload;
-  }
-  if (reply.getHeader('cache-control') === NO_STORE) return payload;
-  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-  const tag = entityTag(payload);
-  reply.header('etag', tag);
-  if (!matchesAny(request.headers['if-none-match'], tag)) return payload;
-  reply.code(304);
-  return '';
+type Kind = keyof CachePolicy;
+type Query = Partial<Record<string, string>>;
+
+/** The kind of each content route's reply, told by its query as the route tells what to answer. */
+const KIND_OF_ROUTE: Record<string, (q: Query) => Kind> = {
+  [PATHS.texts]: (q) =>
+    q.nid !== undefined
+      ? 'record'
+      : q.author_id !== undefined
+        ? 'list'
+        : q.sort === 'random'
+          ? 'draw'
+          : q.sort === 'potd'
+            ? 'listOfToday'
+            : 'list',
+  [PATHS.authors]: (q) => (q.author_id !== undefined ? 'record' : 'list'),
+  [PATHS.dashboard]: () => 'dashboard',
+  [PATHS.search]: () => 'search',
+  [PATHS.status]: () => 'status',
 };
 
-export async function contentCaching(scope: FastifyInstance): Promise<void> {
-  scope.addHook('onSend', validate);
+const kindOf = (request: FastifyRequest): Kind | undefined =>
+  KIND_OF_ROUTE[request.routeOptions.url ?? '']?.(request.query as Query);
+
+/**
+ * Caching of the content and status replies, in `scope` (where those routes are): each 200 gets
+ * the `Cache-Control` of its kind and, unless it may not be kept at all, a strong validator. The
+ * tag moves exactly when a reply's bytes do (an import, a status change, a new day) and is the
+ * same from every archive process that holds the same content, whatever its store. A request
+ * whose `If-None-Match` holds it is answered 304 without the body. A refusal or a failure gets
+ * neither, and is never answered 304.
+ *
+ * `@fastify/etag` does the tagging, but tags every reply, refusals too, answers any of them
+ * 304, and reads `If-None-Match` as a single tag; the few lines here keep to RFC 9110.
+ */
+export async function contentCaching(scope: FastifyInstance, policy: CachePolicy): Promise<void> {
+  scope.addHook('onSend', async (request, reply, payload) => {
+    const kind = reply.statusCode === 200 ? kindOf(request) : undefined;
+    if (!kind) return payload;
+    const cacheControl = policy[kind]();
+    reply.header('cache-control', cacheControl);
+    if (cacheControl === NO_STORE) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const tag = entityTag(payload);
+    reply.header('etag', tag);
+    if (!matchesAny(request.headers['if-none-match'], tag)) return payload;
+    reply.code(304);
+    return '';
+  });
 }
 
 /** Replies that must never be kept, whatever their status. */

@@ -15,7 +15,7 @@ const DIED = new Set(['day_of_death', 'place_of_death'] as const);
 const NONE = new Set<never>();
 
 /** "/dashboard.json": the poem of the day, the authors born and died on the device's day, the latest additions. */
-export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { dashboard }, now, caching }) => {
+export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { dashboard }, now }) => {
   // The rows of a day stay the same object while the archive is unchanged, and so does their reply.
   const replies = new WeakMap<DashboardRows, DashboardReply>();
   const present = (rows: DashboardRows, lang: Lang) => ({
@@ -25,16 +25,11 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repo
     text_latest: rows.latestPoems.map((p) => poemRecord(p, NONE, lang)),
     authors_latest: rows.latestAuthors.map((a) => authorRecord(a, NONE)),
   });
-  app.get<{ Querystring: DashboardQuery; Reply: DashboardReply }>(
-    PATHS.dashboard,
-    { schema },
-    async (request, reply) => {
-      const { lang, date } = request.query;
-      const rows = dashboard.forDay(lang, monthDayOf(date), localDay(now()));
-      let body = replies.get(rows);
-      if (!body) replies.set(rows, (body = present(rows, lang)));
-      reply.header('cache-control', caching.dashboard());
-      return body;
-    },
-  );
+  app.get<{ Querystring: DashboardQuery; Reply: DashboardReply }>(PATHS.dashboard, { schema }, async (request) => {
+    const { lang, date } = request.query;
+    const rows = dashboard.forDay(lang, monthDayOf(date), localDay(now()));
+    let reply = replies.get(rows);
+    if (!reply) replies.set(rows, (reply = present(rows, lang)));
+    return reply;
+  });
 };

@@ -14,10 +14,9 @@ const schema = { querystring: SearchQuery, response: { 200: SearchReply, ...refu
  * "/search.json": authors whose names match, then poems whose title or lines match, in the
  * content language. `limit` and `offset` count through both as one list, authors first.
  */
-export const searchRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { search }, caching }) => {
-  app.get<{ Querystring: Query; Reply: SearchReply }>(PATHS.search, { schema }, async (request, reply) => {
+export const searchRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { search } }) => {
+  app.get<{ Querystring: Query; Reply: SearchReply }>(PATHS.search, { schema }, async (request) => {
     const q = request.query;
-    reply.header('cache-control', caching.search());
     const parsed = parseSearch(q.search);
     if (!parsed) return { authors: [], poems: [] };
     const { match, matcher } = parsed;

@@ -6,9 +6,6 @@ import { refusals } from './schemas.ts';
 const schema = { querystring: StatusQuery, response: { 200: StatusReply, ...refusals } };
 
 /** "/status/message.json": the current notice, or an empty reply (JSON null) when there is none. */
-export const statusRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { status }, caching }) => {
-  app.get<{ Reply: StatusNotice | null }>(PATHS.status, { schema }, async (_request, reply) => {
-    reply.header('cache-control', caching.status());
-    return status.current();
-  });
+export const statusRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { status } }) => {
+  app.get<{ Reply: StatusNotice | null }>(PATHS.status, { schema }, async () => status.current());
 };

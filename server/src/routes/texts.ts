@@ -15,8 +15,8 @@ const schema = { querystring: TextQuery, response: { 200: PoemListReply, ...refu
  * "/text.json": one poem by `nid` (with its translations), an author's poems, a random draw,
  * the poems of past days ("potd"), or a page of all poems in the content language.
  */
-export const textRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { poems }, now, caching }) => {
-  app.get<{ Querystring: Query; Reply: Poem[] | null }>(PATHS.texts, { schema }, async (request, reply) => {
+export const textRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { poems }, now }) => {
+  app.get<{ Querystring: Query; Reply: Poem[] | null }>(PATHS.texts, { schema }, async (request) => {
     const q = request.query;
     const fields = parseFields(q.fields, POEM_FIELDS);
     const columns = poemColumns(fields);
@@ -25,7 +25,6 @@ export const textRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { 
       poemRecord(row, fields, q.lang, withTranslations || always ? poems.translations(row.nid) : undefined);
 
     if (q.nid !== undefined) {
-      reply.header('cache-control', caching.record());
       const row = poems.one(Number(q.nid), columns);
       return row ? [present(row, true)] : null;
     }
@@ -34,17 +33,12 @@ export const textRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { 
     if (q.author_id !== undefined) {
       if (q.sort === 'potd' || q.sort === 'random')
         throw badRequest(`sort "${q.sort}" does not apply to an author's poems`);
-      reply.header('cache-control', caching.list());
       rows = poems.byAuthor(Number(q.author_id), q.lang, q.sort, q.sort_field, page, columns);
     } else if (q.sort === 'random') {
-      // Every draw is another: a kept one would show a reader the same poem again and again.
-      reply.header('cache-control', caching.draw());
       rows = poems.random(q.lang, page.limit, columns);
     } else if (q.sort === 'potd') {
-      reply.header('cache-control', caching.listOfToday());
       rows = poems.potdPage(q.lang, formatIsoDate(localDay(now())), page, columns);
     } else {
-      reply.header('cache-control', caching.list());
       rows = poems.page(q.lang, q.sort, q.sort_field, page, columns);
     }
     return rows.map((row) => present(row));
