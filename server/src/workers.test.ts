@@ -130,6 +130,22 @@ describe('serve --workers', { timeout: 30_000 }, () => {
     for (const worker of workers) expect(() => process.kill(worker, 0)).toThrow();
   });
 
+  it('leaves no worker behind when the primary is killed without a word', async () => {
+    const { pid } = await serveWorkers(2);
+    const workers = childrenOf(pid);
+    primary!.kill('SIGKILL');
+    await exited(primary!);
+    const alive = (worker: number) => {
+      try {
+        process.kill(worker, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await eventually(() => !workers.some(alive));
+  });
+
   it('exits with 1, leaving no worker behind, when the workers cannot listen', async () => {
     const taken = createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
