@@ -1,0 +1,267 @@
+/// <reference lib="dom" />
+// Every way a reader comes to the poem list and the poem-of-the-day list: the first request goes out
+// with the list's parameters, and rows show.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { STRING_TABLES } from '../app/src/l10n/tables.ts';
+import { openApp, type OpenApp } from './support/app.ts';
+import {
+  CONTENT,
+  dashboardLink,
+  listRows,
+  nextRequest,
+  rowsShown,
+  pull,
+  scrollToEnd,
+  searchRoundTrip,
+  settled,
+  switchToEnglish,
+  tapBack,
+  type ExpectedRequest,
+} from './support/lists.ts';
+import { chooseInDrawer, poll } from './support/screens.ts';
+
+const de = STRING_TABLES.de;
+const en = STRING_TABLES.en;
+
+let app: OpenApp | undefined;
+afterEach(async () => {
+  await app?.context.close();
+  app = undefined;
+});
+
+/** One way in: where the app opens, what the reader does first, and the step whose request is watched. */
+interface Way {
+  way: string;
+  open: string;
+  before?: (page: Page) => Promise<void>;
+  step: (page: Page) => Promise<void>;
+  request: ExpectedRequest;
+  /** the list's accessible name once there */
+  list: string;
+  /** the position of the last row drawn reaches this */
+  rows: number;
+}
+
+const poems = (query: Record<string, string>): ExpectedRequest => ({
+  path: CONTENT.texts,
+  query: { limit: '25', fields: 'author_name', ...query },
+});
+const potd = (query: Record<string, string>): ExpectedRequest => ({
+  path: CONTENT.texts,
+  query: { limit: '5', sort: 'potd', sort_field: 'title', fields: 'author_name|teaser', ...query },
+});
+
+/** Opens the first row of the list shown, then waits for the poem. */
+async function openFirstRow(page: Page, list: string) {
+  const row = listRows(page, list).first();
+  await poll(() => row.count()).toBe(1);
+  await row.click();
+  await page.waitForURL(/\/app\/poems\/\d+$/);
+  await settled(page);
+}
+
+const waitForRows = async (page: Page, list: string) => {
+  await poll(() => listRows(page, list).count()).toBeGreaterThan(0);
+};
+
+const POEM_LIST_WAYS: Way[] = [
+  {
+    way: 'from the drawer',
+    open: '/app/dashboard',
+    step: (page) => chooseInDrawer(page, de.POEMS),
+    request: poems({ offset: '0', sort: 'asc', sort_field: '' }),
+    list: de.POEMS,
+    rows: 8,
+  },
+  {
+    way: "from the dashboard's latest poems heading",
+    open: '/app/dashboard',
+    step: (page) => dashboardLink(page, de.LAST_ADDED_POEMS),
+    request: poems({ offset: '0', sort: 'latest', sort_field: '' }),
+    list: de.POEMS,
+    rows: 8,
+  },
+  {
+    way: "from the dashboard's latest poems 'more entries' link",
+    open: '/app/dashboard',
+    step: (page) => dashboardLink(page, de.LAST_ADDED_POEMS, true),
+    request: poems({ offset: '0', sort: 'latest', sort_field: '' }),
+    list: de.POEMS,
+    rows: 8,
+  },
+  {
+    way: "from the dashboard's link once the list was open before, scrolled down",
+    open: '/app/poems',
+    before: async (page) => {
+      await waitForRows(page, de.POEMS);
+      await scrollToEnd(page);
+      await poll(() => listRows(page, de.POEMS).last().innerText()).not.toBe('');
+      await chooseInDrawer(page, de.DASHBOARD);
+      await page.waitForURL('**/app/dashboard');
+    },
+    step: (page) => dashboardLink(page, de.LAST_ADDED_POEMS),
+    request: poems({ offset: '0', sort: 'latest' }),
+    list: de.POEMS,
+    rows: 8,
+  },
+  {
+    way: 'back from a poem, paging on',
+    open: '/app/poems',
+    before: (page) => openFirstRow(page, de.POEMS),
+    step: async (page) => {
+      await tapBack(page);
+      await page.waitForURL(/\/app\/poems$/);
+      await scrollToEnd(page);
+    },
+    request: poems({ offset: '25', sort: 'asc' }),
+    list: de.POEMS,
+    rows: 26,
+  },
+  {
+    way: 'by a deep link',
+    open: '/app/poems',
+    step: async () => undefined,
+    request: poems({ offset: '0', sort: 'asc' }),
+    list: de.POEMS,
+    rows: 8,
+  },
+  {
+    way: 'after a language change',
+    open: '/app/poems',
+    before: async (page) => {
+      await waitForRows(page, de.POEMS);
+      await switchToEnglish(page);
+    },
+    step: (page) => chooseInDrawer(page, en.POEMS),
+    request: poems({ offset: '0', lang: 'en' }),
+    list: en.POEMS,
+    rows: 8,
+  },
+  {
+    way: 'after a search round trip, paging on',
+    open: '/app/poems',
+    before: async (page) => {
+      await waitForRows(page, de.POEMS);
+      await searchRoundTrip(page);
+    },
+    step: (page) => scrollToEnd(page),
+    request: poems({ offset: '25' }),
+    list: de.POEMS,
+    rows: 26,
+  },
+  {
+    way: 'after a pull',
+    open: '/app/poems',
+    before: (page) => waitForRows(page, de.POEMS),
+    step: (page) => pull(page),
+    request: poems({ offset: '0', sort: 'asc' }),
+    list: de.POEMS,
+    rows: 8,
+  },
+];
+
+const POTD_WAYS: Way[] = [
+  {
+    way: 'from the drawer',
+    open: '/app/dashboard',
+    step: (page) => chooseInDrawer(page, de.POTD),
+    request: potd({ offset: '0' }),
+    list: de.POTD,
+    rows: 5,
+  },
+  {
+    way: 'from the drawer after the poem list was forced to start again',
+    open: '/app/dashboard',
+    before: async (page) => {
+      await dashboardLink(page, de.LAST_ADDED_POEMS);
+      await waitForRows(page, de.POEMS);
+    },
+    step: (page) => chooseInDrawer(page, de.POTD),
+    request: potd({ offset: '0' }),
+    list: de.POTD,
+    rows: 5,
+  },
+  {
+    way: 'back from a poem, paging on',
+    open: '/app/potd',
+    before: (page) => openFirstRow(page, de.POTD),
+    step: async (page) => {
+      await tapBack(page);
+      await page.waitForURL(/\/app\/potd$/);
+      await scrollToEnd(page);
+    },
+    request: potd({ offset: '5' }),
+    list: de.POTD,
+    rows: 6,
+  },
+  {
+    way: 'by a deep link',
+    open: '/app/potd',
+    step: async () => undefined,
+    request: potd({ offset: '0' }),
+    list: de.POTD,
+    rows: 5,
+  },
+  {
+    way: 'after a language change',
+    open: '/app/potd',
+    before: async (page) => {
+      await waitForRows(page, de.POTD);
+      await switchToEnglish(page);
+    },
+    step: (page) => chooseInDrawer(page, en.POTD),
+    request: potd({ offset: '0', lang: 'en' }),
+    list: en.POTD,
+    rows: 5,
+  },
+  {
+    way: 'after a search round trip, paging on',
+    open: '/app/potd',
+    before: async (page) => {
+      await waitForRows(page, de.POTD);
+      await searchRoundTrip(page);
+    },
+    step: (page) => scrollToEnd(page),
+    request: potd({ offset: '5' }),
+    list: de.POTD,
+    rows: 6,
+  },
+  {
+    way: 'after a pull',
+    open: '/app/potd',
+    before: (page) => waitForRows(page, de.POTD),
+    step: (page) => pull(page),
+    request: potd({ offset: '0' }),
+    list: de.POTD,
+    rows: 5,
+  },
+];
+
+async function goThisWay(way: Way) {
+  let first: Promise<unknown> | undefined;
+  // without steps before, the request may go out while the page loads: watched from the start
+  app = await openApp(way.open, {
+    prepare: async (context) => {
+      first = nextRequest(context, way.request);
+    },
+  });
+  const { page } = app;
+  if (way.before) {
+    void first?.catch(() => undefined);
+    await way.before(page);
+    first = nextRequest(page, way.request);
+  }
+  await way.step(page);
+  await first;
+  await poll(() => rowsShown(page, way.list)).toBeGreaterThanOrEqual(way.rows);
+  expect(app.errors).toEqual([]);
+}
+
+describe('the poem list opens with its first page, whichever way the reader comes', () => {
+  it.each(POEM_LIST_WAYS.map((w) => [w.way, w] as const))('%s', (_way, way) => goThisWay(way));
+});
+
+describe('the poem-of-the-day list opens with its first page, whichever way the reader comes', () => {
+  it.each(POTD_WAYS.map((w) => [w.way, w] as const))('%s', (_way, way) => goThisWay(way));
+});
