@@ -40,6 +40,27 @@ describe('the search screen', () => {
     expect(heard).toEqual(['focus']);
   });
 
+  it('a second search screen, built from a result while the first is kept, keeps search mode on and stays', () => {
+    const s = searchScreen();
+    const first = s.make();
+    s.ctrl.goToPoem({ nid: '1001', title: 'Nebel über der Elbe' });
+    s.ctrl.goToSearch();
+    // the kept screen is released before the new one is built
+    first.dispose();
+    s.make();
+    expect(s.ctrl.search.enabled).toBe(true);
+    expect(s.shell.current()?.name).toBe('app.search');
+    expect(s.shell.calls.filter((c) => c.op === 'goBack')).toEqual([]);
+  });
+
+  it('released after a back step, it ends search mode', () => {
+    const s = searchScreen();
+    const ctrl = s.make();
+    s.shell.goBack();
+    ctrl.dispose();
+    expect(s.ctrl.search.enabled).toBe(false);
+  });
+
   it('lists the authors first, then the poems, paging through the scope’s search', async () => {
     const s = searchScreen({ search: () => Promise.resolve(structuredClone(REPLY)) });
     const ctrl = s.make();
