@@ -65,6 +65,13 @@ export class SearchCtrl implements ScreenLifecycle {
     this.held.setTimeout(() => appCtrl.events.emit('focusOnSearch'), 0);
   }
 
+  /** The query whose results are on screen as the screen is built (opened again from a result), or "". */
+  get shownText(): string {
+    const { search } = this.deps.appCtrl;
+    const shown = search.results.authors.length + search.results.poems.length > 0;
+    return shown ? (search.query ?? '') : '';
+  }
+
   /** The back arrow: leaves search mode and returns to the screen before. */
   toggleSearch(): void {
     this.deps.appCtrl.toggleSearch();
