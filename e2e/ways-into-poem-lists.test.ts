@@ -2,7 +2,7 @@
 // Every way a reader comes to the poem list and the poem-of-the-day list: the first request goes out
 // with the list's parameters, and rows show.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { openApp, type OpenApp } from './support/app.ts';
 import {
@@ -10,6 +10,7 @@ import {
   dashboardLink,
   listRows,
   nextRequest,
+  pastFirstPage,
   rowsShown,
   pull,
   scrollToEnd,
@@ -43,11 +44,11 @@ interface Way {
   rows: number;
 }
 
-const poems = (query: Record<string, string>): ExpectedRequest => ({
+const poems = (query: ExpectedRequest['query']): ExpectedRequest => ({
   path: CONTENT.texts,
   query: { limit: '25', fields: 'author_name', ...query },
 });
-const potd = (query: Record<string, string>): ExpectedRequest => ({
+const potd = (query: ExpectedRequest['query']): ExpectedRequest => ({
   path: CONTENT.texts,
   query: { limit: '5', sort: 'potd', sort_field: 'title', fields: 'author_name|teaser', ...query },
 });
@@ -191,7 +192,7 @@ const POTD_WAYS: Way[] = [
       await page.waitForURL(/\/app\/potd$/);
       await scrollToEnd(page);
     },
-    request: potd({ offset: '5' }),
+    request: potd({ offset: pastFirstPage(5) }),
     list: de.POTD,
     rows: 6,
   },
@@ -223,7 +224,7 @@ const POTD_WAYS: Way[] = [
       await searchRoundTrip(page);
     },
     step: (page) => scrollToEnd(page),
-    request: potd({ offset: '5' }),
+    request: potd({ offset: pastFirstPage(5) }),
     list: de.POTD,
     rows: 6,
   },
@@ -264,4 +265,62 @@ describe('the poem list opens with its first page, whichever way the reader come
 
 describe('the poem-of-the-day list opens with its first page, whichever way the reader comes', () => {
   it.each(POTD_WAYS.map((w) => [w.way, w] as const))('%s', (_way, way) => goThisWay(way));
+});
+
+describe('the poem-of-the-day list as a reader meets it', () => {
+  /** the archive's first day given a title and an author name that take two lines or more */
+  const LONG = ' und die lange Nacht über dem Strom bei Wittenberge';
+  const longFirstDay = (context: BrowserContext) =>
+    context.route(
+      (url) => url.pathname === CONTENT.texts && url.searchParams.get('sort') === 'potd',
+      async (route) => {
+        const response = await route.fetch();
+        const rows = (await response.json()) as Array<{ title: string; author_name: string }>;
+        if (rows[0]) {
+          rows[0].title += LONG;
+          rows[0].author_name += ' von Hohenstein-Ernstthal';
+        }
+        await route.fulfill({ response, json: rows });
+      },
+    );
+
+  it('draws each row whole, of its own height, with "read more" a link to the poem', async () => {
+    app = await openApp('/app/potd', { prepare: longFirstDay });
+    const { page } = app;
+    await poll(() => rowsShown(page, de.POTD)).toBeGreaterThanOrEqual(5);
+    await page.waitForTimeout(300);
+    const boxes = await listRows(page, de.POTD).evaluateAll((rows) =>
+      rows.map((row) => {
+        const box = row.getBoundingClientRect();
+        const label = row.querySelector('ion-label')!.getBoundingClientRect();
+        const teaser = row.querySelector('.potd-row__teaser')!;
+        const more = row.querySelector('a')!.getBoundingClientRect();
+        return {
+          top: box.top,
+          bottom: box.bottom,
+          labelBottom: label.bottom,
+          moreBottom: more.bottom,
+          teaserCut: teaser.scrollHeight - teaser.clientHeight,
+        };
+      }),
+    );
+    for (const [i, box] of boxes.entries()) {
+      // nothing of the row is cut: its text, its whole teaser and its link end within it
+      expect(box.labelBottom).toBeLessThanOrEqual(box.bottom + 1);
+      expect(box.moreBottom).toBeLessThanOrEqual(box.bottom + 1);
+      expect(box.teaserCut).toBeLessThanOrEqual(1);
+      // and the next row starts where it ends
+      if (i + 1 < boxes.length) expect(Math.abs(boxes[i + 1].top - box.bottom)).toBeLessThanOrEqual(1);
+    }
+    // the day with the long title takes the room it needs
+    expect(boxes[0].bottom - boxes[0].top).toBeGreaterThan(boxes[1].bottom - boxes[1].top);
+
+    const first = listRows(page, de.POTD).first();
+    const link = first.getByRole('link', { name: de.READ_MORE });
+    const href = await link.getAttribute('href');
+    expect(href).toMatch(/^\/app\/poems\/\d+$/);
+    await link.click();
+    await page.waitForURL(`**${href!}`);
+    expect(app.errors).toEqual([]);
+  });
 });

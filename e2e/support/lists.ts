@@ -23,16 +23,26 @@ export async function settled(page: Page) {
 /** What a request of the content service must carry: its path and some of its query parameters. */
 export interface ExpectedRequest {
   path: string;
-  query: Record<string, string>;
+  /** a parameter's value, or a test of it */
+  query: Record<string, string | ((value: string | null) => boolean)>;
 }
 
 const matches = (request: Request, expected: ExpectedRequest) => {
   const url = new URL(request.url());
   return (
     url.pathname === expected.path &&
-    Object.entries(expected.query).every(([name, value]) => url.searchParams.get(name) === value)
+    Object.entries(expected.query).every(([name, value]) => {
+      const given = url.searchParams.get(name);
+      return typeof value === 'function' ? value(given) : given === value;
+    })
   );
 };
+
+/** An offset past the first page: the list pages on. */
+export const pastFirstPage =
+  (pageSize: number) =>
+  (offset: string | null): boolean =>
+    Number(offset) >= pageSize;
 
 /** Resolves with the first request that matches; set it up before the step that sends it. */
 export const nextRequest = (source: Page | BrowserContext, expected: ExpectedRequest) =>
