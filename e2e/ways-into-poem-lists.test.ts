@@ -18,7 +18,9 @@ import {
   settled,
   switchToEnglish,
   tapBack,
+  goThisWay,
   type ExpectedRequest,
+  type Way,
 } from './support/lists.ts';
 import { chooseInDrawer, poll } from './support/screens.ts';
 
@@ -30,19 +32,6 @@ afterEach(async () => {
   await app?.context.close();
   app = undefined;
 });
-
-/** One way in: where the app opens, what the reader does first, and the step whose request is watched. */
-interface Way {
-  way: string;
-  open: string;
-  before?: (page: Page) => Promise<void>;
-  step: (page: Page) => Promise<void>;
-  request: ExpectedRequest;
-  /** the list's accessible name once there */
-  list: string;
-  /** the position of the last row drawn reaches this */
-  rows: number;
-}
 
 const poems = (query: ExpectedRequest['query']): ExpectedRequest => ({
   path: CONTENT.texts,
@@ -239,32 +228,14 @@ const POTD_WAYS: Way[] = [
   },
 ];
 
-async function goThisWay(way: Way) {
-  let first: Promise<unknown> | undefined;
-  // without steps before, the request may go out while the page loads: watched from the start
-  app = await openApp(way.open, {
-    prepare: async (context) => {
-      first = nextRequest(context, way.request);
-    },
-  });
-  const { page } = app;
-  if (way.before) {
-    void first?.catch(() => undefined);
-    await way.before(page);
-    first = nextRequest(page, way.request);
-  }
-  await way.step(page);
-  await first;
-  await poll(() => rowsShown(page, way.list)).toBeGreaterThanOrEqual(way.rows);
-  expect(app.errors).toEqual([]);
-}
-
 describe('the poem list opens with its first page, whichever way the reader comes', () => {
-  it.each(POEM_LIST_WAYS.map((w) => [w.way, w] as const))('%s', (_way, way) => goThisWay(way));
+  it.each(POEM_LIST_WAYS.map((w) => [w.way, w] as const))('%s', (_way, way) =>
+    goThisWay(way, (opened) => (app = opened)),
+  );
 });
 
 describe('the poem-of-the-day list opens with its first page, whichever way the reader comes', () => {
-  it.each(POTD_WAYS.map((w) => [w.way, w] as const))('%s', (_way, way) => goThisWay(way));
+  it.each(POTD_WAYS.map((w) => [w.way, w] as const))('%s', (_way, way) => goThisWay(way, (opened) => (app = opened)));
 });
 
 describe('the poem-of-the-day list as a reader meets it', () => {

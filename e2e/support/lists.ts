@@ -4,7 +4,7 @@ import { expect } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { STRING_TABLES } from '../../app/src/l10n/tables.ts';
 import { PATHS } from '@poems/protocol';
-import { backButton, visibleScreen } from './app.ts';
+import { backButton, openApp, visibleScreen, type OpenApp } from './app.ts';
 import { chooseInDrawer, poll, pullToRefresh } from './screens.ts';
 
 const de = STRING_TABLES.de;
@@ -129,3 +129,42 @@ export async function makeFavourite(page: Page, nid: string, title: string) {
 }
 
 export const CONTENT = { texts: PATHS.texts, authors: PATHS.authors, search: PATHS.search };
+
+/** One way in: where the app opens, what the reader does first, and the step whose request is watched. */
+export interface Way {
+  way: string;
+  open: string;
+  before?: (page: Page) => Promise<void>;
+  step: (page: Page) => Promise<void>;
+  /** the first request the step sends; none for a kept screen shown again whole */
+  request?: ExpectedRequest;
+  /** the list's accessible name once there */
+  list: string;
+  /** the position of the last row drawn reaches this */
+  rows: number;
+}
+
+/**
+ * Goes one way into a list screen: the first request the way sends must go out with the list's
+ * parameters, then rows show. `opened` is told the app opened, so the suite can close it.
+ */
+export async function goThisWay(way: Way, opened: (app: OpenApp) => void) {
+  let first: Promise<unknown> | undefined;
+  // without steps before, the request may go out while the page loads: watched from the start
+  const app = await openApp(way.open, {
+    prepare: async (context) => {
+      if (way.request) first = nextRequest(context, way.request);
+    },
+  });
+  opened(app);
+  const { page } = app;
+  if (way.before) {
+    void first?.catch(() => undefined);
+    await way.before(page);
+    first = way.request && nextRequest(page, way.request);
+  }
+  await way.step(page);
+  await first;
+  await poll(() => rowsShown(page, way.list)).toBeGreaterThanOrEqual(way.rows);
+  expect(app.errors).toEqual([]);
+}
