@@ -118,14 +118,26 @@ export async function pull(page: Page, pullText: string = de.PULL_TO_REFRESH) {
   await poll(closed).toBe(true);
 }
 
-/** Marks a poem as a favourite from its more-menu, the poem opened by a deep link. */
-export async function makeFavourite(page: Page, nid: string, title: string) {
+/** Reads a poem, opened by a deep link: it goes into the reading history. */
+export async function readPoem(page: Page, nid: string, title: string) {
   await page.goto(new URL(`/app/poems/${nid}`, page.url()).href);
   await poll(() => visibleScreen(page).locator('ion-title').innerText()).toBe(title);
-  await (await settled(page)).getByRole('button', { name: de.BUTTON_MORE }).click();
+  await settled(page);
+}
+
+/** Marks a poem as a favourite from its more-menu, the poem opened by a deep link. */
+export async function makeFavourite(page: Page, nid: string, title: string) {
+  await readPoem(page, nid, title);
+  await visibleScreen(page).getByRole('button', { name: de.BUTTON_MORE }).click();
   const entry = page.locator('ion-popover').getByText(de.MENU_FAVOURITE_TOGGLE, { exact: true });
   await entry.click();
   await expect.poll(() => entry.isVisible(), { timeout: 5000 }).toBe(false);
+}
+
+/** Opens the dashboard by its path, as a new start of the app does. */
+export async function openDashboard(page: Page) {
+  await page.goto(new URL('/app/dashboard', page.url()).href);
+  await settled(page);
 }
 
 export const CONTENT = { texts: PATHS.texts, authors: PATHS.authors, search: PATHS.search };
