@@ -73,9 +73,14 @@ export function createLoadMoreTrigger(options: LoadMoreTriggerOptions): LoadMore
   const lookAgain = () => options.afterRender(check);
 
   const stops = [
-    watch(waiting, (now) => {
-      if (!now) lookAgain();
-    }),
+    // at once on every settling, so a page that settles within the turn it was asked in counts too
+    watch(
+      () => options.list().pending,
+      (count) => {
+        if (count === 0) lookAgain();
+      },
+      { flush: 'sync' },
+    ),
     // another list in the same place starts afresh
     watch(options.list, lookAgain),
   ];
