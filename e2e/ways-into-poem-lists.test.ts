@@ -9,7 +9,6 @@ import {
   CONTENT,
   dashboardLink,
   listRows,
-  nextRequest,
   pastFirstPage,
   rowsShown,
   pull,
