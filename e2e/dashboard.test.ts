@@ -47,6 +47,37 @@ describe('the privacy consent', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it.each([
+    ['the dashboard reply', '**/dashboard.json?**'],
+    ['the status notice', '**/status/message.json?**'],
+  ])('slides up from below while %s is held back, the request still under way', async (_name, held) => {
+    let asked = 0;
+    app = await openApp('/', {
+      firstStart: true,
+      // the reply never comes: the notice must not wait for it
+      prepare: (context) => context.route(held, () => void asked++),
+    });
+    const { page } = app;
+    await page.waitForURL('**/app/dashboard');
+    await expect.poll(() => consent(page).isVisible(), { timeout: 5_000 }).toBe(true);
+    expect(asked).toBe(1);
+    // Ionic's animation of the panel: from below the screen, 0.4 s, ease-in-out
+    const slide = await page.evaluate(() => {
+      const content = document.querySelector('ion-popover.popover-consent')?.shadowRoot?.querySelector('.popover-content');
+      return content?.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        return { timing: effect.getTiming(), from: effect.getKeyframes()[0]?.transform };
+      });
+    });
+    expect(slide).toEqual([
+      expect.objectContaining({
+        timing: expect.objectContaining({ duration: 400, easing: 'ease-in-out' }),
+        from: 'translateY(100%)',
+      }),
+    ]);
+    expect(app.errors).toEqual([]);
+  });
+
   it('opens the privacy policy over the notice, whose switch stores the analytics flag', async () => {
     app = await openApp('/', { firstStart: true, locale: 'en-GB' });
     const { page } = app;

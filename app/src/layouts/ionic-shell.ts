@@ -136,6 +136,10 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
     onHardwareBack(handler) {
       return useBackButton(HARDWARE_BACK_PRIORITY, () => handler()).unregister;
     },
+    preloadOverlays() {
+      // a failed load shows again, with its own error, when an overlay is opened
+      overlays().catch(() => undefined);
+    },
     async openPopover(kind, event, options = {}) {
       return (await overlays()).openPopover(kind, event, options);
     },

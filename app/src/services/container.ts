@@ -6,6 +6,7 @@ import { createEventBus, type AppEvents } from '../scope/events.ts';
 import { createApiSvc, type ApiSvc } from './api.ts';
 import type { Analytics } from './analytics.ts';
 import { createCacheSvc, type CacheSvc } from './cache.ts';
+import { createFirstDashboardLoad, type FirstDashboardLoad } from './dashboard-load.ts';
 import { createDetectSvc, type DetectSvc } from './detect.ts';
 import { createHelpers, type Helpers } from './helpers.ts';
 import { createHistorySvc, createLastRandomPoemsSvc, type HistorySvc, type LastRandomPoemsSvc } from './history.ts';
@@ -50,7 +51,8 @@ export interface Services extends CoreServices {
   analytics: Analytics;
   translator: Translator;
   favouritesSvc: FavouritesSvc;
-  /** the bundle of shared services */
+  /** the dashboard's requests when start-up sent them before the first screen was built */
+  firstDashboardLoad: FirstDashboardLoad;
 }
 
 export interface ServiceOptions {
@@ -99,7 +101,7 @@ export async function createServices(
   const events = createEventBus((err) => logSvc.error('An application event handler failed', err));
   // reports held while offline go out as soon as the device is back
   events.on('online', () => void analytics.flush());
-  return { ...core, events, analytics, translator, favouritesSvc };
+  return { ...core, events, analytics, translator, favouritesSvc, firstDashboardLoad: createFirstDashboardLoad() };
 }
 
 /** Under this key the app provides its services to every view. */

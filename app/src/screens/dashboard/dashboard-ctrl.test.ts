@@ -3,6 +3,7 @@ import { CONSTS } from '../../config/consts.ts';
 import { manifest as shipped, type Manifest } from '../../config/manifest.ts';
 import { STRING_TABLES } from '../../l10n/tables.ts';
 import { createScopeFixture, settle } from '../../scope/scope-fixture.ts';
+import { createFirstDashboardLoad, type FirstDashboardLoad } from '../../services/dashboard-load.ts';
 import type { FavouriteRow, FavouritesPage } from '../../services/favourites.ts';
 import { getStatusUrl } from '../../services/helpers.ts';
 import { createHistorySvc } from '../../services/history.ts';
@@ -46,6 +47,7 @@ interface WorldOptions {
   history?: HistoryEntry[];
   store?: Record<string, unknown>;
   manifest?: Manifest;
+  firstLoad?: FirstDashboardLoad;
 }
 
 function world(options: WorldOptions = {}) {
@@ -85,6 +87,7 @@ function world(options: WorldOptions = {}) {
     analytics: reporter,
     translator: { plain: (key) => EN[key] },
     logSvc: { error: (...values: unknown[]) => void fixture.logged.push({ level: 'error', values }) },
+    firstLoad: options.firstLoad,
   });
   return {
     ...fixture,
@@ -230,6 +233,38 @@ describe('the dashboard reload: status notices', () => {
 });
 
 describe('the dashboard reload: sections', () => {
+  it('takes the requests start-up sent for the day, and asks anew on the next reload', async () => {
+    const firstLoad = createFirstDashboardLoad();
+    const early = {
+      getStatus: vi.fn(() =>
+        Promise.resolve({ type: 'info', nid: 8, title: 'Früh', text: 'schon da' } as StatusNotice),
+      ),
+      getDashboard: vi.fn((_date: string) => Promise.resolve(reply({ text_potd: [{ nid: '77', title: 'Früher' }] }))),
+    };
+    firstLoad.start({ apiSvc: early, manifest: shipped }, '-01-05T00:00:00');
+    const w = world({ firstLoad });
+    await enter(w);
+    expect([w.apiSvc.getStatus.mock.calls.length, w.apiSvc.getDashboard.mock.calls.length]).toEqual([0, 0]);
+    expect(w.ctrl.state.potd?.title).toBe('Früher');
+    expect(w.ctrl.state.status.obj?.title).toBe('Früh');
+
+    await w.ctrl.reloadWidgets();
+    expect([w.apiSvc.getStatus.mock.calls.length, w.apiSvc.getDashboard.mock.calls.length]).toEqual([1, 1]);
+    expect(w.ctrl.state.potd?.title).toBe('Der <em>Erlkönig</em>');
+  });
+
+  it('asks for itself when start-up sent the requests for another day', async () => {
+    const firstLoad = createFirstDashboardLoad();
+    const early = {
+      getStatus: vi.fn(() => Promise.resolve({} as StatusNotice)),
+      getDashboard: vi.fn(() => Promise.resolve(reply())),
+    };
+    firstLoad.start({ apiSvc: early, manifest: shipped }, '-01-04T00:00:00');
+    const w = world({ firstLoad });
+    await enter(w);
+    expect(w.apiSvc.getDashboard.mock.calls).toEqual([['-01-05T00:00:00']]);
+  });
+
   it('fills every section from a good reply and hides the loading indicator', async () => {
     const w = world({ favourites: [favRow(1), favRow(2)], history: [1, 2, 3, 4, 5].map(historyEntry) });
     w.ctrl.onIonViewWillEnter?.();
@@ -494,32 +529,31 @@ describe('the privacy consent', () => {
     expect(w.reporter.setEnabled).toHaveBeenLastCalledWith(true);
   });
 
-  it('waits for a slow dashboard reply, so its sections come first', async () => {
+  it.each([
+    ['the dashboard reply', (w: World) => w.apiSvc.getDashboard.mockReturnValueOnce(new Promise(() => undefined))],
+    ['the status notice', (w: World) => w.apiSvc.getStatus.mockReturnValueOnce(new Promise(() => undefined))],
+  ])('opens 500 ms after entry while %s is still on its way, its code asked for at entry', async (_name, hang) => {
     const w = world();
-    let resolve!: (r: DashboardReply) => void;
-    w.apiSvc.getDashboard.mockReturnValueOnce(new Promise((r) => (resolve = r)));
+    hang(w);
     await enter(w);
-    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS * 4);
+    expect(w.shell.calls.map((c) => c.op)).toContain('preloadOverlays');
+    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS - 1);
     expect(w.shell.overlays).toEqual([]);
-    resolve(reply());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(w.ctrl.state.potdLoaded).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
     expect(w.overlays('popover')).toMatchObject([{ kind: 'consent' }]);
+    expect(w.ctrl.state.potdLoaded).toBe(false);
   });
 
-  it('opens after a failed dashboard reply too, and not when the screen is left while it waits', async () => {
+  it('opens after a failed dashboard reply too, and not when the screen is left before it is due', async () => {
     const failed = world({ dashboard: new Error('offline') });
     await enter(failed);
     await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS);
     expect(failed.overlays('popover')).toMatchObject([{ kind: 'consent' }]);
 
     const left = world();
-    let resolve!: (r: DashboardReply) => void;
-    left.apiSvc.getDashboard.mockReturnValueOnce(new Promise((r) => (resolve = r)));
     await enter(left);
-    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS - 100);
     left.ctrl.onIonViewWillLeave?.();
-    resolve(reply());
     await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS);
     expect(left.shell.overlays).toEqual([]);
   });

@@ -10,6 +10,7 @@ import { isReportingAllowed } from '../../services/analytics-consent.ts';
 import type { ApiSvc } from '../../services/api.ts';
 import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { CacheSvc } from '../../services/cache.ts';
+import { loadDashboard, type FirstDashboardLoad } from '../../services/dashboard-load.ts';
 import type { FavouriteRow, FavouritesSvc } from '../../services/favourites.ts';
 import type { Helpers } from '../../services/helpers.ts';
 import type { HistorySvc } from '../../services/history.ts';
@@ -21,15 +22,18 @@ import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { emptyStatus, noticeKind, statusButtons, type StatusState } from './status-notice.ts';
 
 /**
- * After entry, the consent popover waits this long before it slides up, and for the dashboard's
- * reply: its code and text must not hold up the sections the reader came for.
+ * After entry, the consent popover waits this long before it slides up, whether or not the
+ * dashboard's replies have come; its code loads at entry, so it is there when it is due.
  */
 export const CONSENT_DELAY_MS = 500;
 
 const DASHBOARD_LISTS = ['text_potd', 'authors_born', 'authors_died', 'text_latest', 'authors_latest'] as const;
 
 /** What the dashboard asks of the shell: navigation, the drawer, the consent popover and the privacy modal. */
-export type DashboardShell = Pick<Shell, 'navigate' | 'toggleMenu' | 'setMenuEnabled' | 'openPopover' | 'openModal'>;
+export type DashboardShell = Pick<
+  Shell,
+  'navigate' | 'toggleMenu' | 'setMenuEnabled' | 'openPopover' | 'preloadOverlays' | 'openModal'
+>;
 
 export interface DashboardDeps {
   appCtrl: Pick<
@@ -66,6 +70,8 @@ export interface DashboardDeps {
   analytics: Pick<AnalyticsReporter, 'event' | 'setEnabled'>;
   translator: Pick<Translator, 'plain'>;
   logSvc: Pick<LogSvc, 'error'>;
+  /** requests start-up may have sent already, taken by the first reload of the same day */
+  firstLoad?: Pick<FirstDashboardLoad, 'take'>;
 }
 
 export interface DashboardState {
@@ -120,10 +126,6 @@ export function createDashboardCtrl(deps: DashboardDeps) {
 
   let shown = false;
   let consentTimer: ReturnType<typeof setTimeout> | undefined;
-  /** the reload of the latest entry, settled once its reply is shown or has failed */
-  let reloaded: Promise<void> = Promise.resolve();
-  /** bumped when the popover's wait is called off, so a wait under way opens nothing */
-  let consentRound = 0;
   let consent: OverlayHandle | undefined;
   // set once "OK" was tapped, so a popover still being built is closed as soon as it arrives
   let consentDone = false;
@@ -192,16 +194,18 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     state.status.buttons = [];
     setMaintenance(false);
     appCtrl.showLoading();
+    const date = appCtrl.getDateToday();
+    const load = deps.firstLoad?.take(date) ?? loadDashboard({ apiSvc, manifest: deps.manifest }, date);
     try {
       try {
-        showNotice(await apiSvc.getStatus(deps.manifest, deps.manifest.product.isDebugEnabled));
+        showNotice(await load.notice);
       } catch (err) {
         log.error('Loading status notice error!', err);
       }
       if (state.status.isMaintenance) return;
       try {
-        const reply = await apiSvc.getDashboard(appCtrl.getDateToday());
-        if (lacksList(reply)) throw new Error('the dashboard reply lacks one of its lists');
+        const reply = await load.reply;
+        if (!reply || lacksList(reply)) throw new Error('the dashboard reply lacks one of its lists');
         showDashboard(reply);
       } catch (err) {
         appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));
@@ -306,12 +310,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
 
   function consentDue(): void {
     consentTimer = undefined;
-    const round = consentRound;
-    void reloaded
-      .catch(() => undefined)
-      .then(() => {
-        if (round === consentRound && shown && !consentDone && !held.disposed) showConsent();
-      });
+    if (shown && !consentDone && !held.disposed) showConsent();
   }
 
   function showConsent(): void {
@@ -351,7 +350,6 @@ export function createDashboardCtrl(deps: DashboardDeps) {
   }
 
   function cancelConsent(): void {
-    consentRound++;
     held.clearTimeout(consentTimer);
     consentTimer = undefined;
     consent?.dismiss();
@@ -362,14 +360,16 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     onIonViewWillEnter() {
       shown = true;
       appCtrl.upgradeReset();
-      reloaded = reloadWidgets();
+      void reloadWidgets();
     },
     onIonViewDidEnter() {
       if (settingsSvc.isPrivacyAccepted()) {
         state.backdropPresent = false;
         return;
       }
-      if (consentTimer === undefined && !consentDone) consentTimer = held.setTimeout(consentDue, CONSENT_DELAY_MS);
+      if (consentTimer !== undefined || consentDone) return;
+      shell.preloadOverlays();
+      consentTimer = held.setTimeout(consentDue, CONSENT_DELAY_MS);
     },
     onIonViewWillLeave() {
       cancelConsent();

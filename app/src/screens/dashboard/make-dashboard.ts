@@ -16,5 +16,6 @@ export function makeDashboardCtrl({ appCtrl, shell, services }: ScreenContext) {
     analytics: services.analytics,
     translator: services.translator,
     logSvc: services.logSvc,
+    firstLoad: services.firstDashboardLoad,
   });
 }
