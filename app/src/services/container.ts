@@ -6,6 +6,7 @@ import { createEventBus, type AppEvents } from '../scope/events.ts';
 import { createApiSvc, type ApiSvc } from './api.ts';
 import type { Analytics } from './analytics.ts';
 import { createCacheSvc, type CacheSvc } from './cache.ts';
+import { createDashboardCopySvc, type DashboardCopySvc } from './dashboard-copy.ts';
 import { createFirstDashboardLoad, type FirstDashboardLoad } from './dashboard-load.ts';
 import { createDetectSvc, type DetectSvc } from './detect.ts';
 import { createHelpers, type Helpers } from './helpers.ts';
@@ -32,6 +33,8 @@ export interface CoreServices {
   helpers: Helpers;
   apiSvc: ApiSvc;
   historySvc: HistorySvc;
+  /** the day's dashboard as the device keeps it for the next start */
+  dashboardCopySvc: DashboardCopySvc;
   lastRandomPoemsSvc: LastRandomPoemsSvc;
 }
 
@@ -91,6 +94,7 @@ export async function createServices(
     helpers,
     apiSvc,
     historySvc: createHistorySvc(persistenceSvc),
+    dashboardCopySvc: createDashboardCopySvc({ store: persistenceSvc, language: () => apiSvc.getLanguage() }),
     lastRandomPoemsSvc: createLastRandomPoemsSvc(persistenceSvc),
   };
   const [analytics, translator, favouritesSvc] = await Promise.all([

@@ -3,6 +3,7 @@ import { CONSTS } from '../../config/consts.ts';
 import { manifest as shipped, type Manifest } from '../../config/manifest.ts';
 import { STRING_TABLES } from '../../l10n/tables.ts';
 import { createScopeFixture, settle } from '../../scope/scope-fixture.ts';
+import { createDashboardCopySvc } from '../../services/dashboard-copy.ts';
 import { createFirstDashboardLoad, type FirstDashboardLoad } from '../../services/dashboard-load.ts';
 import type { FavouriteRow, FavouritesPage } from '../../services/favourites.ts';
 import { getStatusUrl } from '../../services/helpers.ts';
@@ -48,6 +49,8 @@ interface WorldOptions {
   store?: Record<string, unknown>;
   manifest?: Manifest;
   firstLoad?: FirstDashboardLoad;
+  /** the device keeps copies of the day's dashboard */
+  copies?: boolean;
 }
 
 function world(options: WorldOptions = {}) {
@@ -74,6 +77,9 @@ function world(options: WorldOptions = {}) {
     ),
   };
   const reporter = { ...fixture.analytics, setEnabled: vi.fn((_on: boolean) => undefined) };
+  const dashboardCopy = options.copies
+    ? createDashboardCopySvc({ store: fixture.store, now: () => new Date(2026, 0, 5, 9, 30), language: () => 'de' })
+    : undefined;
   const ctrl = createDashboardCtrl({
     appCtrl: fixture.ctrl,
     shell: fixture.shell,
@@ -88,6 +94,7 @@ function world(options: WorldOptions = {}) {
     translator: { plain: (key) => EN[key] },
     logSvc: { error: (...values: unknown[]) => void fixture.logged.push({ level: 'error', values }) },
     firstLoad: options.firstLoad,
+    dashboardCopy,
   });
   return {
     ...fixture,
@@ -97,6 +104,7 @@ function world(options: WorldOptions = {}) {
     favouritesSvc,
     settingsSvc,
     reporter,
+    dashboardCopy,
     menuEnabled: () => fixture.shell.calls.filter((c) => c.op === 'setMenuEnabled').map((c) => c.args[0]),
     overlays: (type: 'popover' | 'modal') => fixture.shell.overlays.filter((o) => o.type === type),
   };
@@ -374,6 +382,57 @@ describe('the dashboard reload: sections', () => {
     resolve({});
     await again;
     expect(w.ctrl.state.potdLoaded).toBe(true);
+  });
+});
+
+describe('the device copy of the day’s dashboard', () => {
+  const earlier = reply({ text_potd: [{ nid: '77', title: 'Heute früh', teaser: '<p>schon gesehen</p>' }] });
+
+  it('shows the day’s sections at once on a second start, then the reply in their place, which it keeps', async () => {
+    const w = world({ copies: true });
+    w.dashboardCopy?.keep(earlier);
+    let answer!: (r: DashboardReply) => void;
+    w.apiSvc.getDashboard.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    w.ctrl.onIonViewWillEnter?.();
+    // before any reply, even the notice's
+    expect(w.ctrl.state.potdLoaded).toBe(true);
+    expect(w.ctrl.state.potd?.title).toBe('Heute früh');
+    expect(w.ctrl.state.poemsLoaded).toBe(true);
+    await settle();
+    expect(w.apiSvc.getDashboard).toHaveBeenCalledTimes(1);
+    answer(reply());
+    await settle();
+    expect(w.ctrl.state.potd?.title).toBe('Der <em>Erlkönig</em>');
+    expect(w.dashboardCopy?.today()?.text_potd[0].title).toBe('Der <em>Erlkönig</em>');
+    // the device's own sections are asked for once per reload
+    expect(w.favouritesSvc.getAllPoems).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the first reply of the day for the next start', async () => {
+    const w = world({ copies: true });
+    await enter(w);
+    expect(w.dashboardCopy?.today()?.text_potd[0].nid).toBe('251');
+  });
+
+  it('leaves the copy’s sections up with the error banner when the reply fails', async () => {
+    const w = world({ copies: true, dashboard: new Error('offline') });
+    w.dashboardCopy?.keep(earlier);
+    await enter(w);
+    expect(w.ctrl.state.potd?.title).toBe('Heute früh');
+    expect(w.app.errors).toEqual({ visible: true, lastError: EN.ERR_CONN_DATA_RETRY });
+  });
+
+  it('takes the copy’s sections down for a maintenance notice, and asks for nothing else', async () => {
+    const w = world({ copies: true, status: { type: 'maintenance', nid: 1, title: 'x', text: 'Wartung' } });
+    w.dashboardCopy?.keep(earlier);
+    await enter(w);
+    expect([w.ctrl.state.potdLoaded, w.ctrl.state.poemsLoaded, w.ctrl.state.authorsLoaded]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(w.ctrl.state.status.isMaintenance).toBe(true);
+    expect(w.apiSvc.getDashboard).not.toHaveBeenCalled();
   });
 });
 

@@ -10,6 +10,7 @@ import { isReportingAllowed } from '../../services/analytics-consent.ts';
 import type { ApiSvc } from '../../services/api.ts';
 import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { CacheSvc } from '../../services/cache.ts';
+import type { DashboardCopySvc } from '../../services/dashboard-copy.ts';
 import { loadDashboard, type FirstDashboardLoad } from '../../services/dashboard-load.ts';
 import type { FavouriteRow, FavouritesSvc } from '../../services/favourites.ts';
 import type { Helpers } from '../../services/helpers.ts';
@@ -72,6 +73,8 @@ export interface DashboardDeps {
   logSvc: Pick<LogSvc, 'error'>;
   /** requests start-up may have sent already, taken by the first reload of the same day */
   firstLoad?: Pick<FirstDashboardLoad, 'take'>;
+  /** the device's copy of the day's dashboard, shown until the reply replaces it */
+  dashboardCopy?: DashboardCopySvc;
 }
 
 export interface DashboardState {
@@ -153,7 +156,15 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     state.status.loaded = !settingsSvc.isStatusRead(notice);
   }
 
-  function showDashboard(reply: DashboardReply): void {
+  function hideSections(): void {
+    state.potdLoaded = false;
+    state.favsLoaded = false;
+    state.poemsLoaded = false;
+    state.authorsLoaded = false;
+  }
+
+  /** The sections of a reply, or of the device's copy of it; the device's own sections with the first of them. */
+  function showDashboard(reply: DashboardReply, withDeviceSections = true): void {
     appCtrl.events.emit('conn.error.hide');
     const potd = reply.text_potd[0];
     if (potd) {
@@ -167,7 +178,10 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     state.poemsLoaded = reply.text_latest.length > 0;
     state.authors = reply.authors_latest;
     state.authorsLoaded = reply.authors_latest.length > 0;
+    if (withDeviceSections) showDeviceSections();
+  }
 
+  function showDeviceSections(): void {
     deps.favouritesSvc.getAllPoems(CONSTS.DASHBOARD_FAVS_MAX, 0).then(
       (page) => {
         const rows = page?.rows ?? [];
@@ -186,27 +200,32 @@ export function createDashboardCtrl(deps: DashboardDeps) {
 
   /** The notice first, then (outside maintenance) the dashboard's sections. */
   async function reloadWidgets(): Promise<void> {
-    state.potdLoaded = false;
-    state.favsLoaded = false;
-    state.poemsLoaded = false;
-    state.authorsLoaded = false;
+    hideSections();
     state.status.loaded = false;
     state.status.buttons = [];
     setMaintenance(false);
     appCtrl.showLoading();
     const date = appCtrl.getDateToday();
     const load = deps.firstLoad?.take(date) ?? loadDashboard({ apiSvc, manifest: deps.manifest }, date);
+    // a start the same day shows the sections it showed before, while the reply is on its way
+    const copy = deps.dashboardCopy?.today();
+    if (copy) showDashboard(copy);
     try {
       try {
         showNotice(await load.notice);
       } catch (err) {
         log.error('Loading status notice error!', err);
       }
-      if (state.status.isMaintenance) return;
+      if (state.status.isMaintenance) {
+        // in maintenance only the notice shows
+        hideSections();
+        return;
+      }
       try {
         const reply = await load.reply;
         if (!reply || lacksList(reply)) throw new Error('the dashboard reply lacks one of its lists');
-        showDashboard(reply);
+        showDashboard(reply, !copy);
+        deps.dashboardCopy?.keep(reply);
       } catch (err) {
         appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));
         log.error('Loading dashboard error!', err);

@@ -17,5 +17,6 @@ export function makeDashboardCtrl({ appCtrl, shell, services }: ScreenContext) {
     translator: services.translator,
     logSvc: services.logSvc,
     firstLoad: services.firstDashboardLoad,
+    dashboardCopy: services.dashboardCopySvc,
   });
 }
