@@ -104,6 +104,27 @@ describe('the privacy consent', () => {
   });
 });
 
+describe('the start on the dashboard', () => {
+  it.each([['/'], ['/app/dashboard'], ['/nowhere']])(
+    'from %s asks for the notice, then the dashboard, once each',
+    async (path) => {
+      const asked: string[] = [];
+      app = await openApp(path, {
+        prepare: (context) =>
+          context.route(/\/(status\/message|dashboard)\.json\?/, async (route) => {
+            asked.push(new URL(route.request().url()).pathname);
+            await route.continue();
+          }),
+      });
+      const { page } = app;
+      await expect.poll(() => visibleScreen(page).getByRole('region', { name: DE.POTD }).count()).toBe(1);
+      await page.waitForTimeout(300);
+      expect(asked).toEqual(['/status/message.json', '/dashboard.json']);
+      expect(app.errors).toEqual([]);
+    },
+  );
+});
+
 describe('a second start the same day', () => {
   const COPY_KEY = WEB_PREFERENCES_PREFIX + DEVICE_COPY_KEYS.DASHBOARD_DAY;
   const potdTitle = (page: Page) =>
@@ -183,8 +204,12 @@ describe('a maintenance notice', () => {
     expect(await box.getByRole('button').count()).toBe(0);
     expect(await screen.getByText(DE.POTD).count()).toBe(0);
 
-    // search and the menu do nothing
-    await screen.getByRole('button', { name: DE.BUTTON_SEARCH }).click();
+    // search and the menu do nothing; search says so (Ionic hands the state to its inner button when
+    // it loads, so the maintenance state known before the first screen is built reaches it), and a
+    // tap on it still does nothing
+    const search = screen.getByRole('button', { name: DE.BUTTON_SEARCH });
+    expect(await search.isDisabled()).toBe(true);
+    await search.click({ force: true });
     await screen.getByRole('button', { name: /menu/i }).click();
     await page.waitForTimeout(500);
     expect(page.url()).toMatch(/\/app\/dashboard$/);

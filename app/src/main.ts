@@ -1,3 +1,5 @@
+// first: its requests leave before the framework's modules are evaluated
+import { earlyDashboardLoad } from './early-requests.ts';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { boot } from './boot.ts';
@@ -12,15 +14,23 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme/app.css';
 
+/** Lets the tasks waiting behind the entry run: the replies of the requests sent so far. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function start() {
+  await nextTask();
   const app = createApp(App);
   // every stored setting is in memory before the first screen reads one
-  const { idle, services } = await boot(app);
+  const { idle, services } = await boot(app, { firstDashboardLoad: earlyDashboardLoad });
   app.use(router);
   await router.isReady();
-  // the dashboard's round trips overlap the rest of start-up, instead of following it
-  if (router.currentRoute.value.name === ROUTE_NAMES.dashboard)
-    services.firstDashboardLoad.start(services, getDateToday());
+  // the dashboard's round trips overlap the rest of start-up, instead of following it (when the
+  // entry could not send them: a path that leads there by redirect, or a native shell)
+  const first = services.firstDashboardLoad;
+  if (router.currentRoute.value.name === ROUTE_NAMES.dashboard && !first.pending())
+    first.start(services, getDateToday());
+  // a notice that has come sends the dashboard request now, not after the first screen's build
+  await Promise.race([first.asked(), new Promise((r) => setTimeout(r, 60))]);
   app.mount('#app');
   // the first screen covers the start-up frame by now
   idle.later(() => removeBootFrame());

@@ -136,9 +136,11 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
     onHardwareBack(handler) {
       return useBackButton(HARDWARE_BACK_PRIORITY, () => handler()).unregister;
     },
-    preloadOverlays() {
+    preloadOverlays(withinMs) {
       // a failed load shows again, with its own error, when an overlay is opened
-      overlays().catch(() => undefined);
+      const load = () => void overlays().catch(() => undefined);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: withinMs });
+      else setTimeout(load, 0);
     },
     async openPopover(kind, event, options = {}) {
       return (await overlays()).openPopover(kind, event, options);

@@ -108,8 +108,11 @@ export interface Shell {
    * gets `options.props` and a `close()` prop. Settles once it shows.
    */
   openPopover(kind: PopoverKind, event: TapEvent | undefined, options?: PopoverOptions): Promise<OverlayHandle>;
-  /** loads the overlays' code ahead of their first use, so that one opens when it is due */
-  preloadOverlays(): void;
+  /**
+   * Loads the overlays' code ahead of their first use, so that one opens when it is due: when the
+   * device is idle, at the latest after `withinMs`.
+   */
+  preloadOverlays(withinMs: number): void;
   /**
    * Slides up a modal sheet; its view gets `props` and a `close()` prop that hides it. Settles once
    * it shows.

@@ -63,6 +63,8 @@ export interface ServiceOptions {
   apiConsts?: ApiConsts;
   fetch?: typeof fetch;
   console?: LogConsole;
+  /** the dashboard's requests, when the entry sent them before the services were made */
+  firstDashboardLoad?: FirstDashboardLoad;
 }
 
 /** The composition root: every service of the run, once the persistent store has been read. */
@@ -105,7 +107,14 @@ export async function createServices(
   const events = createEventBus((err) => logSvc.error('An application event handler failed', err));
   // reports held while offline go out as soon as the device is back
   events.on('online', () => void analytics.flush());
-  return { ...core, events, analytics, translator, favouritesSvc, firstDashboardLoad: createFirstDashboardLoad() };
+  return {
+    ...core,
+    events,
+    analytics,
+    translator,
+    favouritesSvc,
+    firstDashboardLoad: options.firstDashboardLoad ?? createFirstDashboardLoad(),
+  };
 }
 
 /** Under this key the app provides its services to every view. */

@@ -31,10 +31,15 @@ export function loadDashboard(deps: DashboardLoadDeps, date: string): DashboardL
 export interface FirstDashboardLoad {
   start(deps: DashboardLoadDeps, date: string): void;
   take(date: string): DashboardLoad | undefined;
+  /** a load has been started and not taken yet */
+  pending(): boolean;
+  /** settles once the load's dashboard request has been sent, or is known not to be; at once without a load */
+  asked(): Promise<void>;
 }
 
 export function createFirstDashboardLoad(): FirstDashboardLoad {
   let held: { date: string; load: DashboardLoad } | undefined;
+  let asked: Promise<void> = Promise.resolve();
   return {
     start(deps, date) {
       const load = loadDashboard(deps, date);
@@ -42,11 +47,17 @@ export function createFirstDashboardLoad(): FirstDashboardLoad {
       load.notice.catch(() => undefined);
       load.reply.catch(() => undefined);
       held = { date, load };
+      asked = load.notice.then(
+        () => undefined,
+        () => undefined,
+      );
     },
     take(date) {
       const taken = held;
       held = undefined;
       return taken?.date === date ? taken.load : undefined;
     },
+    pending: () => held !== undefined,
+    asked: () => asked,
   };
 }

@@ -595,7 +595,7 @@ describe('the privacy consent', () => {
     const w = world();
     hang(w);
     await enter(w);
-    expect(w.shell.calls.map((c) => c.op)).toContain('preloadOverlays');
+    expect(w.shell.calls.find((c) => c.op === 'preloadOverlays')?.args).toEqual([CONSENT_DELAY_MS / 2]);
     await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS - 1);
     expect(w.shell.overlays).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

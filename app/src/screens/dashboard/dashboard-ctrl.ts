@@ -387,7 +387,8 @@ export function createDashboardCtrl(deps: DashboardDeps) {
         return;
       }
       if (consentTimer !== undefined || consentDone) return;
-      shell.preloadOverlays();
+      // loaded while the screen waits for its replies, so it is there when due
+      shell.preloadOverlays(CONSENT_DELAY_MS / 2);
       consentTimer = held.setTimeout(consentDue, CONSENT_DELAY_MS);
     },
     onIonViewWillLeave() {
