@@ -43,7 +43,12 @@ const PROFILES: Record<string, NetworkProfile> = {
   device: { name: 'device (files local, service replies held 150 ms)', conditions: UNTHROTTLED, holdMs: 150 },
   '4g': {
     name: '4G-like (150 ms latency, 1.6 MB/s)',
-    conditions: { offline: false, latency: 150, downloadThroughput: 1.6 * 1024 * 1024, uploadThroughput: (750 * 1024) / 8 },
+    conditions: {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1.6 * 1024 * 1024,
+      uploadThroughput: (750 * 1024) / 8,
+    },
     holdMs: 0,
   },
   /** DevTools' "Slow 4G": 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up, as DevTools applies them. */
@@ -135,8 +140,10 @@ const readPage = (): PageReading => ({
     startTime: e.startTime,
     responseEnd: (e as PerformanceResourceTiming).responseEnd,
   })),
-  entryScript: (document.querySelector('script[type="module"][src]') ?? document.querySelector('script[src]:last-of-type'))
-    ?.getAttribute('src') ?? '',
+  entryScript:
+    (
+      document.querySelector('script[type="module"][src]') ?? document.querySelector('script[src]:last-of-type')
+    )?.getAttribute('src') ?? '',
 });
 const titleOrSection = () => {
   const probe = (window as ProbeWindow).__startupProbe;
@@ -236,7 +243,10 @@ function summary(loads: Load[]) {
     wireKb: median(loads.map((l) => l.wireBytes)) / 1024,
     gzippedKb: median(loads.map((l) => l.gzippedBytes)) / 1024,
     timeline: Object.fromEntries(
-      (Object.keys(loads[0].timeline) as Array<keyof Timeline>).map((k) => [k, median(loads.map((l) => l.timeline[k]))]),
+      (Object.keys(loads[0].timeline) as Array<keyof Timeline>).map((k) => [
+        k,
+        median(loads.map((l) => l.timeline[k])),
+      ]),
     ) as unknown as Timeline,
     found: [...new Set(loads.map((l) => l.found))].join(' | '),
   };
@@ -254,7 +264,8 @@ const dashboardUrl = `/dashboard.json?lang=de&apiv=${settings.apiVersion}&app_id
 writeFloor(site, dashboardUrl, SECTION_TEXTS);
 
 const archive = await startArchive({ dbPath: join(work, 'archive.db'), staticDir: site });
-const proxy: HoldingProxy | undefined = NETWORK.holdMs > 0 ? await startHoldingProxy(archive.url, NETWORK.holdMs) : undefined;
+const proxy: HoldingProxy | undefined =
+  NETWORK.holdMs > 0 ? await startHoldingProxy(archive.url, NETWORK.holdMs) : undefined;
 const origin = proxy?.url ?? archive.url;
 const browser = await chromium.launch({
   executablePath: findChromium(),
