@@ -15,7 +15,14 @@ import '@ionic/vue/css/typography.css';
 import './theme/app.css';
 
 /** Lets the tasks waiting behind the entry run: the replies of the requests sent so far. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const nextTask = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * How long the first screen's build waits for a status notice on its way: the build holds the
+ * page for a few hundred milliseconds, and a reply that lands during it is read only after it,
+ * which would hold the dashboard request back that long.
+ */
+const NOTICE_WAIT_MS = 60;
 
 async function start() {
   await nextTask();
@@ -30,7 +37,7 @@ async function start() {
   if (router.currentRoute.value.name === ROUTE_NAMES.dashboard && !first.pending())
     first.start(services, getDateToday());
   // a notice that has come sends the dashboard request now, not after the first screen's build
-  await Promise.race([first.asked(), new Promise((r) => setTimeout(r, 60))]);
+  await Promise.race([first.asked(), nextTask(NOTICE_WAIT_MS)]);
   app.mount('#app');
   // the first screen covers the start-up frame by now
   idle.later(() => removeBootFrame());
