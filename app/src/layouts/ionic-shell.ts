@@ -139,7 +139,7 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
     preloadOverlays(withinMs) {
       // a failed load shows again, with its own error, when an overlay is opened
       const load = () => void overlays().catch(() => undefined);
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: withinMs });
+      if (withinMs > 0 && typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: withinMs });
       else setTimeout(load, 0);
     },
     async openPopover(kind, event, options = {}) {

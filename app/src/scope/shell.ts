@@ -110,7 +110,7 @@ export interface Shell {
   openPopover(kind: PopoverKind, event: TapEvent | undefined, options?: PopoverOptions): Promise<OverlayHandle>;
   /**
    * Loads the overlays' code ahead of their first use, so that one opens when it is due: when the
-   * device is idle, at the latest after `withinMs`.
+   * device is next idle (once it has drawn what it is drawing), at the latest after `withinMs`.
    */
   preloadOverlays(withinMs: number): void;
   /**

@@ -10,7 +10,7 @@ import { getStatusUrl } from '../../services/helpers.ts';
 import { createHistorySvc } from '../../services/history.ts';
 import { createSettingsSvc } from '../../services/settings.ts';
 import type { DashboardReply, HistoryEntry, StatusNotice } from '../../services/types.ts';
-import { CONSENT_DELAY_MS, createDashboardCtrl } from './dashboard-ctrl.ts';
+import { CONSENT_DELAY_MS, CONSENT_PRELOAD_MS, createDashboardCtrl } from './dashboard-ctrl.ts';
 
 const EN = STRING_TABLES.en;
 
@@ -595,12 +595,33 @@ describe('the privacy consent', () => {
     const w = world();
     hang(w);
     await enter(w);
-    expect(w.shell.calls.find((c) => c.op === 'preloadOverlays')?.args).toEqual([CONSENT_DELAY_MS / 2]);
-    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS - 1);
+    const preloads = () => w.shell.calls.filter((c) => c.op === 'preloadOverlays').map((c) => c.args);
+    // no section to wait for: the code loads at the latest by then
+    await vi.advanceTimersByTimeAsync(CONSENT_PRELOAD_MS - 1);
+    expect(preloads()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(preloads()).toEqual([[0]]);
+    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS - CONSENT_PRELOAD_MS - 1);
     expect(w.shell.overlays).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(w.overlays('popover')).toMatchObject([{ kind: 'consent' }]);
     expect(w.ctrl.state.potdLoaded).toBe(false);
+  });
+
+  it('loads its code once the sections show, not before them, and once only', async () => {
+    const w = world();
+    let answer!: (r: DashboardReply) => void;
+    w.apiSvc.getDashboard.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await enter(w);
+    const preloads = () => w.shell.calls.filter((c) => c.op === 'preloadOverlays').map((c) => c.args);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(preloads()).toEqual([]);
+    answer(reply());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preloads()).toEqual([[CONSENT_PRELOAD_MS]]);
+    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS);
+    expect(preloads()).toHaveLength(1);
+    expect(w.overlays('popover')).toMatchObject([{ kind: 'consent' }]);
   });
 
   it('opens after a failed dashboard reply too, and not when the screen is left before it is due', async () => {

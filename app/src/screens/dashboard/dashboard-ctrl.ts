@@ -24,9 +24,14 @@ import { emptyStatus, noticeKind, statusButtons, type StatusState } from './stat
 
 /**
  * After entry, the consent popover waits this long before it slides up, whether or not the
- * dashboard's replies have come; its code loads at entry, so it is there when it is due.
+ * dashboard's replies have come.
  */
 export const CONSENT_DELAY_MS = 500;
+/**
+ * Its code loads once the first sections show, so it does not compete with them, but at the
+ * latest this long after entry, so it is there when it is due.
+ */
+export const CONSENT_PRELOAD_MS = CONSENT_DELAY_MS / 2;
 
 const DASHBOARD_LISTS = ['text_potd', 'authors_born', 'authors_died', 'text_latest', 'authors_latest'] as const;
 
@@ -129,6 +134,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
 
   let shown = false;
   let consentTimer: ReturnType<typeof setTimeout> | undefined;
+  let preloadTimer: ReturnType<typeof setTimeout> | undefined;
   let consent: OverlayHandle | undefined;
   // set once "OK" was tapped, so a popover still being built is closed as soon as it arrives
   let consentDone = false;
@@ -179,6 +185,14 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     state.authors = reply.authors_latest;
     state.authorsLoaded = reply.authors_latest.length > 0;
     if (withDeviceSections) showDeviceSections();
+    // once the device has drawn them
+    if (preloadTimer !== undefined) preloadConsent(CONSENT_PRELOAD_MS);
+  }
+
+  function preloadConsent(withinMs: number): void {
+    held.clearTimeout(preloadTimer);
+    preloadTimer = undefined;
+    shell.preloadOverlays(withinMs);
   }
 
   function showDeviceSections(): void {
@@ -371,6 +385,8 @@ export function createDashboardCtrl(deps: DashboardDeps) {
   function cancelConsent(): void {
     held.clearTimeout(consentTimer);
     consentTimer = undefined;
+    held.clearTimeout(preloadTimer);
+    preloadTimer = undefined;
     consent?.dismiss();
     consent = undefined;
   }
@@ -387,9 +403,9 @@ export function createDashboardCtrl(deps: DashboardDeps) {
         return;
       }
       if (consentTimer !== undefined || consentDone) return;
-      // loaded while the screen waits for its replies, so it is there when due
-      shell.preloadOverlays(CONSENT_DELAY_MS / 2);
       consentTimer = held.setTimeout(consentDue, CONSENT_DELAY_MS);
+      if (state.potdLoaded || state.poemsLoaded || state.authorsLoaded) preloadConsent(CONSENT_PRELOAD_MS);
+      else preloadTimer = held.setTimeout(() => preloadConsent(0), CONSENT_PRELOAD_MS);
     },
     onIonViewWillLeave() {
       cancelConsent();
