@@ -120,6 +120,11 @@ export interface Shell {
    */
   openPopover(kind: PopoverKind, event: TapEvent | undefined, options?: PopoverOptions): Promise<OverlayHandle>;
   /**
+   * Loads the overlays' code ahead of their first use, so that one opens when it is due: when the
+   * device is next idle (once it has drawn what it is drawing), at the latest after `withinMs`.
+   */
+  preloadOverlays(withinMs: number): void;
+  /**
    * Slides up a modal sheet; its view gets `props` and a `close()` prop that hides it. Settles once
    * it shows.
    */
