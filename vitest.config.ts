@@ -3,7 +3,7 @@ import { reporters } from './vitest.reporters.ts';
 
 export default defineConfig({
   test: {
-    projects: ['deployment', 'protocol', 'server', 'app'],
+    projects: ['deployment', 'protocol', 'server', 'server/vitest.postgres.config.ts', 'app'],
     reporters: reporters('unit'),
   },
 });
