@@ -14,7 +14,7 @@ import { recordChange } from './status.ts';
 const CHUNK = 2000;
 
 /** Any fixed number: importers take it for their whole transaction, one after the other. */
-const IMPORT_LOCK = 7_004_234;
+export const IMPORT_LOCK = 7_004_234;
 
 function chunks<T>(items: T[]): T[][] {
   const out: T[][] = [];
