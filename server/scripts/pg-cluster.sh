@@ -33,7 +33,7 @@ start)
     { cat "$dir/initdb.log" >&2; exit 1; }
   as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start -o \
     "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories='$dir' -c max_connections=400 \
-     -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c shared_buffers=256MB" >/dev/null ||
+     -c fsync=off -c full_page_writes=off -c shared_buffers=256MB" >/dev/null ||
     { cat "$dir/server.log" >&2; exit 1; }
   echo "postgres://archive@127.0.0.1:$port/postgres"
   ;;

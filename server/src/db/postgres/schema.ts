@@ -1,6 +1,7 @@
 import type { PoolClient } from 'pg';
 import { LANGS } from '../../lang.ts';
 import { AUTHOR_KEYS, POEM_KEYS } from '../orders.ts';
+import { AUTHOR_LIST_COLUMNS, POEM_LIST_COLUMNS } from '../schema.ts';
 
 /**
  * The text search configuration of the archive: `simple` (no stemming, no stop words: a
@@ -16,9 +17,17 @@ const WORD_TOKENS = 'asciiword, word, numword, asciihword, hword, numhword, hwor
 /** The sort keys compare as SQLite compares text, by code point: the "C" collation, whatever the database's. */
 const KEY = 'text COLLATE "C"';
 
-const listIndexes = (table: string, lead: string[], keys: Record<string, readonly string[]>) =>
+/**
+ * One index per list order, carrying what a list page shows and the row's id (as SQLite's do,
+ * whose rowid every index holds), so that once vacuumed a page is read from the index alone,
+ * whatever order the rows lie in.
+ */
+const listIndexes = (table: string, lead: string[], keys: Record<string, readonly string[]>, payload: string[]) =>
   Object.entries(keys)
-    .map(([name, k]) => `CREATE INDEX ${table}_by_${name} ON ${table} (${[...lead, ...k].join(', ')});`)
+    .map(([name, k]) => {
+      const carried = payload.filter((c) => !k.includes(c));
+      return `CREATE INDEX ${table}_by_${name} ON ${table} (${[...lead, ...k].join(', ')}) INCLUDE (${carried.join(', ')});`;
+    })
     .join('\n');
 
 /** Full-text indexes per language, like SQLite's tables per language: a search never meets the other's poems. */
@@ -56,7 +65,7 @@ CREATE TABLE authors (
   long_bio       text NOT NULL,
   name_words     tsvector NOT NULL
 );
-${listIndexes('authors', [], AUTHOR_KEYS)}
+${listIndexes('authors', [], AUTHOR_KEYS, ['author_id', ...AUTHOR_LIST_COLUMNS])}
 CREATE INDEX authors_birth_md ON authors (birth_md);
 CREATE INDEX authors_death_md ON authors (death_md);
 CREATE INDEX authors_name_words ON authors USING gin (name_words);
@@ -87,7 +96,7 @@ CREATE TABLE poems (
   title_words    tsvector NOT NULL,
   words          tsvector NOT NULL
 );
-${listIndexes('poems', ['lang'], POEM_KEYS)}
+${listIndexes('poems', ['lang'], POEM_KEYS, ['nid', ...POEM_LIST_COLUMNS])}
 CREATE INDEX poems_of_author ON poems (author_id, lang);
 CREATE INDEX poems_translation_of ON poems (translation_of);
 ${wordIndexes}

@@ -1,4 +1,5 @@
 import type { Pool } from 'pg';
+import { OPTIMIZE_AFTER_RECORDS } from '../../corpus/import.ts';
 import { createDashboard } from '../dashboard.ts';
 import { asyncPageCache } from '../page-cache.ts';
 import type { Repositories, RepositoryOptions } from '../repositories.ts';
@@ -69,7 +70,14 @@ export async function openPostgresStore(
     async importCorpus(raw) {
       const client = await pool.connect();
       try {
-        return await importInto(client, raw);
+        const summary = await importInto(client, raw);
+        // As SQLite merges its indexes after a bulk load: fresh statistics for the planner, and
+        // the visibility map that lets list pages be read from their indexes alone.
+        if (summary.authors + summary.poems >= OPTIMIZE_AFTER_RECORDS) {
+          await client.query('VACUUM authors, bio_translations, poems, potd');
+          await client.query('ANALYZE authors, bio_translations, poems, potd');
+        }
+        return summary;
       } finally {
         client.release();
       }
