@@ -21,5 +21,8 @@ export default defineConfig({
     exclude: SQLITE_ONLY,
     env: { ARCHIVE_TEST_STORE: 'postgres' },
     globalSetup: ['src/testing/postgres-setup.ts'],
+    // After the other projects, not beside them: the tests that time requests under an import
+    // would otherwise share the machine with two suites at once.
+    sequence: { groupOrder: 1 },
   },
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject, onTestFinished } from 'vitest';
 import { openStore } from '../db/open-store.ts';
-import type { ArchiveStore } from '../db/store.ts';
+import type { ArchiveStore, PostgresStore } from '../db/store.ts';
 
 /**
  * The store the server's tests run on: SQLite unless the test project says PostgreSQL
@@ -62,6 +62,13 @@ export async function testStore(): Promise<ArchiveStore> {
   const { store } = await openStore(location);
   onTestFinished(() => store.close());
   return store;
+}
+
+/** `testStore` in the PostgreSQL project, for the tests of PostgreSQL's own schema and locks; and its URL. */
+export async function testPostgresStore(): Promise<{ store: PostgresStore; url: string }> {
+  const store = await testStore();
+  if (store.kind !== 'postgres') throw new Error('a PostgreSQL test runs outside the PostgreSQL project');
+  return { store, url: (store.pool.options as { connectionString: string }).connectionString };
 }
 
 /** The rows a statement reads, on either store: for tests that look at what was stored. */

@@ -10,21 +10,19 @@ import { archiveSettings } from '../../settings.ts';
 import { commonSuffix } from '../../testing/archive.ts';
 import { fixtureCorpus } from '../../testing/fixture.ts';
 import { largeCorpus } from '../../testing/large-corpus.ts';
-import { count, testStore } from '../../testing/store.ts';
+import { count, testPostgresStore } from '../../testing/store.ts';
 import { IMPORT_LOCK } from './import.ts';
 
 const settings = archiveSettings();
 
 describe('an import into PostgreSQL', () => {
   it('stores feedback and serves pages while it is under way, and is seen by readers only once it commits', async () => {
-    const store = await testStore();
+    const { store, url } = await testPostgresStore();
     await store.importCorpus(fixtureCorpus);
     const app = await buildApp({ store, settings });
     onTestFinished(() => app.close());
 
-    const holder = new pg.Client({
-      connectionString: (store.pool.options as { connectionString: string }).connectionString,
-    });
+    const holder = new pg.Client({ connectionString: url });
     await holder.connect();
     onTestFinished(() => holder.end());
     // The importer's own transaction, held open: its rows are written, not yet committed.
@@ -67,8 +65,7 @@ describe('an import into PostgreSQL', () => {
   });
 
   it('says in one line that the archive is locked, when another importer holds it past the wait', async () => {
-    const store = await testStore();
-    const url = (store.pool.options as { connectionString: string }).connectionString;
+    const { store, url } = await testPostgresStore();
     const holder = new pg.Client({ connectionString: url });
     await holder.connect();
     onTestFinished(() => holder.end());

@@ -82,12 +82,15 @@ export function createPoems(
 
     at,
 
+    /** Positions are drawn, so the table is never sorted; the poems drawn are read in one query. */
     async random(lang, count, cols = []) {
-      const total = (await added(lang)).length;
+      const order = await added(lang);
       const positions = new Set<number>();
-      while (positions.size < Math.min(count, total)) positions.add(Math.floor(Math.random() * total));
-      const drawn = await Promise.all([...positions].map((p) => at(lang, p, cols)));
-      return drawn.filter((r): r is PoemRow => r !== undefined);
+      while (positions.size < Math.min(count, order.length)) positions.add(Math.floor(Math.random() * order.length));
+      const nids = [...positions].map((p) => order[p]);
+      const found = await rows<PoemRow>(`SELECT ${select(cols)} FROM poems WHERE nid = ANY($1::bigint[])`, [nids]);
+      const byNid = new Map(found.map((r) => [r.nid, r]));
+      return nids.map((nid) => byNid.get(nid)).filter((r): r is PoemRow => r !== undefined);
     },
 
     translations: (nid) =>
