@@ -8,7 +8,6 @@ import type { TestProject } from 'vitest/node';
 import { openPostgresStore } from '../db/postgres/store.ts';
 
 const CLUSTER = fileURLToPath(new URL('../../scripts/pg-cluster.sh', import.meta.url));
-const TEMPLATE = 'archive_template';
 
 /**
  * Global set-up of the PostgreSQL test project: the cluster `TEST_POSTGRES_URL` names (a role
@@ -31,9 +30,10 @@ export default async function setup(project: TestProject) {
       );
     }
   }
+  // A template of its own: projects that share one cluster set up side by side.
+  const TEMPLATE = `archive_template_${process.pid}_${Math.floor(Math.random() * 1e9)}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${TEMPLATE} WITH (FORCE)`);
   await admin.query(`CREATE DATABASE ${TEMPLATE}`);
   const templateUrl = new URL(url);
   templateUrl.pathname = `/${TEMPLATE}`;
@@ -42,8 +42,14 @@ export default async function setup(project: TestProject) {
   await admin.end();
   project.provide('postgres', { url, template: TEMPLATE });
 
-  return () => {
-    if (!dir) return;
+  return async () => {
+    if (!dir) {
+      const cleanup = new pg.Client({ connectionString: url });
+      await cleanup.connect();
+      await cleanup.query(`DROP DATABASE IF EXISTS ${TEMPLATE} WITH (FORCE)`);
+      await cleanup.end();
+      return;
+    }
     execFileSync(CLUSTER, ['stop', dir]);
     rmSync(dir, { recursive: true, force: true });
   };
