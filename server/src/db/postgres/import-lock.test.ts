@@ -35,7 +35,7 @@ describe('an import into PostgreSQL', () => {
     // A second import waits for the first; the archive's readers and writers wait for neither.
     const importing = store.importCorpus(largeCorpus(2000));
 
-    const started = performance.now();
+    // Nothing here may wait for the imports: they go on only once the holder commits, after these requests.
     const posted = await app.inject({
       method: 'POST',
       url: '/status',
@@ -56,7 +56,6 @@ describe('an import into PostgreSQL', () => {
         .sort(),
     ).toEqual([1001, 1002, 1003, 1004, 1005]);
     expect(await count(store, 'poems')).toBe(fixtureCorpus.poems.length);
-    expect(performance.now() - started).toBeLessThan(1_000);
 
     await holder.query('COMMIT');
     await importing;

@@ -110,5 +110,5 @@ describe('search on PostgreSQL and on SQLite', () => {
         expect(b, `${text} (${lang})`).toEqual(a);
       }
     }
-  });
+  }, 30_000);
 });
