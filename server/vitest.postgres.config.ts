@@ -7,6 +7,7 @@ export const SQLITE_ONLY = [
   'src/db/addition-order.test.ts',
   'src/cli-sqlite.test.ts',
   'src/locked-inbox.test.ts',
+  'src/workers.test.ts',
 ];
 export const POSTGRES_ONLY = ['src/db/postgres/**/*.test.ts'];
 

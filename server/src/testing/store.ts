@@ -19,6 +19,9 @@ declare module 'vitest' {
   }
 }
 
+/** When a test's archive is removed: when the test ends, or (`afterAll`) when its file's tests do. */
+type Cleanup = (fn: () => void | Promise<void>) => void;
+
 let admin: pg.Pool | undefined;
 let made = 0;
 
@@ -33,11 +36,11 @@ function postgresSetup() {
  * A new database of the test cluster, dropped when the test ends: a copy of the migrated
  * template, or with `empty` one without any table, as a first start meets it.
  */
-async function freshDatabase(empty: boolean): Promise<string> {
+async function freshDatabase(empty: boolean, after: Cleanup = onTestFinished): Promise<string> {
   const setup = postgresSetup();
   const name = `archive_test_${process.pid}_${++made}_${Date.now() % 100_000}`;
   await admin!.query(`CREATE DATABASE ${name} TEMPLATE ${empty ? 'template0' : setup.template}`);
-  onTestFinished(async () => {
+  after(async () => {
     await admin!.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
   });
   const url = new URL(setup.url);
@@ -49,10 +52,10 @@ async function freshDatabase(empty: boolean): Promise<string> {
  * Where a test's archive lives when the test opens it itself (the commands, `startArchive`): a
  * file path in a new folder, or the URL of a new, empty PostgreSQL database. Removed when the test ends.
  */
-export async function testLocation(file = 'archive.db'): Promise<string> {
-  if (TEST_STORE === 'postgres') return freshDatabase(true);
+export async function testLocation(file = 'archive.db', after: Cleanup = onTestFinished): Promise<string> {
+  if (TEST_STORE === 'postgres') return freshDatabase(true, after);
   const dir = mkdtempSync(join(tmpdir(), 'poem-store-'));
-  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  after(() => rmSync(dir, { recursive: true, force: true }));
   return join(dir, file);
 }
 
