@@ -36,7 +36,7 @@ describe('storeWrite', () => {
     ['no PostgreSQL to reach', 'ECONNREFUSED', false],
   ])('answers %s as unavailable, not as an internal error', async (_, code, retried) => {
     const w = flaky(code, Infinity);
-    await expect(storeWrite(w.write, 30)).rejects.toBeInstanceOf(Unavailable);
+    await expect(storeWrite(w.write, 300)).rejects.toBeInstanceOf(Unavailable);
     expect(w.tries() > 1).toBe(retried);
   });
 
