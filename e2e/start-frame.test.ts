@@ -26,9 +26,10 @@ const seen = (page: Page, x: number, y: number) =>
   );
 
 /** Opens the page again with the theme stored and the app's code held back, so only the page itself shows. */
-async function pageAlone(theme: '0' | '1' | null): Promise<Page> {
+async function pageAlone(theme: '0' | '1' | null, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   app = await openApp('/');
   const { page } = app;
+  await page.emulateMedia({ colorScheme });
   await page.evaluate(
     (t) => (t === null ? localStorage.clear() : localStorage.setItem('CapacitorStorage._thm', t)),
     theme,
@@ -52,6 +53,18 @@ describe('the start-up frame', () => {
     'shows a title bar and an empty screen in the colours of %s before the app has loaded',
     async (_what, theme, bar, screen) => {
       const page = await pageAlone(theme);
+      expect(await seen(page, 200, 10)).toEqual({ background: bar, standIn: true });
+      expect(await seen(page, 200, 400)).toEqual({ background: screen, standIn: true });
+    },
+  );
+
+  it.each([
+    ['nothing stored', null, NIGHT_TITLE_BAR, NIGHT_SCREEN],
+    ['the day theme stored before the system could be followed', '0' as const, NIGHT_TITLE_BAR, NIGHT_SCREEN],
+  ])(
+    'on a dark system with %s shows the night colours before the app has loaded',
+    async (_what, theme, bar, screen) => {
+      const page = await pageAlone(theme, 'dark');
       expect(await seen(page, 200, 10)).toEqual({ background: bar, standIn: true });
       expect(await seen(page, 200, 400)).toEqual({ background: screen, standIn: true });
     },

@@ -1,13 +1,15 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { BOOT_FRAME_ID, BOOT_IOS_CLASS, BOOT_NIGHT_CLASS } from '../src/boot-frame.ts';
+import { DARK_SCHEME_QUERY } from '../src/platform/capacitor/color-scheme.ts';
+import { isNightShown, readThemeChoice } from '../src/scope/theme-choice.ts';
 import { bootFrame, bootFrameScript } from './boot-frame.ts';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 
 /** Runs the frame's script against a page with the given stored value; gives the root's classes. */
-function runScript(stored: Record<string, string> | 'unavailable', userAgent = ANDROID): string[] {
+function runScript(stored: Record<string, string> | 'unavailable', userAgent = ANDROID, dark = false): string[] {
   const classes = new Set<string>();
   const localStorage =
     stored === 'unavailable'
@@ -21,6 +23,7 @@ function runScript(stored: Record<string, string> | 'unavailable', userAgent = A
     document: { documentElement: { classList: { add: (c: string) => classes.add(c) } } },
     localStorage,
     navigator: { userAgent, maxTouchPoints: 0 },
+    matchMedia: (query: string) => ({ matches: query === DARK_SCHEME_QUERY && dark }),
   });
   return [...classes];
 }
@@ -42,6 +45,39 @@ describe('the start-up frame script', () => {
     expect(runScript({ 'CapacitorStorage._thm': '1' }, IPHONE).sort()).toEqual(
       [BOOT_IOS_CLASS, BOOT_NIGHT_CLASS].sort(),
     );
+  });
+});
+
+describe('the start-up frame script and the system colours', () => {
+  const stored = [undefined, 'true', 'false', '"x"', '{bad'];
+  const themes = [undefined, '1', '0', '{nacht'];
+  const cases = stored.flatMap((follows) =>
+    themes.flatMap((theme) => [true, false].map((dark) => [follows, theme, dark] as const)),
+  );
+
+  it.each(cases)('with follows %j, theme %j and the system dark %s paints as the app will', (follows, theme, dark) => {
+    const values: Record<string, string> = {};
+    if (follows !== undefined) values['CapacitorStorage._thmsys'] = follows;
+    if (theme !== undefined) values['CapacitorStorage._thm'] = theme;
+    const parse = (text: string | undefined) => {
+      try {
+        return text === undefined ? undefined : (JSON.parse(text) as unknown);
+      } catch {
+        return undefined;
+      }
+    };
+    const night = isNightShown(readThemeChoice(parse(follows), parse(theme)), dark);
+    expect(runScript(values, ANDROID, dark)).toEqual(night ? [BOOT_NIGHT_CLASS] : []);
+  });
+
+  it('paints day where the page has no media queries', () => {
+    const classes: string[] = [];
+    runInNewContext(bootFrameScript(), {
+      document: { documentElement: { classList: { add: (c: string) => classes.push(c) } } },
+      localStorage: { getItem: () => null },
+      navigator: { userAgent: ANDROID, maxTouchPoints: 0 },
+    });
+    expect(classes).toEqual([]);
   });
 });
 

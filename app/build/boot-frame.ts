@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { BOOT_FRAME_ID, BOOT_IOS_CLASS, BOOT_NIGHT_CLASS } from '../src/boot-frame.ts';
 import { CONSTS } from '../src/config/consts.ts';
 import { SETTINGS } from '../src/config/settings.ts';
+import { DARK_SCHEME_QUERY } from '../src/platform/capacitor/color-scheme.ts';
 import { WEB_PREFERENCES_PREFIX } from '../src/platform/capacitor/web-storage.ts';
 
 /**
@@ -11,10 +12,16 @@ import { WEB_PREFERENCES_PREFIX } from '../src/platform/capacitor/web-storage.ts
  */
 export function bootFrameScript(): string {
   const key = JSON.stringify(WEB_PREFERENCES_PREFIX + SETTINGS.THEME.key);
+  const followsKey = JSON.stringify(WEB_PREFERENCES_PREFIX + SETTINGS.THEME_FOLLOWS_SYSTEM.key);
+  // the same reading as readThemeChoice and isNightShown (the tests hold the two together)
   return `(function () {
   var root = document.documentElement;
   try {
-    if (JSON.parse(localStorage.getItem(${key}) || 'null') === ${CONSTS.THEME_NIGHT}) root.classList.add('${BOOT_NIGHT_CLASS}');
+    var read = function (k) { try { return JSON.parse(localStorage.getItem(k) || 'null'); } catch (e) { return null; } };
+    var night = read(${key}) === ${CONSTS.THEME_NIGHT};
+    var follows = read(${followsKey});
+    var dark = typeof matchMedia === 'function' && matchMedia(${JSON.stringify(DARK_SCHEME_QUERY)}).matches;
+    if (follows === true ? dark : follows === false ? night : night || dark) root.classList.add('${BOOT_NIGHT_CLASS}');
   } catch (e) {}
   if (/iPad|iPhone|iPod/.test(navigator.userAgent) || (/Macintosh/.test(navigator.userAgent) && navigator.maxTouchPoints > 1)) {
     root.classList.add('${BOOT_IOS_CLASS}');

@@ -12,6 +12,8 @@ export const SETTINGS = deepFreeze({
   LANGUAGE: { key: '_lang' },
   /** no default: an unset theme reads as nothing, which every caller treats as day */
   THEME: { key: '_thm' },
+  /** no default: true follows the system's light or dark setting, false the theme above */
+  THEME_FOLLOWS_SYSTEM: { key: '_thmsys' },
   ANALYTICS_ENABLED: { key: '_gaEnabled', default: true },
   PRIVACY_ACCEPTED: { key: '_prvAccepted', default: false },
   /** 1 January 1970, 00:00 local time: a feedback may be sent at once */

@@ -137,6 +137,17 @@ export interface DialogFacility {
   confirm(options: ConfirmOptions): Promise<number>;
 }
 
+/**
+ * The system's light or dark setting. The native shells' web views report the system's setting
+ * through the same media query as a browser, so one implementation serves both.
+ */
+export interface ColorSchemeFacility {
+  /** the system asks for dark colours now */
+  prefersDark(): boolean;
+  /** called each time the system's setting changes; returns the function that stops the calls */
+  onChange(listener: () => void): () => void;
+}
+
 /** A persistent store of texts under keys (Capacitor Preferences, localStorage on the web). */
 export interface PreferencesFacility {
   keys(): Promise<string[]>;
@@ -162,4 +173,5 @@ export interface Platform {
   share: ShareFacility;
   dialogs: DialogFacility;
   preferences: PreferencesFacility;
+  colorScheme: ColorSchemeFacility;
 }

@@ -35,7 +35,7 @@ export interface AppCtrlDeps {
   favouritesSvc: Pick<FavouritesSvc, 'getPoem' | 'addPoem' | 'removePoem'>;
   apiSvc: Pick<ApiSvc, 'search'>;
   translator: Pick<Translator, 't' | 'plain' | 'isLangDE'>;
-  platform: Pick<Platform, 'share' | 'dialogs'>;
+  platform: Pick<Platform, 'share' | 'dialogs' | 'colorScheme'>;
   shell: Shell;
   /** the run's application event bus; a fresh one when left out */
   events?: AppEvents;
@@ -102,7 +102,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     isAndroidLook: queries.isAndroidLook,
     favState: state,
   });
-  const nightMode = createNightMode({ settingsSvc: deps.settingsSvc, log });
+  const nightMode = createNightMode({ settingsSvc: deps.settingsSvc, colorScheme: deps.platform.colorScheme, log });
   const vote = createVote({
     manifest: deps.manifest,
     settingsSvc: deps.settingsSvc,

@@ -59,3 +59,69 @@ describe('night mode', () => {
     expect(f.ctrl.isTheme(0)).toBe(true);
   });
 });
+
+describe('night mode following the system', () => {
+  const FOLLOW_KEY = '_thmsys';
+
+  it.each([
+    [true, 'theme-dark'],
+    [false, ''],
+  ])('on a fresh installation with the system dark %s shows "%s"', (dark, shown) => {
+    const f = createScopeFixture({ platform: { prefersDark: dark } });
+    expect(f.ctrl.themes.value).toBe(shown);
+    expect(f.ctrl.themes.choice).toBe('system');
+    expect(f.ctrl.getNightModeIcon()).toBe(dark ? 'moon' : 'moon-outline');
+  });
+
+  it('changes with the system while it is followed', () => {
+    const f = createScopeFixture();
+    f.platform.control.setPrefersDark(true);
+    expect(f.ctrl.themes.value).toBe('theme-dark');
+    f.platform.control.setPrefersDark(false);
+    expect(f.ctrl.themes.value).toBe('');
+  });
+
+  it('keeps the override when the system changes, and follows again when asked', () => {
+    const f = createScopeFixture({ platform: { prefersDark: true } });
+    f.ctrl.switchTheme(0, true);
+    expect([f.ctrl.themes.value, f.store.values.get(FOLLOW_KEY), f.store.values.get(THEME_KEY)]).toEqual([
+      '',
+      false,
+      0,
+    ]);
+    f.platform.control.setPrefersDark(false);
+    f.platform.control.setPrefersDark(true);
+    expect(f.ctrl.themes.value).toBe('');
+    f.ctrl.followSystemTheme(true);
+    expect([f.ctrl.themes.value, f.store.values.get(FOLLOW_KEY)]).toEqual(['theme-dark', true]);
+  });
+
+  it('shows the system without storing it unless asked to', () => {
+    const f = createScopeFixture({ platform: { prefersDark: true }, store: { [FOLLOW_KEY]: false, [THEME_KEY]: 0 } });
+    expect(f.ctrl.themes.value).toBe('');
+    f.ctrl.followSystemTheme();
+    expect(f.ctrl.themes.value).toBe('theme-dark');
+    expect(f.store.values.get(FOLLOW_KEY)).toBe(false);
+  });
+
+  it.each([
+    [{ [FOLLOW_KEY]: false, [THEME_KEY]: 0 }, true, ''],
+    [{ [FOLLOW_KEY]: false, [THEME_KEY]: 1 }, false, 'theme-dark'],
+    [{ [FOLLOW_KEY]: true, [THEME_KEY]: 1 }, false, ''],
+    [{ [THEME_KEY]: 1 }, false, 'theme-dark'],
+    [{ [THEME_KEY]: 0 }, true, 'theme-dark'],
+  ])('starts from %j with the system dark %s showing "%s"', (store, dark, shown) => {
+    expect(createScopeFixture({ store, platform: { prefersDark: dark } }).ctrl.themes.value).toBe(shown);
+  });
+
+  it('the title bar moon overrides what the system shows: day on a dark system', () => {
+    const f = createScopeFixture({ platform: { prefersDark: true } });
+    f.ctrl.toggleNightMode();
+    expect([f.ctrl.themes.value, f.store.values.get(FOLLOW_KEY), f.store.values.get(THEME_KEY)]).toEqual([
+      '',
+      false,
+      0,
+    ]);
+    expect(f.ctrl.getNightModeIcon()).toBe('moon-outline');
+  });
+});

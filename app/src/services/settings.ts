@@ -15,6 +15,9 @@ export interface SettingsSvc {
   getTheme(): number | undefined;
   getTheme<T>(defaultValue: T): number | T;
   setTheme(theme: number): void;
+  /** as stored: true, false, or undefined while the reader never chose (see `readThemeChoice`) */
+  getThemeFollowsSystem(): unknown;
+  setThemeFollowsSystem(follows: boolean): void;
   isAnalyticsEnabled(): boolean;
   setAnalyticsEnabled(enabled: boolean): void;
   isPrivacyAccepted(): boolean;
@@ -57,6 +60,8 @@ export function createSettingsSvc(persistenceSvc: KeyValueStore): SettingsSvc {
     },
     getTheme: (...fallback: unknown[]) => persistenceSvc.get(SETTINGS.THEME.key, fallback[0]) as never,
     setTheme: (theme) => write(SETTINGS.THEME.key, theme),
+    getThemeFollowsSystem: () => read<unknown>(SETTINGS.THEME_FOLLOWS_SYSTEM),
+    setThemeFollowsSystem: (follows) => write(SETTINGS.THEME_FOLLOWS_SYSTEM.key, follows),
     isAnalyticsEnabled: () => read(SETTINGS.ANALYTICS_ENABLED),
     setAnalyticsEnabled: (enabled) => write(SETTINGS.ANALYTICS_ENABLED.key, enabled),
     isPrivacyAccepted: () => read(SETTINGS.PRIVACY_ACCEPTED),

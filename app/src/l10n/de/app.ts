@@ -69,6 +69,7 @@ export const app = {
 
   OPT_NIGHTMODE_TITLE: 'Nachtmodus',
   OPT_NIGHTMODE_SELECT: 'Nachtmodus aktivieren',
+  OPT_NIGHTMODE_SYSTEM: 'Dem System folgen',
   OPT_TITLE_RATE: 'Gefällt Dir {{appname}}?',
   OPT_RATE: 'Bewerte diese App',
 

@@ -67,6 +67,7 @@ export const app = {
 
   OPT_NIGHTMODE_TITLE: 'Night Mode',
   OPT_NIGHTMODE_SELECT: 'Enable Night Mode',
+  OPT_NIGHTMODE_SYSTEM: 'Follow the system',
   OPT_TITLE_RATE: 'Having fun with {{appname}}?',
   OPT_RATE: 'Rate the App',
 

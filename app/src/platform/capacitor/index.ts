@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../types.ts';
+import { createColorScheme } from './color-scheme.ts';
 import { createAppInfo, createBackButton, createDevice, createLanguage, createNetwork } from './device.ts';
 import { createPreferences } from './preferences.ts';
 import { createKeyboard, createOrientation, createSplashScreen, createStatusBar } from './system-ui.ts';
@@ -25,5 +26,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     share: createShare(),
     dialogs: createDialogs(),
     preferences: createPreferences(),
+    colorScheme: createColorScheme(),
   };
 }

@@ -30,6 +30,8 @@ export interface FakePlatformOptions {
   statusBarAvailable?: boolean;
   backButtonAvailable?: boolean;
   preferences?: Record<string, string>;
+  /** the system asks for dark colours; light when left out */
+  prefersDark?: boolean;
 }
 
 export interface FakeCall {
@@ -61,6 +63,8 @@ export interface FakePlatform extends Platform {
     /** answers the next confirmation dialogs at once, in order */
     queueAnswers(...buttons: number[]): void;
     setPreferredLanguage(answer: string | Error | undefined): void;
+    /** sets the system's light or dark setting and fires the change notice */
+    setPrefersDark(dark: boolean): void;
   };
   toasts: string[];
   opened: Array<{ url: string; systemBrowser: boolean }>;
@@ -88,6 +92,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const online = createListeners();
   const orientationChanges = createListeners();
   const backPresses = createListeners();
+  const schemeChanges = createListeners();
+  let prefersDark = options.prefersDark ?? false;
   const answers: number[] = [];
   const toasts: string[] = [];
   const opened: FakePlatform['opened'] = [];
@@ -211,6 +217,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     preferences: createFakePreferences(options.preferences),
+    colorScheme: { prefersDark: () => prefersDark, onChange: schemeChanges.add },
     control: {
       setDevice: (info) => {
         device = info;
@@ -231,6 +238,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       setPreferredLanguage: (answer) => {
         preferredLanguage = answer;
+      },
+      setPrefersDark: (dark) => {
+        prefersDark = dark;
+        schemeChanges.fire();
       },
     },
   };

@@ -5,8 +5,11 @@ import { ANDROID_10, createScopeFixture, IPHONE, settle } from '../../scope/scop
 import { createSettingsSvc } from '../../services/settings.ts';
 import { SettingsCtrl } from './settings-ctrl.ts';
 
-function setup(options: { ios?: boolean; store?: Record<string, unknown> } = {}) {
-  const f = createScopeFixture({ platform: options.ios ? IPHONE : ANDROID_10, store: options.store });
+function setup(options: { ios?: boolean; store?: Record<string, unknown>; dark?: boolean } = {}) {
+  const f = createScopeFixture({
+    platform: { ...(options.ios ? IPHONE : ANDROID_10), prefersDark: options.dark },
+    store: options.store,
+  });
   // before start-up has chosen a language, texts show in German
   const translator = createTranslator({ language: 'de' });
   const contentLanguages: string[] = [];
@@ -36,6 +39,7 @@ describe('building the settings screen', () => {
       langData: [ENGLISH, GERMAN],
       langSelected: ENGLISH,
       nightModeChecked: false,
+      followSystemChecked: true,
     });
     expect(f.store.values.has('_lang')).toBe(false);
     ctrl.onIonViewWillLeave();
@@ -154,5 +158,46 @@ describe('rating', () => {
     ctrl.goToRate();
     expect(f.platform.opened).toEqual([{ url: link, systemBrowser: true }]);
     expect(f.analytics.reported).toEqual([['event', 'settings', 'rateus', 'loot']]);
+  });
+});
+
+describe('following the system', () => {
+  it('on a dark system with nothing stored shows the switch on, following, and stores that', () => {
+    const { f, ctrl } = setup({ dark: true });
+    expect(ctrl.state.settings.nightModeChecked).toBe(true);
+    expect(ctrl.state.settings.followSystemChecked).toBe(true);
+    ctrl.onIonViewWillLeave();
+    expect([f.store.values.get('_thmsys'), f.store.values.get('_thm')]).toEqual([true, 1]);
+  });
+
+  it('the night switch overrides the system and turns following off', () => {
+    const { f, ctrl } = setup({ dark: true });
+    ctrl.changeNightMode(false);
+    expect(ctrl.state.settings.followSystemChecked).toBe(false);
+    expect(f.ctrl.themes.value).toBe('');
+    ctrl.onIonViewWillLeave();
+    expect([f.store.values.get('_thmsys'), f.store.values.get('_thm')]).toEqual([false, 0]);
+  });
+
+  it('turning following on shows the system at once and sets the switch to it', () => {
+    const { f, ctrl } = setup({ dark: true, store: { _thmsys: false, _thm: 0 } });
+    expect(ctrl.state.settings).toMatchObject({ nightModeChecked: false, followSystemChecked: false });
+    ctrl.changeFollowSystem(true);
+    expect(ctrl.state.settings).toMatchObject({ nightModeChecked: true, followSystemChecked: true });
+    expect(f.ctrl.themes.value).toBe('theme-dark');
+    expect(f.store.values.get('_thmsys')).toBe(false);
+    ctrl.onIonViewWillLeave();
+    expect(f.store.values.get('_thmsys')).toBe(true);
+    expect(f.analytics.reported).toEqual([['event', 'settings', 'nightmode', 'system']]);
+  });
+
+  it('turning following off keeps what shows as the override, even when the system changes later', () => {
+    const { f, ctrl } = setup({ dark: true });
+    ctrl.changeFollowSystem(false);
+    f.platform.control.setPrefersDark(false);
+    expect(f.ctrl.themes.value).toBe('theme-dark');
+    expect(ctrl.state.settings.nightModeChecked).toBe(true);
+    ctrl.onIonViewWillLeave();
+    expect([f.store.values.get('_thmsys'), f.store.values.get('_thm')]).toEqual([false, 1]);
   });
 });

@@ -4,6 +4,7 @@ import { GERMAN, LANGUAGES, languageById } from '../../config/languages.ts';
 import type { Manifest } from '../../config/manifest.ts';
 import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
+import { NIGHT_THEME_CLASS } from '../../scope/theme.ts';
 import type { Shell } from '../../scope/shell.ts';
 import type { Analytics } from '../../services/analytics.ts';
 import type { ApiSvc } from '../../services/api.ts';
@@ -13,11 +14,14 @@ import type { LanguageRecord } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 
 export interface SettingsDeps {
-  appCtrl: Pick<AppCtrl, 'isIOS' | 'switchTheme' | 'openUrl'>;
+  appCtrl: Pick<AppCtrl, 'isIOS' | 'switchTheme' | 'followSystemTheme' | 'themes' | 'openUrl'>;
   shell: Pick<Shell, 'clearCache' | 'actionSheet'>;
   manifest: Manifest;
   apiSvc: Pick<ApiSvc, 'setLanguage'>;
-  settingsSvc: Pick<SettingsSvc, 'getLanguage' | 'setLanguage' | 'getTheme' | 'setTheme'>;
+  settingsSvc: Pick<
+    SettingsSvc,
+    'getLanguage' | 'setLanguage' | 'getTheme' | 'setTheme' | 'getThemeFollowsSystem' | 'setThemeFollowsSystem'
+  >;
   translator: Pick<Translator, 'plain' | 'setLanguage'>;
   analytics: Pick<Analytics, 'event'>;
   log: Pick<LogSvc, 'error'>;
@@ -31,7 +35,10 @@ export interface SettingsState {
     langData: LanguageRecord[];
     /** the entry shown as selected, stored when the screen is left */
     langSelected: LanguageRecord;
+    /** the night colours shown: the system's while it is followed, else the override's */
     nightModeChecked: boolean;
+    /** the colours follow the system's light or dark setting; the night switch turns this off */
+    followSystemChecked: boolean;
   };
   /** the language in force */
   langLoaded: LanguageRecord;
@@ -57,7 +64,8 @@ export class SettingsCtrl implements ScreenLifecycle {
         langData,
         // the selection field matches entries by id, so the stored record shows as its entry
         langSelected: langData.find((entry) => entry.id === langLoaded.id) ?? langLoaded,
-        nightModeChecked: deps.settingsSvc.getTheme() === CONSTS.THEME_NIGHT,
+        nightModeChecked: deps.appCtrl.themes.value === NIGHT_THEME_CLASS,
+        followSystemChecked: deps.appCtrl.themes.choice === 'system',
       },
       langLoaded,
     });
@@ -96,12 +104,26 @@ export class SettingsCtrl implements ScreenLifecycle {
     this.changeLanguage(entry.id);
   }
 
-  /** The night mode switch: shown at once, stored when the screen is left. */
+  /** The night mode switch, an override of the system: shown at once, stored when the screen is left. */
   changeNightMode(checked: boolean = this.state.settings.nightModeChecked): void {
     this.state.settings.nightModeChecked = checked;
+    this.state.settings.followSystemChecked = false;
     const { analytics, appCtrl } = this.deps;
     analytics.event(CONSTS.GA_CAT_SETTINGS, CONSTS.GA_ACT_SETTINGS_TAP_NIGHTMODE, checked ? 'night' : 'day');
     appCtrl.switchTheme(checked ? CONSTS.THEME_NIGHT : CONSTS.THEME_DAY);
+  }
+
+  /**
+   * The follow-the-system switch: on, the colours are the system's and the night switch shows
+   * them; off, what shows now stays, as the override. Stored when the screen is left.
+   */
+  changeFollowSystem(checked: boolean): void {
+    const { appCtrl, analytics } = this.deps;
+    this.state.settings.followSystemChecked = checked;
+    analytics.event(CONSTS.GA_CAT_SETTINGS, CONSTS.GA_ACT_SETTINGS_TAP_NIGHTMODE, checked ? 'system' : 'override');
+    if (checked) appCtrl.followSystemTheme();
+    else appCtrl.switchTheme(this.state.settings.nightModeChecked ? CONSTS.THEME_NIGHT : CONSTS.THEME_DAY);
+    this.state.settings.nightModeChecked = appCtrl.themes.value === NIGHT_THEME_CLASS;
   }
 
   /** The app's page in the platform's store, in the system browser. */
@@ -115,8 +137,10 @@ export class SettingsCtrl implements ScreenLifecycle {
   /** Both choices are stored on every leave, changed or not. */
   onIonViewWillLeave(): void {
     const { settingsSvc } = this.deps;
-    const { langSelected, nightModeChecked } = this.state.settings;
+    const { langSelected, nightModeChecked, followSystemChecked } = this.state.settings;
     settingsSvc.setLanguage({ id: langSelected.id, name: langSelected.name });
+    settingsSvc.setThemeFollowsSystem(followSystemChecked);
+    // while the system is followed, the theme stored is what shows now: the override's start
     settingsSvc.setTheme(nightModeChecked ? CONSTS.THEME_NIGHT : CONSTS.THEME_DAY);
   }
 
