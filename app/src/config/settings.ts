@@ -14,6 +14,8 @@ export const SETTINGS = deepFreeze({
   THEME: { key: '_thm' },
   /** no default: true follows the system's light or dark setting, false the theme above */
   THEME_FOLLOWS_SYSTEM: { key: '_thmsys' },
+  /** the morning poem's time as "HH:MM" in local time; nothing while the reader has not asked for it */
+  MORNING_POEM: { key: '_morningpoem' },
   ANALYTICS_ENABLED: { key: '_gaEnabled', default: true },
   PRIVACY_ACCEPTED: { key: '_prvAccepted', default: false },
   /** 1 January 1970, 00:00 local time: a feedback may be sent at once */

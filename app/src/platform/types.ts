@@ -148,6 +148,34 @@ export interface ColorSchemeFacility {
   onChange(listener: () => void): () => void;
 }
 
+/** A notification the app schedules for a moment: what it says and the poem a tap opens. */
+export interface ScheduledNotification {
+  at: Date;
+  title: string;
+  body: string;
+  /** the poem a tap opens; none when the poem was not known at scheduling time */
+  poemId?: string;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/**
+ * The app's one scheduled local notification (the morning poem): the system's notifications in
+ * the native shells; in a browser, the Notification API while the page is open and allowed, else
+ * it waits for the next start (`takeMissed`).
+ */
+export interface NotificationsFacility {
+  permission(): Promise<NotificationPermission>;
+  requestPermission(): Promise<NotificationPermission>;
+  /** replaces the notification scheduled before, if any */
+  schedule(notification: ScheduledNotification): Promise<void>;
+  cancel(): Promise<void>;
+  /** called with the notification the reader tapped; returns the function that stops the calls */
+  onTap(listener: (notification: ScheduledNotification) => void): () => void;
+  /** a notification whose moment passed without it being shown, once; none where the system shows them */
+  takeMissed(now: Date): Promise<ScheduledNotification | undefined>;
+}
+
 /** A persistent store of texts under keys (Capacitor Preferences, localStorage on the web). */
 export interface PreferencesFacility {
   keys(): Promise<string[]>;
@@ -174,4 +202,5 @@ export interface Platform {
   dialogs: DialogFacility;
   preferences: PreferencesFacility;
   colorScheme: ColorSchemeFacility;
+  notifications: NotificationsFacility;
 }

@@ -11,6 +11,7 @@ import { createFirstDashboardLoad, type FirstDashboardLoad } from './dashboard-l
 import { createDetectSvc, type DetectSvc } from './detect.ts';
 import { createHelpers, type Helpers } from './helpers.ts';
 import { createHistorySvc, createLastRandomPoemsSvc, type HistorySvc, type LastRandomPoemsSvc } from './history.ts';
+import { createMorningPoem, type MorningPoem } from './morning-poem.ts';
 import { createLogSvc, type LogConsole, type LogSvc } from './log.ts';
 import { createOrientationSvc, type OrientationSvc } from './orientation.ts';
 import { createPersistenceSvc, type PersistenceSvc } from './persistence.ts';
@@ -56,6 +57,8 @@ export interface Services extends CoreServices {
   favouritesSvc: FavouritesSvc;
   /** the dashboard's requests when start-up sent them before the first screen was built */
   firstDashboardLoad: FirstDashboardLoad;
+  /** the morning notification with the poem of the day */
+  morningPoem: MorningPoem;
 }
 
 export interface ServiceOptions {
@@ -114,6 +117,13 @@ export async function createServices(
     translator,
     favouritesSvc,
     firstDashboardLoad: options.firstDashboardLoad ?? createFirstDashboardLoad(),
+    morningPoem: createMorningPoem({
+      notifications: platform.notifications,
+      settingsSvc,
+      apiSvc,
+      translator,
+      log: logSvc,
+    }),
   };
 }
 

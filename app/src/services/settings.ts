@@ -18,6 +18,10 @@ export interface SettingsSvc {
   /** as stored: true, false, or undefined while the reader never chose (see `readThemeChoice`) */
   getThemeFollowsSystem(): unknown;
   setThemeFollowsSystem(follows: boolean): void;
+  /** the morning poem's time as stored ("HH:MM"), or undefined while it is off */
+  getMorningPoemTime(): unknown;
+  /** undefined turns it off */
+  setMorningPoemTime(time: string | undefined): void;
   isAnalyticsEnabled(): boolean;
   setAnalyticsEnabled(enabled: boolean): void;
   isPrivacyAccepted(): boolean;
@@ -62,6 +66,8 @@ export function createSettingsSvc(persistenceSvc: KeyValueStore): SettingsSvc {
     setTheme: (theme) => write(SETTINGS.THEME.key, theme),
     getThemeFollowsSystem: () => read<unknown>(SETTINGS.THEME_FOLLOWS_SYSTEM),
     setThemeFollowsSystem: (follows) => write(SETTINGS.THEME_FOLLOWS_SYSTEM.key, follows),
+    getMorningPoemTime: () => read<unknown>(SETTINGS.MORNING_POEM),
+    setMorningPoemTime: (time) => write(SETTINGS.MORNING_POEM.key, time),
     isAnalyticsEnabled: () => read(SETTINGS.ANALYTICS_ENABLED),
     setAnalyticsEnabled: (enabled) => write(SETTINGS.ANALYTICS_ENABLED.key, enabled),
     isPrivacyAccepted: () => read(SETTINGS.PRIVACY_ACCEPTED),

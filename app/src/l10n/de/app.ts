@@ -70,6 +70,15 @@ export const app = {
   OPT_NIGHTMODE_TITLE: 'Nachtmodus',
   OPT_NIGHTMODE_SELECT: 'Nachtmodus aktivieren',
   OPT_NIGHTMODE_SYSTEM: 'Dem System folgen',
+  OPT_MORNING_TITLE: 'Ein Gedicht jeden Morgen',
+  OPT_MORNING_SELECT: 'Jeden Morgen erinnern',
+  OPT_MORNING_TIME: 'Uhrzeit',
+  OPT_MORNING_BLOCKED:
+    'Benachrichtigungen sind nicht erlaubt: Das Gedicht erscheint, wenn Du die App das nächste Mal öffnest.',
+  MORNING_POEM_TITLE: 'Dein Gedicht am Morgen',
+  MORNING_POEM_BODY: 'Das Gedicht des Tages wartet auf Dich.',
+  MORNING_POEM_OPEN: 'Lesen',
+  MORNING_POEM_LATER: 'Später',
   OPT_TITLE_RATE: 'Gefällt Dir {{appname}}?',
   OPT_RATE: 'Bewerte diese App',
 

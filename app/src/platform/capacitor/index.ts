@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../types.ts';
 import { createColorScheme } from './color-scheme.ts';
 import { createAppInfo, createBackButton, createDevice, createLanguage, createNetwork } from './device.ts';
+import { createNotifications } from './notifications.ts';
 import { createPreferences } from './preferences.ts';
 import { createKeyboard, createOrientation, createSplashScreen, createStatusBar } from './system-ui.ts';
 import { createBrowser, createDialogs, createShare, createToast } from './ui.ts';
@@ -9,6 +10,7 @@ import { createBrowser, createDialogs, createShare, createToast } from './ui.ts'
 /** The device facilities through Capacitor; settles once the device's state has been read. */
 export async function createCapacitorPlatform(): Promise<Platform> {
   const [device, network, orientation] = await Promise.all([createDevice(), createNetwork(), createOrientation()]);
+  const preferences = createPreferences();
   return {
     // the native shells serve the page from http(s)://localhost or capacitor://localhost too
     isNative: Capacitor.isNativePlatform(),
@@ -25,7 +27,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     browser: createBrowser(),
     share: createShare(),
     dialogs: createDialogs(),
-    preferences: createPreferences(),
+    preferences,
+    notifications: createNotifications(preferences),
     colorScheme: createColorScheme(),
   };
 }

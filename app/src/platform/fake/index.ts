@@ -3,11 +3,13 @@ import type {
   ConfirmOptions,
   DeviceInfo,
   NetworkStatus,
+  NotificationPermission,
   OrientationLock,
   Platform,
   ShareOptions,
 } from '../types.ts';
 import { createListeners } from '../listeners.ts';
+import { createFakeNotifications, type FakeNotifications } from './notifications.ts';
 import { createFakePreferences, type FakePreferences } from './preferences.ts';
 
 /**
@@ -32,6 +34,8 @@ export interface FakePlatformOptions {
   preferences?: Record<string, string>;
   /** the system asks for dark colours; light when left out */
   prefersDark?: boolean;
+  /** the notifications' permission; granted when left out */
+  notificationPermission?: NotificationPermission;
 }
 
 export interface FakeCall {
@@ -53,6 +57,7 @@ export interface FakePlatform extends Platform {
   /** the names of the calls so far, for order checks */
   callNames(): string[];
   preferences: FakePreferences;
+  notifications: FakeNotifications;
   control: {
     setDevice(info: DeviceInfo | undefined): void;
     setNetwork(status: NetworkStatus | undefined): void;
@@ -217,6 +222,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     preferences: createFakePreferences(options.preferences),
+    notifications: createFakeNotifications(options.notificationPermission),
     colorScheme: { prefersDark: () => prefersDark, onChange: schemeChanges.add },
     control: {
       setDevice: (info) => {

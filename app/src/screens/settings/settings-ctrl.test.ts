@@ -2,13 +2,32 @@ import { describe, expect, it } from 'vitest';
 import { manifest } from '../../config/manifest.ts';
 import { createTranslator } from '../../l10n/i18n.ts';
 import { ANDROID_10, createScopeFixture, IPHONE, settle } from '../../scope/scope-fixture.ts';
+import { createMorningPoem } from '../../services/morning-poem.ts';
 import { createSettingsSvc } from '../../services/settings.ts';
 import { SettingsCtrl } from './settings-ctrl.ts';
 
-function setup(options: { ios?: boolean; store?: Record<string, unknown>; dark?: boolean } = {}) {
+function setup(
+  options: { ios?: boolean; store?: Record<string, unknown>; dark?: boolean; permission?: 'granted' | 'denied' } = {},
+) {
   const f = createScopeFixture({
-    platform: { ...(options.ios ? IPHONE : ANDROID_10), prefersDark: options.dark },
+    platform: {
+      ...(options.ios ? IPHONE : ANDROID_10),
+      prefersDark: options.dark,
+      notificationPermission: options.permission,
+    },
     store: options.store,
+  });
+  const errors: unknown[] = [];
+  const morningPoem = createMorningPoem({
+    notifications: f.platform.notifications,
+    settingsSvc: createSettingsSvc(f.store),
+    apiSvc: {
+      getDashboard: () =>
+        Promise.resolve({ text_potd: [{ nid: '251', title: 'Erlkönig', author_name: 'Goethe' }] } as never),
+    },
+    translator: createTranslator({ language: 'de' }),
+    log: { error: (...values: unknown[]) => void errors.push(values) },
+    now: () => new Date(2026, 11, 25, 12, 0),
   });
   // before start-up has chosen a language, texts show in German
   const translator = createTranslator({ language: 'de' });
@@ -21,10 +40,11 @@ function setup(options: { ios?: boolean; store?: Record<string, unknown>; dark?:
     settingsSvc: createSettingsSvc(f.store),
     translator,
     analytics: f.analytics,
-    log: { error: () => undefined },
+    log: { error: (...values: unknown[]) => void errors.push(values) },
+    morningPoem,
   });
   const cacheClears = () => f.shell.calls.filter((c) => c.op === 'clearCache').length;
-  return { f, ctrl, translator, contentLanguages, cacheClears };
+  return { f, ctrl, translator, contentLanguages, cacheClears, errors };
 }
 
 const GERMAN = { id: 1, name: 'Deutsch' };
@@ -199,5 +219,49 @@ describe('following the system', () => {
     expect(ctrl.state.settings.nightModeChecked).toBe(true);
     ctrl.onIonViewWillLeave();
     expect([f.store.values.get('_thmsys'), f.store.values.get('_thm')]).toEqual([false, 1]);
+  });
+});
+
+describe('the morning poem', () => {
+  it('is off with nothing stored, and offers the default time', () => {
+    const { ctrl } = setup();
+    expect(ctrl.state.morning).toEqual({ enabled: false, time: '07:30', blocked: false });
+  });
+
+  it('turned on stores the time and schedules the next morning with its poem of the day', async () => {
+    const { f, ctrl } = setup();
+    await ctrl.changeMorning(true);
+    expect(f.store.values.get('_morningpoem')).toBe('07:30');
+    expect(f.platform.notifications.scheduled).toEqual({
+      at: new Date(2026, 11, 26, 7, 30),
+      title: 'Dein Gedicht am Morgen',
+      body: 'Erlkönig – Goethe',
+      poemId: '251',
+    });
+    expect(ctrl.state.morning.blocked).toBe(false);
+  });
+
+  it('a new time schedules anew; a cleared or broken value keeps the time before', async () => {
+    const { f, ctrl } = setup({ store: { _morningpoem: '06:00' } });
+    expect(ctrl.state.morning).toMatchObject({ enabled: true, time: '06:00' });
+    await ctrl.changeMorningTime('18:45');
+    expect(f.platform.notifications.scheduled?.at).toEqual(new Date(2026, 11, 25, 18, 45));
+    for (const bad of ['', '24:00', '7:5', 'morgens']) await ctrl.changeMorningTime(bad);
+    expect(ctrl.state.morning.time).toBe('18:45');
+    expect(f.store.values.get('_morningpoem')).toBe('18:45');
+  });
+
+  it('turned off cancels the notification and forgets the time', async () => {
+    const { f, ctrl } = setup({ store: { _morningpoem: '06:00' } });
+    await ctrl.changeMorning(true);
+    await ctrl.changeMorning(false);
+    expect(f.platform.notifications.scheduled).toBeUndefined();
+    expect(f.store.values.has('_morningpoem')).toBe(false);
+  });
+
+  it('says so when the device may not notify', async () => {
+    const { ctrl } = setup({ permission: 'denied' });
+    await ctrl.changeMorning(true);
+    expect(ctrl.state.morning).toMatchObject({ enabled: true, blocked: true });
   });
 });

@@ -9,6 +9,7 @@ import type { Shell } from '../../scope/shell.ts';
 import type { Analytics } from '../../services/analytics.ts';
 import type { ApiSvc } from '../../services/api.ts';
 import type { LogSvc } from '../../services/log.ts';
+import { MORNING_POEM_DEFAULT_TIME, parseTime, type MorningPoem } from '../../services/morning-poem.ts';
 import type { SettingsSvc } from '../../services/settings.ts';
 import type { LanguageRecord } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
@@ -25,6 +26,7 @@ export interface SettingsDeps {
   translator: Pick<Translator, 'plain' | 'setLanguage'>;
   analytics: Pick<Analytics, 'event'>;
   log: Pick<LogSvc, 'error'>;
+  morningPoem: Pick<MorningPoem, 'time' | 'enable' | 'disable'>;
 }
 
 export interface SettingsState {
@@ -42,6 +44,8 @@ export interface SettingsState {
   };
   /** the language in force */
   langLoaded: LanguageRecord;
+  /** the morning poem: on or off, its time ("HH:MM"), and whether the device may not notify */
+  morning: { enabled: boolean; time: string; blocked: boolean };
 }
 
 function isLanguageRecord(value: unknown): value is LanguageRecord {
@@ -68,6 +72,11 @@ export class SettingsCtrl implements ScreenLifecycle {
         followSystemChecked: deps.appCtrl.themes.choice === 'system',
       },
       langLoaded,
+      morning: {
+        enabled: deps.morningPoem.time() !== undefined,
+        time: deps.morningPoem.time() ?? MORNING_POEM_DEFAULT_TIME,
+        blocked: false,
+      },
     });
   }
 
@@ -124,6 +133,29 @@ export class SettingsCtrl implements ScreenLifecycle {
     if (checked) appCtrl.followSystemTheme();
     else appCtrl.switchTheme(this.state.settings.nightModeChecked ? CONSTS.THEME_NIGHT : CONSTS.THEME_DAY);
     this.state.settings.nightModeChecked = appCtrl.themes.value === NIGHT_THEME_CLASS;
+  }
+
+  /** The morning poem's switch: applies at once (it asks for the permission to notify). */
+  async changeMorning(checked: boolean): Promise<void> {
+    const { morning } = this.state;
+    morning.enabled = checked;
+    try {
+      if (checked) morning.blocked = (await this.deps.morningPoem.enable(morning.time)) !== 'granted';
+      else {
+        morning.blocked = false;
+        await this.deps.morningPoem.disable();
+      }
+    } catch (err) {
+      this.deps.log.error('Could not change the morning poem', err);
+    }
+  }
+
+  /** The morning poem's time, from the time field: a cleared or broken value keeps the time before. */
+  async changeMorningTime(text: string): Promise<void> {
+    const { morning } = this.state;
+    if (!parseTime(text)) return;
+    morning.time = text;
+    if (morning.enabled) await this.changeMorning(true);
   }
 
   /** The app's page in the platform's store, in the system browser. */
