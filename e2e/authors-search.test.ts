@@ -73,6 +73,25 @@ describe('search', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('the keyboard\'s search key searches at once, without waiting for the throttle window', async () => {
+    app = await openApp('/app/search');
+    const { page } = app;
+    const requests = contentRequests(page);
+    const field = visibleScreen(page).getByRole('searchbox');
+    await field.fill('Mar');
+    const sent = page.waitForRequest((request) => new URL(request.url()).pathname === '/search.json', {
+      // well inside the two seconds the window would wait
+      timeout: 1000,
+    });
+    await field.press('Enter');
+    expect(new URL((await sent).url()).searchParams.get('search')).toBe('Mar');
+    await poll(async () => (await rowTexts(page, de.BUTTON_SEARCH)).length).toBe(6);
+    // the window ended with it: nothing more goes out
+    await page.waitForTimeout(2300);
+    expect(requests.filter((url) => url.pathname === '/search.json')).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+  });
+
   it('says so when nothing is found, showing the search text as typed, until the next search', async () => {
     app = await openApp('/app/search');
     const { page } = app;
