@@ -162,6 +162,10 @@ describe('authors and biographies', () => {
     const menu = page.getByRole('radiogroup');
     // the popover takes its choice once it has finished showing
     await page.waitForFunction(() => (window as unknown as { sortShown: boolean }).sortShown);
+    // ticked is what the list is: in the order of addition, oldest first
+    expect(await menu.getByRole('radio', { checked: true }).innerText()).toBe(
+      `${de.MENU_SORT_LAST_ADDED} (${de.SORT_DIRECTION_OLDEST})`,
+    );
     await menu.getByText(de.MENU_SORT_BORN, { exact: true }).click();
     // a fresh start toggles from "asc": the youngest first
     await poll(() => page.getByText(de.TOAST_SORT_BORN_desc).isVisible()).toBe(true);
