@@ -73,7 +73,7 @@ describe('search', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('the keyboard\'s search key searches at once, without waiting for the throttle window', async () => {
+  it("the keyboard's search key searches at once, without waiting for the throttle window", async () => {
     app = await openApp('/app/search');
     const { page } = app;
     const requests = contentRequests(page);

@@ -20,6 +20,7 @@ import { createPlatformQueries } from './platform-queries.ts';
 import { createPoemActions } from './poem-actions.ts';
 import { initSearch } from './search.ts';
 import type { Shell } from './shell.ts';
+import { createTextSize } from './text-size.ts';
 import { createNightMode } from './theme.ts';
 import { createVote } from './vote.ts';
 
@@ -90,6 +91,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     favState: state,
   });
   const nightMode = createNightMode({ settingsSvc: deps.settingsSvc, log });
+  const textSize = createTextSize(deps.settingsSvc);
   const vote = createVote({
     manifest: deps.manifest,
     settingsSvc: deps.settingsSvc,
@@ -128,6 +130,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     ...navigation,
     ...poemActions,
     ...nightMode,
+    ...textSize,
     ...queries,
     showToast: helpers.showToast,
     openUrl: helpers.openUrl,

@@ -71,6 +71,8 @@ export interface ApiSvc {
   getStatus(manifest: Manifest, testMode?: boolean | number): Promise<StatusNotice>;
   sendFeedback(manifest: Manifest, text: string, context?: FeedbackContext): Promise<unknown>;
   setLanguage(code: string): void;
+  /** the content language the next request asks in; "" before one is set */
+  getLanguage(): string;
   setForceHttpScheme(force: boolean): void;
 }
 
@@ -228,6 +230,7 @@ export function createApiSvc(deps: ApiDeps): ApiSvc {
     setLanguage: (code) => {
       state.language = code;
     },
+    getLanguage: () => state.language,
     setForceHttpScheme: (force) => {
       state.baseUrl = force ? state.baseUrl.replace('https:', 'http:') : state.baseUrl.replace('http:', 'https:');
     },

@@ -72,7 +72,7 @@ export function runStartup(deps: StartupDeps): StartupRun {
   if (platform.statusBar.available) platform.statusBar.setDefaultStyle().catch(ignore);
 
   log.setDebugEnabled(manifest.product.isDebugEnabled);
-  // the content language is settled here and not changed by the interface language below
+  // a stored language holds for the content too; on a first start the device's language below sets both
   api.setLanguage(settings.getLanguageShort() ?? manifest.product.defaultLanguage);
 
   if (detect.isApp()) {
@@ -110,7 +110,7 @@ export function runStartup(deps: StartupDeps): StartupRun {
 }
 
 async function settleInterfaceLanguage(deps: StartupDeps): Promise<void> {
-  const { settings, log, translator, platform, manifest } = deps;
+  const { settings, log, translator, platform, manifest, api } = deps;
   const switchTo = (code: Lang) =>
     translator.setLanguage(code).catch((err: unknown) => log.error('Could not switch the language to ' + code, err));
 
@@ -136,6 +136,8 @@ async function settleInterfaceLanguage(deps: StartupDeps): Promise<void> {
     .toLowerCase();
   // a device language the app does not speak gets English
   const language = languageByCode(code) ?? ENGLISH;
+  // the poems come in the language the interface speaks, as they will on every later start
+  api.setLanguage(language.code);
   await switchTo(language.code);
   settings.setLanguage({ id: language.id, name: translator.t(language.nameKey) });
 }

@@ -6,6 +6,7 @@ import { isCacheId } from '../../scope/navigation.ts';
 import type { MenuAction } from '../../scope/menus.ts';
 import type { RouteParams, TapEvent } from '../../scope/shell.ts';
 import type { AnalyticsReporter } from '../../services/analytics.ts';
+import type { ApiSvc } from '../../services/api.ts';
 import type { Author } from '../../services/types.ts';
 import type { AuthorsScreenDeps } from './authors-ctrl.ts';
 import { cachedAuthor, replyAuthor, titleOf } from './author-record.ts';
@@ -15,6 +16,7 @@ export const AUTHOR_BIO_FIELDS = 'surename|day_of_birth|day_of_death|short_bio|l
 export const AUTHOR_BIO_VIEW = 'author_bio';
 
 export interface AuthorBioDeps extends AuthorsScreenDeps {
+  apiSvc: AuthorsScreenDeps['apiSvc'] & Pick<ApiSvc, 'getLanguage'>;
   analytics: Pick<AnalyticsReporter, 'event'>;
   /** the content site's host that biography links name */
   contentSiteHost?: string;
@@ -26,6 +28,8 @@ interface AuthorBioState {
   authorbio: string;
   /** the biography and the translation list show only once the reply is here */
   loaded: boolean;
+  /** the biography's language: the translation's asked for, else the content language */
+  lang: string;
 }
 
 /** One author's biography, in the language of the translation last chosen for the cached author. */
@@ -38,7 +42,7 @@ export class AuthorBioCtrl {
   ) {
     const byCache = isCacheId(params.nid);
     const cached = cachedAuthor(deps.cacheSvc, byCache ? '' : (params.nid ?? ''));
-    this.state = reactive({ author: cached, authorbio: '', loaded: false }) as AuthorBioState;
+    this.state = reactive({ author: cached, authorbio: '', loaded: false, lang: '' }) as AuthorBioState;
     deps.shell.setTitle(titleOf(cached));
     const id = byCache ? cached.author_id : params.nid;
     this.load(id, cached.lang);
@@ -47,6 +51,7 @@ export class AuthorBioCtrl {
   private load(id: string | undefined, lang: string | undefined): void {
     const { appCtrl, apiSvc, shell, logSvc, translator } = this.deps;
     appCtrl.showLoading();
+    const bioLang = lang || apiSvc.getLanguage();
     const request =
       id === undefined || id === ''
         ? Promise.reject(new Error('no author to show'))
@@ -58,6 +63,7 @@ export class AuthorBioCtrl {
         this.state.author = author;
         this.state.authorbio = this.filterLinks(author.long_bio);
         this.state.loaded = true;
+        this.state.lang = bioLang;
         shell.setTitle(titleOf(author));
       })
       .catch((err: unknown) => {

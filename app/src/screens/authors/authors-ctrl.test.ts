@@ -12,7 +12,9 @@ function authorsScreen(store: Record<string, unknown> = {}) {
 
 async function chooseSort(s: ReturnType<typeof authorsScreen>, text: string) {
   await s.ctrl.showActionsheetAuthorsList();
-  const index = s.deps.appCtrl.sortActionsPopup.actions.findIndex((a) => a.text === text || a.text.startsWith(`${text} (`));
+  const index = s.deps.appCtrl.sortActionsPopup.actions.findIndex(
+    (a) => a.text === text || a.text.startsWith(`${text} (`),
+  );
   s.deps.appCtrl.onSortActionsSelect(index);
   await settle();
 }

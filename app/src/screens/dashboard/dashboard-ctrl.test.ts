@@ -63,6 +63,7 @@ function world(options: WorldOptions = {}) {
   const apiSvc = {
     getStatus: vi.fn((_m: Manifest, _test?: boolean | number) => answer(options.status, {} as StatusNotice)),
     getDashboard: vi.fn((_date: string) => answer(options.dashboard as DashboardReply, reply())),
+    getLanguage: () => 'en',
   };
   const favouritesSvc = {
     getAllPoems: vi.fn((_limit: number, _skip: number): Promise<FavouritesPage> =>

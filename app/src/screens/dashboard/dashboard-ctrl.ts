@@ -49,7 +49,7 @@ export interface DashboardDeps {
   >;
   shell: DashboardShell;
   manifest: Manifest;
-  apiSvc: Pick<ApiSvc, 'getStatus' | 'getDashboard'>;
+  apiSvc: Pick<ApiSvc, 'getStatus' | 'getDashboard' | 'getLanguage'>;
   favouritesSvc: Pick<FavouritesSvc, 'getAllPoems'>;
   historySvc: Pick<HistorySvc, 'getAllPoems'>;
   settingsSvc: Pick<
@@ -73,6 +73,8 @@ export interface DashboardState {
   potd: Poem | null;
   /** the poem of the day's teaser (HTML from the archive) */
   potdteaser: string;
+  /** the language the dashboard's poems came in: the content language they were asked in */
+  contentLang: string;
   favsLoaded: boolean;
   favPoems: FavouriteRow[];
   authorsBorn: Author[];
@@ -104,6 +106,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     potdLoaded: false,
     potd: null,
     potdteaser: '',
+    contentLang: '',
     favsLoaded: false,
     favPoems: [],
     authorsBorn: [],
@@ -200,8 +203,10 @@ export function createDashboardCtrl(deps: DashboardDeps) {
       }
       if (state.status.isMaintenance) return;
       try {
+        const lang = apiSvc.getLanguage();
         const reply = await apiSvc.getDashboard(appCtrl.getDateToday());
         if (lacksList(reply)) throw new Error('the dashboard reply lacks one of its lists');
+        state.contentLang = lang;
         showDashboard(reply);
       } catch (err) {
         appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));

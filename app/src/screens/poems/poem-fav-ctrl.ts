@@ -26,12 +26,14 @@ export interface PoemFavState {
   poembody: string;
   poemtitle: string;
   loaded: boolean;
+  /** the poem's language as the favourite keeps it; "" for one kept without */
+  lang: string;
 }
 
 /** The favourite poem view: a poem from the favourites store, no network needed. */
 export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavCtrlContext) {
   const { favouritesSvc, historySvc, analytics, translator } = services;
-  const state = reactive<PoemFavState>({ poem: {}, poembody: '', poemtitle: '', loaded: false });
+  const state = reactive<PoemFavState>({ poem: {}, poembody: '', poemtitle: '', loaded: false, lang: '' });
   const setTitle = (text: string) => shell.setTitle(text);
   const title = createTitleRule(setTitle, appCtrl.stripHtml);
   const nid = params.nid ?? '';
@@ -46,6 +48,7 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
         setTitle(state.poemtitle);
         state.poembody = typeof doc.text === 'string' ? doc.text : '';
         state.loaded = true;
+        state.lang = typeof doc.lang === 'string' ? doc.lang : '';
         void appCtrl.updateFav(nid);
         historySvc.addPoem(doc);
         analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_FAVVIEW, doc.title);

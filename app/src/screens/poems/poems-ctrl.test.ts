@@ -143,7 +143,11 @@ describe('PoemsCtrl sort menu', () => {
     const { ctrl, page, loadMore, menu } = build(store);
     await page(rows(5), loadMore());
     await ctrl.showActionsheetPoemsList(undefined);
-    expect(menu().filter((a) => a.isSelected).map((a) => a.text)).toEqual([ticked]);
+    expect(
+      menu()
+        .filter((a) => a.isSelected)
+        .map((a) => a.text),
+    ).toEqual([ticked]);
   });
 
   it.each([
