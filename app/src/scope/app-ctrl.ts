@@ -18,6 +18,7 @@ import { createMenus } from './menus.ts';
 import { createNavigation } from './navigation.ts';
 import { createPlatformQueries } from './platform-queries.ts';
 import { createPoemActions } from './poem-actions.ts';
+import { poemLink } from './poem-link.ts';
 import { initSearch } from './search.ts';
 import type { Shell } from './shell.ts';
 import { createTextSize } from './text-size.ts';
@@ -36,7 +37,7 @@ export interface AppCtrlDeps {
   favouritesSvc: Pick<FavouritesSvc, 'getPoem' | 'addPoem' | 'removePoem'>;
   apiSvc: Pick<ApiSvc, 'search'>;
   translator: Pick<Translator, 't' | 'plain' | 'isLangDE'>;
-  platform: Pick<Platform, 'share' | 'dialogs'>;
+  platform: Pick<Platform, 'share' | 'clipboard' | 'dialogs'>;
   shell: Shell;
   /** the run's application event bus; a fresh one when left out */
   events?: AppEvents;
@@ -87,6 +88,8 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     helpers,
     translator,
     share: deps.platform.share,
+    clipboard: deps.platform.clipboard,
+    poemLink: (id) => poemLink(deps.manifest, detect.isApp(), id),
     isAndroid: queries.isAndroid,
     favState: state,
   });

@@ -35,6 +35,7 @@ export const app = {
   MENU_SORT_DATE: 'Jahr',
   MENU_SORT_AUTHOR: 'Autor',
   MENU_SORT_NAME: 'Name',
+  TOAST_SHARE_COPIED: 'Gedicht und Link kopiert',
   TEXT_SIZE: 'Textgröße',
   TEXT_SMALLER: 'Kleinere Schrift',
   TEXT_LARGER: 'Größere Schrift',

@@ -33,6 +33,7 @@ export const app = {
   MENU_SORT_DATE: 'Year',
   MENU_SORT_AUTHOR: 'Author',
   MENU_SORT_NAME: 'Name',
+  TOAST_SHARE_COPIED: 'Poem and link copied',
   TEXT_SIZE: 'Text size',
   TEXT_SMALLER: 'Smaller text',
   TEXT_LARGER: 'Larger text',
