@@ -49,6 +49,11 @@ describe('markVerseLines', () => {
       `<div>${L('eins')}<p>${L('zwei')}</p>${L('drei')}</div>`,
     ],
     ['a preformatted block is left as it is', '<pre>a\nb</pre>', '<pre>ab</pre>'],
+    [
+      'a block of nothing but a break is an empty line',
+      '<div>a</div><div><br></div><div>b</div>',
+      `<div>${L('a')}</div><div>${BLANK}</div><div>${L('b')}</div>`,
+    ],
     ['an empty paragraph stays empty', '<p> </p>', '<p> </p>'],
   ])('%s', (_, html, expected) => {
     expect(marked(html)).toBe(expected);

@@ -96,6 +96,8 @@ function markContainer(container: Element | DocumentFragment): void {
   );
   // the pieces of a split element take its place, in order
   container.replaceChildren(...nodes);
+  // a block that holds nothing but breaks is an empty line of its own (`<div><br></div>`)
+  const onlyBreaks = nodes.some((node) => node.nodeName === 'BR') && !nodes.some(shows);
   for (const node of nodes) {
     if (isElement(node) && isBlockish(node)) {
       flush();
@@ -105,7 +107,7 @@ function markContainer(container: Element | DocumentFragment): void {
       const empty = !run.some(shows);
       flush();
       // the lines stand on their own now: a break between them would add an empty line
-      if (empty && afterBreak) container.replaceChild(lineElement(doc, VERSE_BLANK_CLASS), node);
+      if (empty && (afterBreak || onlyBreaks)) container.replaceChild(lineElement(doc, VERSE_BLANK_CLASS), node);
       else node.parentNode?.removeChild(node);
       afterBreak = true;
     } else {
