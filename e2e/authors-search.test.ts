@@ -99,8 +99,8 @@ describe('search', () => {
     await field.fill('<b>Zzyzx</b>');
     const notice = 'Kein Suchergebnis für "<b>Zzyzx</b>".';
     await poll(() => visibleScreen(page).getByRole('alert').innerText()).toContain(notice);
-    // the clear control (Ionic names it "reset") empties the field; the notice stays
-    await visibleScreen(page).getByRole('button', { name: 'reset' }).click();
+    // the clear control, named in the interface's language, empties the field; the notice stays
+    await visibleScreen(page).getByRole('button', { name: de.BUTTON_CLEAR_SEARCH }).click();
     expect(await field.inputValue()).toBe('');
     expect(await visibleScreen(page).getByRole('alert').innerText()).toContain(notice);
     await field.fill('Mar');

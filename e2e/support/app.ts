@@ -120,9 +120,9 @@ export function visible(locator: Locator): Locator {
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const oneOf = (...names: string[]) => new RegExp(`^(${names.map(escape).join('|')})$`, 'i');
 
-/** Ionic's own names of its buttons, and the app's back text in each language. */
-const MENU_NAME = oneOf('menu');
-const BACK_NAME = oneOf('back', STRING_TABLES.de.BACK, STRING_TABLES.en.BACK);
+/** The app's names of the title bar's menu and back buttons, in each language. */
+const MENU_NAME = oneOf(STRING_TABLES.de.BUTTON_MENU, STRING_TABLES.en.BUTTON_MENU);
+const BACK_NAME = oneOf(STRING_TABLES.de.BACK, STRING_TABLES.en.BACK);
 
 /** The drawer's button in the visible screen's title bar. */
 export function menuButton(page: Page): Locator {

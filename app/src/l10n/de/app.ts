@@ -35,6 +35,8 @@ export const app = {
   MENU_SORT_DATE: 'Jahr',
   MENU_SORT_AUTHOR: 'Autor',
   MENU_SORT_NAME: 'Name',
+  BUTTON_MENU: 'Menü',
+  BUTTON_CLEAR_SEARCH: 'Suchtext löschen',
   TOAST_SHARE_COPIED: 'Gedicht und Link kopiert',
   TEXT_SIZE: 'Textgröße',
   TEXT_SMALLER: 'Kleinere Schrift',

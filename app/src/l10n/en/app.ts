@@ -33,6 +33,8 @@ export const app = {
   MENU_SORT_DATE: 'Year',
   MENU_SORT_AUTHOR: 'Author',
   MENU_SORT_NAME: 'Name',
+  BUTTON_MENU: 'Menu',
+  BUTTON_CLEAR_SEARCH: 'Clear search text',
   TOAST_SHARE_COPIED: 'Poem and link copied',
   TEXT_SIZE: 'Text size',
   TEXT_SMALLER: 'Smaller text',

@@ -107,6 +107,7 @@ function moreMenu(appCtrl: AppCtrl, translator: AuthorBioDeps['translator'], aut
     {
       icon: appCtrl.getNightModeIcon(),
       text: translator.plain('MENU_NIGHTMODE'),
+      pressed: appCtrl.isTheme(CONSTS.THEME_NIGHT),
       click: () => appCtrl.toggleNightMode(),
     },
     {

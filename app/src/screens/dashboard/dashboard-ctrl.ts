@@ -44,6 +44,7 @@ export interface DashboardDeps {
     | 'goToSearch'
     | 'toggleNightMode'
     | 'getNightModeIcon'
+    | 'isTheme'
     | 'openMoreMenuActions'
     | 'upgradeReset'
   >;
@@ -304,6 +305,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
       {
         icon: appCtrl.getNightModeIcon(),
         text: translator.plain('MENU_NIGHTMODE'),
+        pressed: appCtrl.isTheme(CONSTS.THEME_NIGHT),
         click: () => appCtrl.toggleNightMode(),
       },
     ]);

@@ -1,3 +1,4 @@
+import { CONSTS } from '../../config/consts.ts';
 import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import type { MenuAction } from '../../scope/menus.ts';
@@ -49,6 +50,7 @@ type MenuScope = Pick<
   | 'sharePoem'
   | 'getNightModeIcon'
   | 'toggleNightMode'
+  | 'isTheme'
   | 'goToFeedback'
   | 'openMoreMenuActions'
 >;
@@ -64,6 +66,7 @@ export function poemMenuActions(
     {
       icon: appCtrl.getFavIcon(appCtrl.isFavourite),
       text: translator.plain('MENU_FAVOURITE_TOGGLE'),
+      pressed: appCtrl.isFavourite,
       click: () => void appCtrl.favPoem(poem),
     },
     {
@@ -74,6 +77,7 @@ export function poemMenuActions(
     {
       icon: appCtrl.getNightModeIcon(),
       text: translator.plain('MENU_NIGHTMODE'),
+      pressed: appCtrl.isTheme(CONSTS.THEME_NIGHT),
       click: () => appCtrl.toggleNightMode(),
     },
     {
