@@ -18,18 +18,6 @@ const WEIGHTY = new Set(['serious', 'critical']);
  */
 export async function weightyViolations(page: Page): Promise<Finding[]> {
   const results = await new AxeBuilder({ page: page as never }).analyze();
-  if (process.env.AXE_DUMP)
-    (await import('node:fs')).appendFileSync(
-      process.env.AXE_DUMP,
-      JSON.stringify(
-        results.violations
-          .filter((v) => WEIGHTY.has(v.impact ?? ''))
-          .map((v) => ({
-            id: v.id,
-            nodes: v.nodes.map((n) => [n.target.join(' > '), n.html.slice(0, 200), n.failureSummary]),
-          })),
-      ) + '\n',
-    );
   return results.violations
     .filter((violation) => WEIGHTY.has(violation.impact ?? ''))
     .map((violation) => ({

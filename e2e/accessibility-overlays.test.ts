@@ -1,10 +1,9 @@
 /// <reference lib="dom" />
 // page functions run in the browser
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { STRING_TABLES, type LanguageCode } from '../app/src/l10n/tables.ts';
-import { mode, openApp, visible, visibleScreen, type OpenApp, type OpenOptions } from './support/app.ts';
-import { weightyViolations } from './support/axe.ts';
+import { STRING_TABLES } from '../app/src/l10n/tables.ts';
+import { mode, visible, visibleScreen, type OpenApp } from './support/app.ts';
+import { findings, LOOKS, openIn, settled } from './support/looks.ts';
 import { DEMO } from './support/demo.ts';
 import { poll } from './support/screens.ts';
 
@@ -17,82 +16,7 @@ afterEach(async () => {
 /** a case that opens every look, several screens each */
 const LONG = 60_000;
 
-const LOCALES = { de: 'de-DE', en: 'en-GB' } as const satisfies Record<LanguageCode, string>;
-const THEMES = { day: 0, night: 1 } as const;
-type Theme = keyof typeof THEMES;
-
-/** Every look of the app a reader may have: both themes in both languages (the project gives the look). */
-const LOOKS = (Object.keys(THEMES) as Theme[]).flatMap((theme) =>
-  (Object.keys(LOCALES) as LanguageCode[]).map((language) => ({ theme, language })),
-);
-
-/** Opens the app in a theme and a language, with the stored values the app keeps in the browser. */
-function openIn(theme: Theme, language: LanguageCode, path: string, options: OpenOptions = {}, stored = {}) {
-  const values = { _thm: THEMES[theme], ...stored };
-  return openApp(path, {
-    ...options,
-    locale: LOCALES[language],
-    prepare: async (context) => {
-      await context.addInitScript((entries: Record<string, unknown>) => {
-        for (const [key, value] of Object.entries(entries)) {
-          if (localStorage.getItem('CapacitorStorage.' + key) === null) {
-            localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
-          }
-        }
-      }, values);
-      await options.prepare?.(context);
-    },
-  });
-}
-
-/** Waits until one screen shows, its transition and its first content done. */
-async function settled(page: Page): Promise<void> {
-  await poll(() => visibleScreen(page).count()).toBe(1);
-  await poll(() => page.locator('.loading-indicator:visible, ion-spinner:visible').count()).toBe(0);
-  // Ionic's page transition and the list's first rows
-  await page.waitForTimeout(600);
-}
-
-/** What axe finds, with the place it was found, so a failure names screen, theme and language. */
-async function findings(page: Page, where: string) {
-  return (await weightyViolations(page)).map((finding) => ({ where, ...finding }));
-}
-
-const SCREENS: ReadonlyArray<readonly [string, string]> = [
-  ['dashboard', '/app/dashboard'],
-  ['poem list', '/app/poems'],
-  ['poem', `/app/poems/${DEMO.elbe.nid}`],
-  ['authors list', '/app/authors'],
-  ['author', `/app/authors/${DEMO.lindenau.id}`],
-  ['biography', `/app/author_bio/${DEMO.lindenau.id}`],
-  ['poems of past days', '/app/potd'],
-  ['random poem', '/app/poem_random'],
-  ['search', '/app/search'],
-  ['favourites', '/app/favourites'],
-  ['history', '/app/history'],
-  ['settings', '/app/settings'],
-  ['feedback', '/app/feedback/0'],
-  ['info', '/app/info'],
-  ['privacy policy', '/app/info/privacy_policy'],
-  ['imprint', '/app/info/imprint'],
-  ['tour', '/app/tour'],
-  ['what’s new', '/app/whatsnew'],
-];
-
-describe(`accessibility in the ${mode} look`, () => {
-  it.each(SCREENS)('the %s screen has no serious or critical violation', async (name, path) => {
-    const found = [];
-    for (const { theme, language } of LOOKS) {
-      app = await openIn(theme, language, path);
-      await settled(app.page);
-      found.push(...(await findings(app.page, `${name}, ${theme}, ${language}`)));
-      expect(app.errors).toEqual([]);
-      await app.context.close();
-      app = undefined;
-    }
-    expect(found).toEqual([]);
-  });
-
+describe(`accessibility of the overlays in the ${mode} look`, () => {
   it(
     'a search with results, and a favourite poem, have none',
     async () => {
