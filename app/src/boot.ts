@@ -5,6 +5,7 @@ import { createCapacitorPlatform } from './platform/capacitor/index.ts';
 import type { Platform } from './platform/types.ts';
 import { appServiceMakers } from './services/app-makers.ts';
 import { createServices, SERVICES_KEY, startupDeps, type Services } from './services/container.ts';
+import type { FirstDashboardLoad } from './services/dashboard-load.ts';
 import type { DetectSvc } from './services/detect.ts';
 import { createIdleQueue, type IdleQueue } from './services/idle.ts';
 import { runStartup, navigationSettings, type StartupRun } from './services/startup.ts';
@@ -14,6 +15,9 @@ export function ionicConfig(detect: Pick<DetectSvc, 'isApp' | 'isIOS'>): IonicCo
   const isIOS = detect.isIOS();
   const navigation = navigationSettings(isIOS);
   return {
+    // the app's own connection to the back button handles each press once (scope/hardware-back.ts);
+    // Ionic's would take the same press a second time from the document's event
+    hardwareBackButton: false,
     // in a browser Ionic picks the look from the user agent itself
     ...(detect.isApp() && { mode: isIOS ? 'ios' : 'md' }),
     ...(navigation.swipeBackEnabled !== undefined && { swipeBackEnabled: navigation.swipeBackEnabled }),
@@ -36,10 +40,15 @@ export interface Booted {
  * Reads the device and every stored setting, makes the services, sets up the screen shell,
  * provides the services to every view and runs the start-up sequence. Call before mounting.
  */
-export async function boot(app: App, options: { platform?: Platform } = {}): Promise<Booted> {
+export async function boot(
+  app: App,
+  options: { platform?: Platform; firstDashboardLoad?: FirstDashboardLoad } = {},
+): Promise<Booted> {
   const platform = options.platform ?? (await createCapacitorPlatform());
   const idle = createIdleQueue(undefined, (err) => services.logSvc.error('Work put off at start-up failed', err));
-  const services = await createServices(platform, appServiceMakers({ idle }));
+  const services = await createServices(platform, appServiceMakers({ idle }), {
+    firstDashboardLoad: options.firstDashboardLoad,
+  });
   app.use(IonicVue, ionicConfig(services.detectSvc));
   app.provide(SERVICES_KEY, services);
   app.provide(IDLE_KEY, idle);

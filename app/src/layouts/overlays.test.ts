@@ -36,6 +36,7 @@ vi.mock('./modal-views.ts', () => ({
 }));
 
 const { openModal, openPopover } = await import('./overlays.ts');
+const { slideUpEnter } = await import('./slide-up.ts');
 
 beforeEach(() => {
   ionic.created.length = 0;
@@ -45,11 +46,12 @@ describe('the overlays', () => {
   it('size a popover through CSS variables, which Ionic keeps, not through its style attribute', async () => {
     await openPopover('more', {}, { width: 180, height: 96 });
     const { options, el } = ionic.created[0];
-    expect(el.style.getPropertyValue('--max-width')).toBe('180px');
+    expect(el.style.getPropertyValue('--min-width')).toBe('180px');
     expect(el.style.getPropertyValue('--min-height')).toBe('96px');
     // no style through the attributes; the host, no dialog itself, drops Ionic's "aria-modal"
     expect(options.htmlAttributes).toEqual({ 'aria-modal': null });
     expect(options.cssClass).toBe('popover-more');
+    expect(options.enterAnimation).toBeUndefined();
     // the app's delegate shows the Vue view inside the app
     expect(options.delegate).toMatchObject({ attachViewToDom: expect.any(Function) });
   });
@@ -59,6 +61,8 @@ describe('the overlays', () => {
     const handle = await openPopover('consent', undefined, { backdrop: true, props: { accept } });
     const { options, el } = ionic.created[0];
     expect(options).toMatchObject({ showBackdrop: true, backdropDismiss: false, cssClass: 'popover-consent' });
+    // the consent notice slides up from below; the menus keep Ionic's own entrance
+    expect(options.enterAnimation).toBe(slideUpEnter);
     const props = options.componentProps as { accept: unknown; close(): void };
     expect(props.accept).toBe(accept);
     expect(el.isConnected).toBe(true);

@@ -16,10 +16,10 @@ import { getImage, IMAGES } from './images.ts';
 import { createListScope } from './list-state.ts';
 import { createMenus } from './menus.ts';
 import { createNavigation } from './navigation.ts';
-import { createPlatformQueries } from './platform-queries.ts';
+import { createPlatformQueries, type Look } from './platform-queries.ts';
 import { createPoemActions } from './poem-actions.ts';
 import { poemLink } from './poem-link.ts';
-import { initSearch } from './search.ts';
+import { initSearch, LOG_SEARCH_FAILED } from './search.ts';
 import type { Shell } from './shell.ts';
 import { createTextSize } from './text-size.ts';
 import { createNightMode } from './theme.ts';
@@ -44,6 +44,8 @@ export interface AppCtrlDeps {
   sortSvc?: SortSvc;
   /** the clock, for cache ids and today's date */
   now?: () => Date;
+  /** the look the shell shows (Ionic's mode); icons and back text follow it in a browser */
+  look?: () => Look | undefined;
 }
 
 /** The application scope: created once for the run and shared by every screen. */
@@ -58,19 +60,29 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     isFavourite: false,
     /** the error banner */
     errors: { visible: false, lastError: '' },
+    /** the notice of an empty list: in the banner's place, but no error */
+    notice: { visible: false, text: '' },
   });
+  // the banner shows one message: an error or an empty list's notice, the latest
   events.on('conn.error', (message) => {
+    state.notice.visible = false;
     state.errors.visible = true;
     state.errors.lastError = message;
   });
+  events.on('list.empty', (text) => {
+    state.errors.visible = false;
+    state.notice.visible = true;
+    state.notice.text = text;
+  });
   events.on('conn.error.hide', () => {
     state.errors.visible = false;
+    state.notice.visible = false;
   });
 
   const showLoading = () => void (state.isLoading = true);
   const hideLoading = () => void (state.isLoading = false);
 
-  const queries = createPlatformQueries(detect, translator, now);
+  const queries = createPlatformQueries(detect, translator, now, deps.look);
   const lists = createListScope(events, log);
   const menus = createMenus({ shell, isAndroid: queries.isAndroid, sortTitle: () => translator.plain('MENU_SORT') });
   const navigation = createNavigation({
@@ -91,6 +103,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     clipboard: deps.platform.clipboard,
     poemLink: (id) => poemLink(deps.manifest, detect.isApp(), id),
     isAndroid: queries.isAndroid,
+    isAndroidLook: queries.isAndroidLook,
     favState: state,
   });
   const nightMode = createNightMode({ settingsSvc: deps.settingsSvc, log });
@@ -106,18 +119,32 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     log,
     shell,
   });
-  const searchScope = initSearch({ apiSvc: deps.apiSvc, analytics, translator, shell, showLoading, hideLoading });
+  const searchScope = initSearch({
+    apiSvc: deps.apiSvc,
+    analytics,
+    translator,
+    shell,
+    showLoading,
+    hideLoading,
+    showFailure: (err) => {
+      events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));
+      log.error(LOG_SEARCH_FAILED, err);
+    },
+    hideFailure: () => events.emit('conn.error.hide'),
+  });
 
   /** Before any screen enters: the screen view is reported and the error banner reset. */
   function onScreenBeforeEnter(stateId: string): void {
     analytics.track(stateId);
     state.errors.visible = false;
     state.errors.lastError = '';
+    state.notice.visible = false;
+    state.notice.text = '';
   }
 
   /** After any screen has entered: the iOS back text in the current language, then the rating check. */
   function onScreenAfterEnter(): Promise<void> {
-    if (queries.isIOS()) shell.setBackButtonText(translator.plain('BACK'));
+    if (queries.isIOSLook()) shell.setBackButtonText(translator.plain('BACK'));
     return vote.checkVote();
   }
 

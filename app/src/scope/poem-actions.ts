@@ -21,6 +21,8 @@ export interface PoemActionsDeps {
   /** the address of the poem's own page in the browser build; undefined where there is none */
   poemLink(id: string): string | undefined;
   isAndroid(): boolean;
+  /** the star in the Android form (the look shown) */
+  isAndroidLook(): boolean;
   /** the one favourite flag of the scope: whether the poem last tested or toggled is a favourite */
   favState: { isFavourite: boolean };
 }
@@ -70,7 +72,7 @@ export function createPoemActions(deps: PoemActionsDeps) {
   }
 
   function getFavIcon(isFavourite: boolean): string {
-    return starIcon(isFavourite, deps.isAndroid());
+    return starIcon(isFavourite, deps.isAndroidLook());
   }
 
   /**

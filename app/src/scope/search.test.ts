@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Author, Poem, SearchReply } from '../services/types.ts';
+import { STRING_TABLES } from '../l10n/tables.ts';
 import { createScopeFixture, settle } from './scope-fixture.ts';
+import { LOG_SEARCH_FAILED } from './search.ts';
 
 const authors = (n: number): Author[] =>
   Array.from({ length: n }, (_, i) => ({ author_id: String(300 + i), name: `<b>Rilke</b> ${i}` }));
@@ -16,6 +18,8 @@ function withReplies(...replies: Array<SearchReply | Error>) {
     },
   });
 }
+
+type Fixture = ReturnType<typeof withReplies>;
 
 describe('the search state', () => {
   it('starts off, empty and without paging', () => {
@@ -71,6 +75,31 @@ describe('the search state', () => {
     expect(f.ctrl.isLoading).toBe(true);
     await expect(pending).rejects.toThrow('offline');
     expect(f.ctrl.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a new text', [new Error('offline')], (f: Fixture) => f.ctrl.search.doSearch('Goethe').catch(() => undefined)],
+    [
+      'its next page',
+      [{ authors: authors(10), poems: [] }, new Error('timeout')],
+      async (f: Fixture) => {
+        f.ctrl.search.results = (await f.ctrl.search.doSearch('Rilke'))!;
+        await f.ctrl.search.loadMore();
+      },
+    ],
+  ])('a failed search for %s shows the error banner with the retry text and logs it', async (_what, replies, run) => {
+    const f = withReplies(...(replies as Array<SearchReply | Error>));
+    await run(f);
+    expect(f.ctrl.errors).toEqual({ visible: true, lastError: STRING_TABLES.en.ERR_CONN_DATA_RETRY });
+    expect(f.logged.filter((l) => l.level === 'error').map((l) => l.values[0])).toEqual([LOG_SEARCH_FAILED]);
+  });
+
+  it('a search that succeeds after a failed one takes the banner away', async () => {
+    const f = withReplies(new Error('offline'), { authors: authors(1), poems: [] });
+    await f.ctrl.search.doSearch('Goethe').catch(() => undefined);
+    expect(f.ctrl.errors.visible).toBe(true);
+    await f.ctrl.search.doSearch('Goethe');
+    expect(f.ctrl.errors.visible).toBe(false);
   });
 
   it('a failed later page stops paging, keeps the results and sends the completion signal', async () => {
@@ -136,6 +165,59 @@ describe('search mode', () => {
     f.shell.pressHardwareBack();
     expect(f.ctrl.search.enabled).toBe(true);
     expect(f.shell.current()?.name).toBe('app.search');
+  });
+
+  it('a search screen built anew from a result keeps search mode on, stays and keeps the results', async () => {
+    const f = withReplies({ authors: authors(3), poems: poems(2) });
+    f.ctrl.goToSearch();
+    f.ctrl.enterSearch();
+    f.ctrl.search.results = (await f.ctrl.search.doSearch('Rilke'))!;
+    f.ctrl.goToPoem({ nid: '900', title: 'Herbsttag' });
+    // the result's search button: the kept search screen is released, a new one is built
+    f.ctrl.goToSearch();
+    f.ctrl.searchScreenGone();
+    f.ctrl.enterSearch();
+    expect(f.ctrl.search.enabled).toBe(true);
+    expect(f.shell.calls.filter((c) => c.op === 'goBack')).toEqual([]);
+    expect(f.shell.current()?.name).toBe('app.search');
+    expect(f.ctrl.search.results.authors).toHaveLength(3);
+    // one listener, however often the mode was entered: one press leaves once
+    f.shell.pressHardwareBack();
+    expect(f.ctrl.search.enabled).toBe(false);
+    expect(f.shell.calls.filter((c) => c.op === 'goBack')).toHaveLength(1);
+  });
+
+  it('leaving the search screen by a back step or swipe ends search mode as the back arrow does', async () => {
+    const f = withReplies({ authors: authors(3), poems: [] });
+    f.ctrl.goToSearch();
+    f.ctrl.enterSearch();
+    f.ctrl.search.results = (await f.ctrl.search.doSearch('Rilke'))!;
+    // the browser's back: the screen is released without the back arrow
+    f.shell.goBack();
+    f.ctrl.searchScreenGone();
+    expect(f.ctrl.search).toMatchObject({ enabled: false, offset: 0, hasMoreData: false });
+    expect(f.ctrl.search.results.authors).toEqual([]);
+    // the next search tap opens a search screen that stays
+    f.ctrl.goToSearch();
+    f.ctrl.enterSearch();
+    expect(f.ctrl.search.enabled).toBe(true);
+    expect(f.shell.current()?.name).toBe('app.search');
+    expect(f.shell.calls.filter((c) => c.op === 'goBack')).toHaveLength(1);
+  });
+
+  it('counts its requests on their way, a new query and a further page alike', async () => {
+    let answer!: (reply: SearchReply) => void;
+    const f = createScopeFixture({ search: () => new Promise<SearchReply>((resolve) => (answer = resolve)) });
+    const first = f.ctrl.search.doSearch('Rilke');
+    expect(f.ctrl.search.pending).toBe(1);
+    answer({ authors: authors(10), poems: [] });
+    await first;
+    expect(f.ctrl.search.pending).toBe(0);
+    const more = f.ctrl.search.loadMore();
+    expect(f.ctrl.search.pending).toBe(1);
+    answer({ authors: [], poems: [] });
+    await more;
+    expect(f.ctrl.search.pending).toBe(0);
   });
 
   it('clearing without force does nothing while search mode is off, and keeps query and no-results text', async () => {

@@ -33,7 +33,7 @@ export type PopoverKind = 'more' | 'sort' | 'consent';
 export type ModalKind = 'privacy';
 
 export interface PopoverOptions {
-  /** at most this wide, in CSS pixels */
+  /** at least this wide, in CSS pixels: a menu grows to its longest entry */
   width?: number;
   /** this high, in CSS pixels */
   height?: number;
@@ -74,6 +74,8 @@ export interface Shell {
   navigatePath(path: string, options?: NavigateOptions): void;
   /** one step back in the navigation history; the dashboard when there is none */
   goBack(): void;
+  /** there is a screen behind the one shown in the navigation history */
+  canGoBack(): boolean;
   /** the name of the route shown now */
   currentRouteName(): string | undefined;
   /** drops every kept screen: each is built anew when it is next shown */
@@ -101,13 +103,27 @@ export interface Shell {
   openMenu(): void;
   closeMenu(): void;
   toggleMenu(): void;
-  /** listens to the hardware back button ahead of the shell's own handling; returns the remover */
+  /**
+   * Listens to the hardware back button behind whatever lies over the screen and ahead of the
+   * step back; the latest listener hears a press. Returns the remover.
+   */
   onHardwareBack(handler: () => void): () => void;
+  /**
+   * Closes the topmost thing over the screen (popover, dialog, sheet, modal, then the drawer), as
+   * a tap beside it would. True when there was one: one that cannot be closed so (the consent
+   * notice) stays, and still takes the press.
+   */
+  closeTopOverlay(): Promise<boolean>;
   /**
    * Shows one of the shell's popovers next to the tapped control (centred without one); its view
    * gets `options.props` and a `close()` prop. Settles once it shows.
    */
   openPopover(kind: PopoverKind, event: TapEvent | undefined, options?: PopoverOptions): Promise<OverlayHandle>;
+  /**
+   * Loads the overlays' code ahead of their first use, so that one opens when it is due: when the
+   * device is next idle (once it has drawn what it is drawing), at the latest after `withinMs`.
+   */
+  preloadOverlays(withinMs: number): void;
   /**
    * Slides up a modal sheet; its view gets `props` and a `close()` prop that hides it. Settles once
    * it shows.

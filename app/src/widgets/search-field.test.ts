@@ -39,6 +39,16 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the search field', () => {
+  it('shows the text of results already on screen without searching it again', () => {
+    const f = field();
+    f.search.results.poems.push({ nid: '1', title: 'Nebel' });
+    f.searchField.showText('Nebel');
+    vi.advanceTimersByTime(5000);
+    expect(f.pending).toEqual([]);
+    expect(f.search.results.poems).toHaveLength(1);
+    expect(f.searchField.state).toMatchObject({ value: 'Nebel', lastSearch: 'Nebel', isTimeoutActive: false });
+  });
+
   it('one or two characters send nothing and empty the results', () => {
     const f = field();
     f.search.results.poems.push({ nid: '1', title: 'alt' });
@@ -158,7 +168,7 @@ describe('the search field', () => {
     expect(f.search.results.poems.map((p) => p.title)).toEqual(['Nebelhorn']);
   });
 
-  it('a failed search empties the results and says nothing', async () => {
+  it('a failed search empties the results and shows the error banner', async () => {
     const f = field();
     f.search.results.poems.push({ nid: '1', title: 'alt' });
     f.type('Nebel');
@@ -166,7 +176,7 @@ describe('the search field', () => {
     f.pending[0].reject(new Error('offline'));
     await settle();
     expect(f.search.results).toEqual({ authors: [], poems: [] });
-    expect(f.ctrl.errors.visible).toBe(false);
+    expect(f.ctrl.errors.visible).toBe(true);
     expect(f.ctrl.isLoading).toBe(false);
   });
 

@@ -13,6 +13,7 @@ export const app = {
   WHATS_NEW: "What's New",
   TOUR: 'Tour',
   TRANSLATIONS: 'Translations',
+  BIO_ORIGINAL: 'Original',
   AUTHOR_BIO: 'Biography',
   LAST_ADDED_POEMS: 'Last added poems',
   LAST_ADDED_AUTHORS: 'Last added authors',
@@ -21,6 +22,7 @@ export const app = {
   BORN_TODAY: 'Born today',
   DIED_TODAY: 'Died today',
   SERVER_STATUS: 'Maintenance',
+  STATUS_CLOSE: 'Close notice',
 
   PUBLICATION_YEAR: 'Year of publication',
   SEARCH_PLACEHOLDER: 'Title, line or author',

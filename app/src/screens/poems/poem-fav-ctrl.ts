@@ -7,7 +7,7 @@ import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { FavouriteDoc, FavouritesSvc } from '../../services/favourites.ts';
 import type { HistorySvc } from '../../services/history.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
-import { createTitleRule, openPoemMenu } from './poem-shown.ts';
+import { createFavouriteRecheck, createTitleRule, hasReleaseDate, openPoemMenu } from './poem-shown.ts';
 
 export interface PoemFavCtrlContext {
   appCtrl: AppCtrl;
@@ -26,6 +26,8 @@ export interface PoemFavState {
   poembody: string;
   poemtitle: string;
   loaded: boolean;
+  /** the publication line shows only for a year that is there, as in the poem view */
+  hasReleaseDate: boolean;
   /** the poem's language as the favourite keeps it; "" for one kept without */
   lang: string;
 }
@@ -33,7 +35,14 @@ export interface PoemFavState {
 /** The favourite poem view: a poem from the favourites store, no network needed. */
 export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavCtrlContext) {
   const { favouritesSvc, historySvc, analytics, translator } = services;
-  const state = reactive<PoemFavState>({ poem: {}, poembody: '', poemtitle: '', loaded: false, lang: '' });
+  const state = reactive<PoemFavState>({
+    poem: {},
+    poembody: '',
+    poemtitle: '',
+    loaded: false,
+    hasReleaseDate: false,
+    lang: '',
+  });
   const setTitle = (text: string) => shell.setTitle(text);
   const title = createTitleRule(setTitle, appCtrl.stripHtml);
   const nid = params.nid ?? '';
@@ -47,6 +56,7 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
         state.poemtitle = appCtrl.stripHtml(doc.title);
         setTitle(state.poemtitle);
         state.poembody = typeof doc.text === 'string' ? doc.text : '';
+        state.hasReleaseDate = hasReleaseDate(doc);
         state.loaded = true;
         state.lang = typeof doc.lang === 'string' ? doc.lang : '';
         void appCtrl.updateFav(nid);
@@ -60,11 +70,15 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
   }
 
   const loading = load();
+  const favourite = createFavouriteRecheck(appCtrl, () => nid);
 
   return {
     state,
     loading,
-    onIonViewWillEnter: () => title.entered(),
+    onIonViewWillEnter(): void {
+      title.entered();
+      favourite.entered();
+    },
     onMore: (event: TapEvent | undefined, poem: Partial<FavouriteDoc> = state.poem) =>
       openPoemMenu(appCtrl, translator, event, poem),
     goToAuthor: () => appCtrl.goToAuthor(String(state.poem.author_id ?? ''), state.poem.author_name),
