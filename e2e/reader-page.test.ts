@@ -3,7 +3,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
-import { importCorpus } from '../server/src/index.ts';
 import { mode, openApp, visible, visibleScreen, type OpenApp, type OpenOptions } from './support/app.ts';
 import { DEMO } from './support/demo.ts';
 import { ownArchive } from './support/own-archive.ts';
@@ -41,8 +40,8 @@ const MARKUPS = {
 } as const;
 
 const archive = ownArchive();
-beforeAll(() => {
-  importCorpus(archive().db, {
+beforeAll(async () => {
+  await archive().store.importCorpus({
     authors: [],
     poems: Object.values(MARKUPS).map((p) => ({
       ...p,
