@@ -5,7 +5,7 @@ import { createAppInfo, createBackButton, createDevice, createLanguage, createNe
 import { createNotifications } from './notifications.ts';
 import { createPreferences } from './preferences.ts';
 import { createKeyboard, createOrientation, createSplashScreen, createStatusBar } from './system-ui.ts';
-import { createBrowser, createDialogs, createShare, createToast } from './ui.ts';
+import { createBrowser, createClipboard, createDialogs, createShare, createToast } from './ui.ts';
 
 /** The device facilities through Capacitor; settles once the device's state has been read. */
 export async function createCapacitorPlatform(): Promise<Platform> {
@@ -26,6 +26,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     toast: createToast(),
     browser: createBrowser(),
     share: createShare(),
+    clipboard: createClipboard(),
     dialogs: createDialogs(),
     preferences,
     notifications: createNotifications(preferences),
