@@ -12,7 +12,7 @@ const LIMITS = {
   /** milliseconds the status notice may take: the dashboard then goes on without one */
   STATUS_TIMEOUT: 6000,
   /** milliseconds a content reply may take before it counts as failed, so its screen can say so */
-  CONTENT_TIMEOUT: 30000,
+  CONTENT_TIMEOUT: 15000,
   DASHBOARD_FAVS_MAX: 3,
   DASHBOARD_HISTORY_MAX: 3,
   POEMS_HISTORY_LIMIT: 100,

@@ -62,7 +62,7 @@ export class AuthorBioCtrl {
       })
       .catch((err: unknown) => {
         logSvc.error('Loading author data error!', err);
-        appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA'));
+        appCtrl.showLoadFailure('pull');
       })
       .finally(() => appCtrl.hideLoading());
   }

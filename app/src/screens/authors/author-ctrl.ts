@@ -67,7 +67,7 @@ export class AuthorCtrl {
       more,
       pageSize: CONSTS.ITEMS_LIMIT,
       fetch: (offset, limit, sort, field) => apiSvc.getAllPoemsByAuthor(this.nid, limit, offset, sort, field),
-      errorText: translator.plain('ERR_CONN_DATA'),
+      errorText: appCtrl.failureText('pull'),
       logText: LOG_POEMS_LOAD_FAILED,
       hideErrorOnSuccess: true,
     });

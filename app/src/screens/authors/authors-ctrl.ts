@@ -52,7 +52,7 @@ export class AuthorsCtrl implements ScreenLifecycle {
       more,
       pageSize: CONSTS.ITEMS_LIMIT,
       fetch: (offset, limit, sort, field) => apiSvc.getAllAuthors(limit, offset, sort, field, AUTHORS_LIST_FIELDS),
-      errorText: translator.plain('ERR_CONN_DATA'),
+      errorText: appCtrl.failureText('pull'),
       logText: 'Loading authors data error!',
       hideErrorOnSuccess: true,
     });

@@ -29,7 +29,7 @@ export function createPoemPOTDCtrl({ appCtrl, services }: PoemPOTDCtrlContext) {
       pageSize: CONSTS.POTD_ITEMS_LIMIT,
       fetch: (offset, limit, sort, sortfield) =>
         apiSvc.getAllPoems(limit, offset, sort, sortfield, 'author_name|teaser'),
-      errorText: translator.plain('ERR_CONN_DATA'),
+      errorText: appCtrl.failureText('pull'),
       logText: 'Loading potd poems data error!',
     });
   }

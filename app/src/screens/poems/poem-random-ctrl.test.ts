@@ -114,6 +114,33 @@ describe('PoemRandomCtrl', () => {
     expect(fixture.appCtrl.errors.visible).toBe(false);
   });
 
+  it.each([
+    ['the draw button', true],
+    ['a pull', false],
+  ])('a new draw by %s that fails puts back the poem shown and the list under it', async (_way, indicator) => {
+    const { fixture, ctrl, draw, shown } = build();
+    await draw(A);
+    await draw(B, false);
+    const again = ctrl.onRefresh(indicator);
+    fixture.api.last('getRandomPoem').reject('No reply from /text.json: Failed to fetch');
+    await again;
+    expect(ctrl.state).toMatchObject({ poem: B, loaded: true, hasReleaseDate: true });
+    expect(shown()).toEqual(['1']);
+    expect(fixture.appCtrl.isLoading).toBe(false);
+    expect(fixture.appCtrl.errors).toMatchObject({
+      visible: true,
+      lastError: 'The archive does not answer at the moment. Please try again later.',
+    });
+    expect(fixture.historySvc.getAllPoems().map((e) => e.nid)).toEqual(['2', '1']);
+  });
+
+  it('a failed draw while the device is offline says there is no connection', async () => {
+    const { fixture, ctrl } = build({ platform: { network: { connected: false, connectionType: 'none' } } });
+    fixture.api.last('getRandomPoem').reject('No reply from /text.json: Failed to fetch');
+    await ctrl.loading;
+    expect(fixture.appCtrl.errors.lastError).toBe('Failed to fetch data! Check your Internet connection and try again.');
+  });
+
   it('a failed re-open keeps the poem shown and logs it', async () => {
     const { fixture, ctrl, draw } = build();
     await draw(A);

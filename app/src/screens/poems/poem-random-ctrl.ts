@@ -63,12 +63,14 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
   }
 
   const failed = (logText: string) => (err: unknown) => {
-    appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));
+    appCtrl.showLoadFailure('retry');
     logSvc.error(logText, err);
   };
 
   /** Draws a poem: with the flag the loading indicator shows, without it the pull-to-refresh spinner. */
   function onRefresh(showIndicator?: boolean): Promise<void> {
+    // what a failed draw puts back: the reader keeps the poem they were reading
+    const before = { poem: state.poem, lastViewedPoems: state.lastViewedPoems, loaded: state.loaded };
     state.poem = {};
     state.lastViewedPoems = [];
     state.loaded = false;
@@ -93,6 +95,13 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
           analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_RANDOMVIEW_BY_ID, poem.nid);
         },
         (err: unknown) => {
+          // unless another poem came in meanwhile
+          if (!state.loaded) {
+            state.poem = before.poem;
+            state.lastViewedPoems = before.lastViewedPoems;
+            state.loaded = before.loaded;
+            state.hasReleaseDate = before.loaded && hasReleaseDate(before.poem as Poem);
+          }
           done();
           failed('Loading random poem data error!')(err);
         },
