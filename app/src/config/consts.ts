@@ -17,6 +17,8 @@ const LIMITS = {
   DASHBOARD_HISTORY_MAX: 3,
   POEMS_HISTORY_LIMIT: 100,
   POEMS_RANDOM_LIMIT: 3,
+  /** poems whose text stays on the device after they were opened, the newest first */
+  POEMS_KEPT_LIMIT: 200,
   /** seconds after a sent feedback message before the next may be sent */
   FEEDBACK_TIMEOUT: 60,
   FEEDBACK_CHARS_MAX: 2500,

@@ -9,6 +9,7 @@ import { createCacheSvc, type CacheSvc } from './cache.ts';
 import { createDetectSvc, type DetectSvc } from './detect.ts';
 import { createHelpers, type Helpers } from './helpers.ts';
 import { createHistorySvc, createLastRandomPoemsSvc, type HistorySvc, type LastRandomPoemsSvc } from './history.ts';
+import { createKeptPoemsSvc, type KeptPoemsSvc } from './kept-poems.ts';
 import { createLogSvc, type LogConsole, type LogSvc } from './log.ts';
 import { createOrientationSvc, type OrientationSvc } from './orientation.ts';
 import { createPersistenceSvc, type PersistenceSvc } from './persistence.ts';
@@ -32,6 +33,7 @@ export interface CoreServices {
   apiSvc: ApiSvc;
   historySvc: HistorySvc;
   lastRandomPoemsSvc: LastRandomPoemsSvc;
+  keptPoemsSvc: KeptPoemsSvc;
 }
 
 /**
@@ -58,6 +60,8 @@ export interface ServiceOptions {
   apiConsts?: ApiConsts;
   fetch?: typeof fetch;
   console?: LogConsole;
+  /** where the poems read lately are kept; the browser's own when left out */
+  indexedDB?: IDBFactory;
 }
 
 /** The composition root: every service of the run, once the persistent store has been read. */
@@ -90,6 +94,7 @@ export async function createServices(
     apiSvc,
     historySvc: createHistorySvc(persistenceSvc),
     lastRandomPoemsSvc: createLastRandomPoemsSvc(persistenceSvc),
+    keptPoemsSvc: createKeptPoemsSvc({ indexedDB: options.indexedDB ?? globalThis.indexedDB, log: logSvc }),
   };
   const [analytics, translator, favouritesSvc] = await Promise.all([
     makers.analytics(core),

@@ -45,7 +45,7 @@ export class AuthorBioCtrl {
   }
 
   private load(id: string | undefined, lang: string | undefined): void {
-    const { appCtrl, apiSvc, shell, logSvc, translator } = this.deps;
+    const { appCtrl, apiSvc, shell, logSvc } = this.deps;
     appCtrl.showLoading();
     const request =
       id === undefined || id === ''

@@ -59,7 +59,7 @@ export class AuthorCtrl {
   }
 
   onRefresh(more = false): Promise<void> {
-    const { appCtrl, apiSvc, cacheSvc, translator } = this.deps;
+    const { appCtrl, apiSvc, cacheSvc } = this.deps;
     const list = this.state.list;
     list.sort = cacheSvc.get(AUTHOR_POEMS_SORT_KEYS.order, 'asc');
     list.sortfield = cacheSvc.get(AUTHOR_POEMS_SORT_KEYS.field, '');

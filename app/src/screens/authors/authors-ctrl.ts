@@ -44,7 +44,7 @@ export class AuthorsCtrl implements ScreenLifecycle {
   }
 
   onRefresh(more = false): Promise<void> {
-    const { appCtrl, apiSvc, cacheSvc, translator } = this.deps;
+    const { appCtrl, apiSvc, cacheSvc } = this.deps;
     const list = this.state.list;
     list.sort = cacheSvc.get(AUTHORS_SORT_KEYS.order, 'asc');
     list.sortfield = cacheSvc.get(AUTHORS_SORT_KEYS.field, '');

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ANDROID_10, IPHONE, settle } from '../../scope/scope-fixture.ts';
 import type { Poem } from '../../services/types.ts';
-import { createScreenFixture } from '../screen-fixture.ts';
+import { createScreenFixture, noFavourites } from '../screen-fixture.ts';
 import { createPoemRandomCtrl } from './poem-random-ctrl.ts';
 
 const poem = (nid: string, title: string): Poem => ({
@@ -146,6 +146,8 @@ describe('PoemRandomCtrl', () => {
     await draw(A);
     const done = ctrl.goToLastViewedPoem('9');
     fixture.api.last('getPoem').reject(new Error('HTTP 404'));
+    // the favourite test of the draw, of the re-open, and the device-copy look-up
+    await noFavourites(fixture, 3);
     await done;
     expect(ctrl.state.poem).toEqual(A);
     expect(fixture.appCtrl.isLoading).toBe(false);

@@ -6,11 +6,14 @@ import { createDisposables } from '../../scope/disposables.ts';
 import type { Shell, TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
 import type { AnalyticsReporter } from '../../services/analytics.ts';
+import type { FavouritesSvc } from '../../services/favourites.ts';
 import type { HistorySvc, LastRandomPoemsSvc } from '../../services/history.ts';
+import type { KeptPoemsSvc } from '../../services/kept-poems.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { OrientationSvc } from '../../services/orientation.ts';
 import type { Poem, RecentRandomEntry } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { readDeviceCopy } from './device-copy.ts';
 import { firstPoem, hasReleaseDate, openPoemMenu, POEM_FIELDS } from './poem-shown.ts';
 
 export interface PoemRandomCtrlContext {
@@ -20,6 +23,8 @@ export interface PoemRandomCtrlContext {
     apiSvc: Pick<ApiSvc, 'getPoem' | 'getRandomPoem'>;
     historySvc: Pick<HistorySvc, 'addPoem'>;
     lastRandomPoemsSvc: LastRandomPoemsSvc;
+    keptPoemsSvc: Pick<KeptPoemsSvc, 'keep' | 'get'>;
+    favouritesSvc: Pick<FavouritesSvc, 'getPoem'>;
     orientation: Pick<OrientationSvc, 'isPortrait' | 'bind' | 'unbind'>;
     analytics: Pick<AnalyticsReporter, 'event'>;
     logSvc: Pick<LogSvc, 'error'>;
@@ -60,6 +65,7 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
   function record(poem: Poem): void {
     lastRandomPoemsSvc.addPoem(poem);
     historySvc.addPoem(poem);
+    void services.keptPoemsSvc.keep(poem);
   }
 
   const failed = (logText: string) => (err: unknown) => {
@@ -113,7 +119,13 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
     appCtrl.showLoading();
     const reply = apiSvc.getPoem(nid, POEM_FIELDS);
     void appCtrl.updateFav(nid);
-    return reply.then(firstPoem).then(
+    // a recent poem is on the device: it opens without the archive too
+    const fromDevice = (err: unknown) =>
+      readDeviceCopy(nid, services).then((copy) => {
+        if (!copy) throw err;
+        return copy as Poem;
+      });
+    return reply.then(firstPoem).catch(fromDevice).then(
       (poem) => {
         show(poem);
         record(poem);
