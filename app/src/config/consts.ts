@@ -14,6 +14,9 @@ const LIMITS = {
   /** milliseconds a content reply may take before it counts as failed, so its screen can say so */
   CONTENT_TIMEOUT: 15000,
   DASHBOARD_FAVS_MAX: 3,
+  /** milliseconds after a failed dashboard before it asks again by itself; doubled each time up to the most */
+  DASHBOARD_RETRY_FIRST_MS: 5000,
+  DASHBOARD_RETRY_MAX_MS: 60000,
   DASHBOARD_HISTORY_MAX: 3,
   POEMS_HISTORY_LIMIT: 100,
   POEMS_RANDOM_LIMIT: 3,

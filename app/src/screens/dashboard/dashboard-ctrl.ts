@@ -35,6 +35,7 @@ export interface DashboardDeps {
   appCtrl: Pick<
     AppCtrl,
     | 'events'
+    | 'showLoadFailure'
     | 'showLoading'
     | 'hideLoading'
     | 'getDateToday'
@@ -88,6 +89,8 @@ export interface DashboardState {
   backdropPresent: boolean;
   /** the dimming layer is faded in */
   showBackdrop: boolean;
+  /** grows with each pull-to-refresh completion signal: the view stops its spinner then */
+  refreshDone: number;
 }
 
 function lacksList(reply: unknown): boolean {
@@ -116,6 +119,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     status: emptyStatus(),
     backdropPresent: true,
     showBackdrop: false,
+    refreshDone: 0,
   });
 
   let shown = false;
@@ -165,16 +169,19 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     state.poemsLoaded = reply.text_latest.length > 0;
     state.authors = reply.authors_latest;
     state.authorsLoaded = reply.authors_latest.length > 0;
+    showDeviceSections();
+  }
 
+  /** The sections the device holds, the latest favourites and the last viewed poems: shown with or without the archive. */
+  function showDeviceSections(): void {
     deps.favouritesSvc.getAllPoems(CONSTS.DASHBOARD_FAVS_MAX, 0).then(
       (page) => {
         const rows = page?.rows ?? [];
-        if (rows.length === 0) return;
         state.favPoems = rows.slice(0, CONSTS.DASHBOARD_FAVS_MAX);
-        state.favsLoaded = true;
+        state.favsLoaded = rows.length > 0;
       },
       // the section just stays hidden
-      () => undefined,
+      () => void (state.favsLoaded = false),
     );
 
     const history = deps.historySvc.getAllPoems();
@@ -182,10 +189,32 @@ export function createDashboardCtrl(deps: DashboardDeps) {
       history.length > CONSTS.DASHBOARD_HISTORY_MAX ? history.slice(0, CONSTS.DASHBOARD_HISTORY_MAX) : [];
   }
 
+  /**
+   * After a failed load the dashboard asks again by itself, sooner at first and then less often,
+   * so it fills as soon as the archive answers again; any reload calls the waiting retry off.
+   */
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let retryDelay: number = CONSTS.DASHBOARD_RETRY_FIRST_MS;
+  function cancelRetry(): void {
+    held.clearTimeout(retryTimer);
+    retryTimer = undefined;
+  }
+  function scheduleRetry(): void {
+    cancelRetry();
+    if (!shown || held.disposed) return;
+    const delay = retryDelay;
+    retryDelay = Math.min(retryDelay * 2, CONSTS.DASHBOARD_RETRY_MAX_MS);
+    retryTimer = held.setTimeout(() => {
+      retryTimer = undefined;
+      if (shown) void reloadWidgets();
+    }, delay);
+  }
+
   /** The notice first, then (outside maintenance) the dashboard's sections. */
   async function reloadWidgets(): Promise<void> {
+    cancelRetry();
+    // the device's sections stay while the archive is asked: they are re-read with its reply
     state.potdLoaded = false;
-    state.favsLoaded = false;
     state.poemsLoaded = false;
     state.authorsLoaded = false;
     state.status.loaded = false;
@@ -203,13 +232,22 @@ export function createDashboardCtrl(deps: DashboardDeps) {
         const reply = await apiSvc.getDashboard(appCtrl.getDateToday());
         if (lacksList(reply)) throw new Error('the dashboard reply lacks one of its lists');
         showDashboard(reply);
+        retryDelay = CONSTS.DASHBOARD_RETRY_FIRST_MS;
       } catch (err) {
-        appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));
+        appCtrl.showLoadFailure('retry', () => void reloadWidgets());
         log.error('Loading dashboard error!', err);
+        showDeviceSections();
+        scheduleRetry();
       }
     } finally {
       appCtrl.hideLoading();
     }
+  }
+
+  /** Pull-to-refresh: the whole reload; the pull's spinner ends once it has settled. */
+  function onRefresh(): Promise<void> {
+    reloaded = reloadWidgets().finally(() => void (state.refreshDone += 1));
+    return reloaded;
   }
 
   /** Marks the notice read and closes the box; reading follows the read button's link. */
@@ -373,6 +411,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     },
     onIonViewWillLeave() {
       cancelConsent();
+      cancelRetry();
       setMaintenance(false);
     },
     onIonViewDidLeave() {
@@ -394,6 +433,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     analytics: analyticsSwitch.analytics,
     analyticsChange: analyticsSwitch.analyticsChange,
     reloadWidgets,
+    onRefresh,
     readStatus,
     acceptPolicy,
     goToPrivacy,
