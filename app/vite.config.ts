@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { PATHS } from '../protocol/src/paths.ts';
+import { offlineShell } from './build/offline-shell.ts';
 import { readDeployment, readDeploymentContent } from '../deployment/src/node.ts';
 import { buildStamp, buildTime } from './build/build-stamp.ts';
 import { ionicSideEffectsFree } from './build/ionic-side-effects.ts';
@@ -45,6 +46,7 @@ export default defineConfig({
     ionicSideEffectsFree(),
     eagerImports({ targets: STARTUP_IMPORTS, importers: STARTUP_IMPORTERS }),
     firstScreenSize({ startupImports: STARTUP_IMPORTS }),
+    offlineShell(deployment),
     compressedCopies(),
   ],
   define: {
