@@ -130,3 +130,45 @@ describe('loading a page', () => {
     expect(list).toMatchObject({ items: [], offset: 0, hasMoreData: false, refreshDone: 1 });
   });
 });
+
+describe('a start from the first page', () => {
+  const request = (fetch: (offset: number) => Promise<Row[]>, more?: boolean) => ({
+    more,
+    pageSize: 3,
+    fetch,
+    errorText: 'Das Archiv antwortet gerade nicht.',
+    logText: 'Loading poems data error!',
+  });
+
+  it('that fails keeps the rows shown, and the next good one replaces them', async () => {
+    const { scope, list, seen } = setup();
+    await scope.loadPage(list, request(() => Promise.resolve(rows(1, 3))));
+    await scope.loadPage(list, request(() => Promise.resolve(rows(4, 3)), true));
+    expect(list.items).toHaveLength(6);
+
+    let during: number | undefined;
+    await scope.loadPage(
+      list,
+      request(() => {
+        during = list.items.length;
+        return Promise.reject(new Error('HTTP 500'));
+      }),
+    );
+    expect(during).toBe(6);
+    expect(list.items.map((r) => r.nid)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(list).toMatchObject({ offset: 6, hasMoreData: false });
+    expect(seen).toContain('error:Das Archiv antwortet gerade nicht.');
+
+    const asked: number[] = [];
+    await scope.loadPage(
+      list,
+      request((offset) => {
+        asked.push(offset);
+        return Promise.resolve(rows(10, 3));
+      }),
+    );
+    expect(asked).toEqual([0]);
+    expect(list.items.map((r) => r.nid)).toEqual(['10', '11', '12']);
+    expect(list).toMatchObject({ offset: 3, hasMoreData: true });
+  });
+});

@@ -81,13 +81,16 @@ export interface PageRequest<T> {
 export function createListScope(events: AppEvents, log: Pick<LogSvc, 'error'>) {
   /**
    * The common frame of a list refresh. Settles once the page is applied or the failure shown,
-   * never rejects; a reply is applied when it arrives, even after the screen was left.
+   * never rejects; a reply is applied when it arrives, even after the screen was left. A failed
+   * start from the first page leaves the rows shown as they were.
    */
   async function loadPage<T>(list: ListState<T>, request: PageRequest<T>): Promise<void> {
-    if (!request.more) resetLoadedItems(list as ListState);
+    // a start from the first page keeps the rows shown until its page is in: a failed one loses none
+    const fresh = !request.more;
     try {
-      const page = await request.fetch(list.offset, request.pageSize, list.sort, list.sortfield);
+      const page = await request.fetch(fresh ? 0 : list.offset, request.pageSize, list.sort, list.sortfield);
       const rows = Array.isArray(page) ? page : [];
+      if (fresh) resetLoadedItems(list as ListState);
       list.items.push(...rows);
       list.offset += rows.length;
       list.hasMoreData = rows.length >= request.pageSize;
