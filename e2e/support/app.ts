@@ -66,6 +66,11 @@ export interface OpenOptions {
   firstStart?: boolean;
   /** runs before the page loads: to hold back or change what the browser fetches */
   prepare?: (context: BrowserContext) => Promise<unknown>;
+  /**
+   * Lets the app's service worker keep its files, as a browser does. Off unless asked for: a page
+   * the worker controls sends requests that the test's own routes do not see.
+   */
+  offlineWorker?: boolean;
 }
 
 /** The persisted flag of the accepted privacy notice, as the app's store keeps it in the browser. */
@@ -82,6 +87,7 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Op
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: options.locale ?? 'de-DE',
+    serviceWorkers: options.offlineWorker ? 'allow' : 'block',
   });
   if (!options.firstStart) {
     const key = JSON.stringify(PRIVACY_ACCEPTED_KEY);
