@@ -65,15 +65,32 @@ describe('the list defaults', () => {
     expect(refresh.mock.calls).toEqual([[true], []]);
   });
 
-  it('reload hides the error banner before the new request starts', () => {
+  it('reload hides the error banner before the new request starts, and keeps the rows until the first page', async () => {
     const { scope, list, seen } = setup();
-    scope.setListScopeDefaults(list, () => seen.push(`refresh with ${list.items.length} items`));
-    list.items.push(...rows(1, 2));
-    list.offset = 2;
+    const asked: number[] = [];
+    scope.setListScopeDefaults(list, (more) => {
+      seen.push(`refresh with ${list.items.length} items`);
+      return scope.loadPage(list, {
+        more: more === true,
+        pageSize: 2,
+        fetch: (offset) => {
+          asked.push(offset);
+          return Promise.resolve(rows(7, 2));
+        },
+        errorText: 'x',
+        logText: 'y',
+      });
+    });
+    list.items.push(...rows(1, 4));
+    list.offset = 4;
     list.hasMoreData = false;
     list.onReload();
-    expect(seen).toEqual(['hide', 'refresh with 0 items']);
-    expect(list).toMatchObject({ offset: 0, hasMoreData: true });
+    expect(seen).toEqual(['hide', 'refresh with 4 items']);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(asked).toEqual([0]);
+    expect(list.items.map((r) => r.nid)).toEqual(['7', '8']);
+    expect(list).toMatchObject({ offset: 2, hasMoreData: true });
   });
 });
 

@@ -18,7 +18,7 @@ export interface ListState<T = unknown> {
   sortfield: string;
   /** the screen's refresh, called by the installed operations */
   onRefresh?: RefreshFn;
-  /** installed by `setListScopeDefaults`: starts over, hiding the error banner first */
+  /** installed by `setListScopeDefaults`: starts over from the first page, hiding the error banner first */
   onReload(): void;
   /** installed by `setListScopeDefaults`: asks for the next page */
   loadMore(): void;
@@ -109,10 +109,8 @@ export function createListScope(events: AppEvents, log: Pick<LogSvc, 'error'>) {
     list.sort = 'asc';
     list.sortfield = 'title';
     if (onRefresh) list.onRefresh = onRefresh;
+    // the rows shown stay until the first page replaces them: a reload that fails loses none
     list.onReload = () => {
-      list.items = [];
-      list.offset = 0;
-      list.hasMoreData = true;
       events.emit('conn.error.hide');
       list.onRefresh?.();
     };
