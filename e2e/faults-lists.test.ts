@@ -42,7 +42,7 @@ describe('the list screens under faults', () => {
           page,
           proxy,
           path: service,
-          ask: async () => void (await pullToRefresh(page, de.PULL_TO_REFRESH)),
+          ask: () => pullToRefresh(page, de.PULL_TO_REFRESH),
           content: () => visibleScreen(page).getByText(text(), { exact: true }),
         },
         app.errors,

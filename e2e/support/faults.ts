@@ -26,12 +26,14 @@ export interface ScreenUnderFaults {
   proxy: FaultProxy;
   /** the service path the screen's content comes from */
   path: string;
-  /** asks the screen for its content again, as the reader does; resolves once asked */
-  ask(): Promise<void>;
+  /** asks the screen for its content again, as the reader does; may give a reading that turns true once answered */
+  ask(): Promise<(() => Promise<boolean>) | void>;
   /** what the screen shows once its content is in; kept while a later request fails */
   content(): Locator;
   /** whether the screen keeps what it showed when a request fails (false: it never showed anything yet) */
   keeps?: boolean;
+  /** the screen may show its poem from the device, with the small notice, instead of the message */
+  deviceCopy?: boolean;
   /** after `ask` fails, before the next one: back to where `ask` starts (a screen left, say) */
   reset?(): Promise<void>;
 }
@@ -46,6 +48,14 @@ async function bannerMessage(page: Page): Promise<string> {
   const alerts = (await shown(page)).getByRole('alert');
   if ((await alerts.count()) === 0) return '';
   return (await alerts.first().innerText()).trim().split('\n')[0]?.trim() ?? '';
+}
+
+/** The banner says the archive does not answer, or (where allowed) the poem shows from the device with its notice. */
+async function told(page: Page, deviceCopy: boolean): Promise<boolean> {
+  const message = await bannerMessage(page);
+  if ([de.ERR_ARCHIVE_DATA, de.ERR_ARCHIVE_DATA_RETRY].includes(message)) return true;
+  if (!deviceCopy) return false;
+  return (await shown(page)).getByRole('status').filter({ hasText: de.KEPT_COPY_NOTICE }).isVisible();
 }
 
 /** Nothing turns in the visible screen: no loading indicator, no busy list, no refresher at work. */
@@ -63,22 +73,28 @@ async function settled(page: Page): Promise<boolean> {
  */
 export async function exerciseFaults(screen: ScreenUnderFaults, errors: string[]): Promise<void> {
   const { page, proxy, path } = screen;
-  const archiveTexts = [de.ERR_ARCHIVE_DATA, de.ERR_ARCHIVE_DATA_RETRY];
   await expect.poll(() => screen.content().first().isVisible(), { timeout: 10_000 }).toBe(true);
   for (const fault of FAULTS) {
     const before = await screen.content().first().innerText();
     const asked = proxy.hits(path);
     proxy.set(path, fault);
-    await screen.ask();
+    const answered = await screen.ask();
     await expect.poll(() => proxy.hits(path), { timeout: 10_000, message: `${fault}: asked` }).toBeGreaterThan(asked);
+    if (NO_ANSWER.includes(fault)) {
+      await expect
+        .poll(async () => (await told(page, screen.deviceCopy === true)) || (await bannerMessage(page)), {
+          timeout: SETTLE_MS,
+          message: `${fault}: told what happened`,
+        })
+        .toBe(true);
+    }
+    if (answered) await expect.poll(answered, { timeout: SETTLE_MS, message: `${fault}: answered` }).toBe(true);
     await expect.poll(() => settled(page), { timeout: SETTLE_MS, message: `${fault}: settled` }).toBe(true);
     // never a blank screen: the title bar is there, the app did not fail
     expect(await (await shown(page)).locator('ion-header').isVisible(), fault).toBe(true);
     expect(errors, fault).toEqual([]);
-    const message = await bannerMessage(page);
-    if (NO_ANSWER.includes(fault)) {
-      expect(archiveTexts, `${fault}: "${message}"`).toContain(message);
-      if (screen.keeps !== false) expect(await screen.content().first().innerText(), fault).toBe(before);
+    if (NO_ANSWER.includes(fault) && screen.keeps !== false) {
+      expect(await screen.content().first().innerText(), fault).toBe(before);
     }
     proxy.set(null);
     await screen.reset?.();

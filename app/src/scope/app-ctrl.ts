@@ -111,7 +111,16 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     log,
     shell,
   });
-  const searchScope = initSearch({ apiSvc: deps.apiSvc, analytics, translator, shell, showLoading, hideLoading });
+  const searchScope = initSearch({
+    apiSvc: deps.apiSvc,
+    analytics,
+    translator,
+    shell,
+    showLoading,
+    hideLoading,
+    showLoadFailure,
+    hideLoadFailure: () => events.emit('conn.error.hide'),
+  });
 
   /** Before any screen enters: the screen view is reported and the error banner reset. */
   function onScreenBeforeEnter(stateId: string): void {

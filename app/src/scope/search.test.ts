@@ -73,6 +73,18 @@ describe('the search state', () => {
     expect(f.ctrl.isLoading).toBe(false);
   });
 
+  it('a failed search says what happened in the banner, and the next answer removes it', async () => {
+    const f = withReplies(new Error('HTTP 500'), { authors: [], poems: poems(2) });
+    await expect(f.ctrl.search.doSearch('Goethe')).rejects.toThrow('HTTP 500');
+    expect(f.ctrl.errors).toMatchObject({
+      visible: true,
+      lastError: 'The archive does not answer at the moment. Please try again later.',
+    });
+    expect(f.ctrl.search.noResults).not.toBe(true);
+    await f.ctrl.search.doSearch('Goethe');
+    expect(f.ctrl.errors.visible).toBe(false);
+  });
+
   it('a failed later page stops paging, keeps the results and sends the completion signal', async () => {
     const f = withReplies({ authors: authors(10), poems: [] }, new Error('timeout'));
     const { search } = f.ctrl;

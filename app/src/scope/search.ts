@@ -33,6 +33,9 @@ export interface SearchDeps {
   shell: Pick<Shell, 'navigate' | 'goBack' | 'currentRouteName' | 'onHardwareBack'>;
   showLoading(): void;
   hideLoading(): void;
+  /** the banner that says why a search brought nothing, and its removal once one answers */
+  showLoadFailure?(hint: 'retry'): void;
+  hideLoadFailure?(): void;
 }
 
 /** Installs the search state and its operations on the application scope. */
@@ -77,12 +80,17 @@ export function initSearch(deps: SearchDeps) {
       search.query = text;
       search.hasMoreData = n >= CONSTS.SEARCH_LIMIT;
       search.offset += n;
+      deps.hideLoadFailure?.();
       if (!more) {
         search.noResults = n === 0;
         // plain text: the banner shows it as text, so markup in the query shows as typed
         if (n === 0) search.noResultsText = translator.plain('SEARCH_NO_RESULTS', { value: text });
       }
       return reply;
+    } catch (err) {
+      // a failed search must not read as "nothing found": the reader is told what happened
+      if (!more) deps.showLoadFailure?.('retry');
+      throw err;
     } finally {
       deps.hideLoading();
     }

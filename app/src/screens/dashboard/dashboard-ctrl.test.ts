@@ -325,6 +325,16 @@ describe('the dashboard reload: sections', () => {
     expect(w.ctrl.state.potdLoaded).toBe(true);
   });
 
+  it('a failed pull after a good load keeps the sections of the good one, beside the banner', async () => {
+    const w = world({ favourites: [favRow(1)] });
+    await enter(w);
+    w.apiSvc.getDashboard.mockRejectedValueOnce('No reply from /dashboard.json within 15000 ms');
+    await w.ctrl.onRefresh();
+    expect(w.app.errors.visible).toBe(true);
+    expect(w.ctrl.state).toMatchObject({ potdLoaded: true, poemsLoaded: true, authorsLoaded: true, favsLoaded: true });
+    expect(w.ctrl.state.poems.map((p) => p.nid)).toEqual(['300', '301']);
+  });
+
   it('a pull loads again and ends its spinner, whether the reply is good or not', async () => {
     const w = world({ dashboard: new Error('HTTP 500') });
     await enter(w);

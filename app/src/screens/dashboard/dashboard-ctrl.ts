@@ -213,6 +213,8 @@ export function createDashboardCtrl(deps: DashboardDeps) {
   /** The notice first, then (outside maintenance) the dashboard's sections. */
   async function reloadWidgets(): Promise<void> {
     cancelRetry();
+    // what a failed reload shows again: the sections of the last good reply stay with the reader
+    const shownBefore = { potd: state.potdLoaded, poems: state.poemsLoaded, authors: state.authorsLoaded };
     // the device's sections stay while the archive is asked: they are re-read with its reply
     state.potdLoaded = false;
     state.poemsLoaded = false;
@@ -234,6 +236,9 @@ export function createDashboardCtrl(deps: DashboardDeps) {
         showDashboard(reply);
         retryDelay = CONSTS.DASHBOARD_RETRY_FIRST_MS;
       } catch (err) {
+        state.potdLoaded = shownBefore.potd;
+        state.poemsLoaded = shownBefore.poems;
+        state.authorsLoaded = shownBefore.authors;
         appCtrl.showLoadFailure('retry', () => void reloadWidgets());
         log.error('Loading dashboard error!', err);
         showDeviceSections();
