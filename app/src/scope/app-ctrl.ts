@@ -19,7 +19,7 @@ import { createMenus } from './menus.ts';
 import { createNavigation } from './navigation.ts';
 import { createPlatformQueries } from './platform-queries.ts';
 import { createPoemActions } from './poem-actions.ts';
-import { initSearch } from './search.ts';
+import { initSearch, LOG_SEARCH_FAILED } from './search.ts';
 import type { Shell } from './shell.ts';
 import { createNightMode } from './theme.ts';
 import { createVote } from './vote.ts';
@@ -57,16 +57,26 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     isFavourite: false,
     /** the error banner; `retry`, when set, is offered as the banner's action */
     errors: { visible: false, lastError: '', retry: undefined as (() => void) | undefined },
+    /** the notice of an empty list: in the banner's place, but no error */
+    notice: { visible: false, text: '' },
   });
+  // the banner shows one message: an error or an empty list's notice, the latest
   events.on('conn.error', (message) => {
+    state.notice.visible = false;
     state.errors.visible = true;
     state.errors.lastError = message;
     // an action belongs to the failure it was offered for
     state.errors.retry = undefined;
   });
+  events.on('list.empty', (text) => {
+    state.errors.visible = false;
+    state.notice.visible = true;
+    state.notice.text = text;
+  });
   events.on('conn.error.hide', () => {
     state.errors.visible = false;
     state.errors.retry = undefined;
+    state.notice.visible = false;
   });
 
   /** Shows the banner for a failed load, with the text that says what happened and, given one, a retry action. */
@@ -118,8 +128,11 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     shell,
     showLoading,
     hideLoading,
-    showLoadFailure,
-    hideLoadFailure: () => events.emit('conn.error.hide'),
+    showFailure: (err) => {
+      showLoadFailure('retry');
+      log.error(LOG_SEARCH_FAILED, err);
+    },
+    hideFailure: () => events.emit('conn.error.hide'),
   });
 
   /** Before any screen enters: the screen view is reported and the error banner reset. */
@@ -128,6 +141,8 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     state.errors.visible = false;
     state.errors.lastError = '';
     state.errors.retry = undefined;
+    state.notice.visible = false;
+    state.notice.text = '';
   }
 
   /** After any screen has entered: the iOS back text in the current language, then the rating check. */
