@@ -1,11 +1,12 @@
 /// <reference lib="dom" />
 // page functions run in the browser
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { DRAWER_ENTRIES } from '../app/src/routes.ts';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
 import { DEMO } from './support/demo.ts';
+import { startFaultProxy, type FaultProxy } from './support/fault-proxy.ts';
 import { chooseInDrawer, poll } from './support/screens.ts';
 
 const de = STRING_TABLES.de;
@@ -155,4 +156,52 @@ describe('reading without a network', () => {
     await poll(() => alertText(page)).toBe(de.ERR_CONN_DATA_RETRY);
     expect(await (await shown(page)).getByRole('status').filter({ hasText: de.KEPT_COPY_NOTICE }).count()).toBe(0);
   });
+});
+
+describe('a new version', () => {
+  let proxy: FaultProxy;
+  beforeAll(async () => {
+    proxy = await startFaultProxy(inject('baseUrl'));
+  });
+  afterAll(() => proxy.close());
+
+  it('installs beside the running one without reloading it, and takes over on the next start', async () => {
+    app = await openApp('/', { offlineWorker: true, baseUrl: proxy.url });
+    const { page, context } = app;
+    await poll(() => visibleScreen(page).getByText(de.POTD).count()).toBeGreaterThan(0);
+    await keptOnDevice(page);
+
+    // the next build's worker: the same, and it says which version it is
+    const current = await page.evaluate(() => fetch('/sw.js').then((r) => r.text()));
+    const answer = "self.addEventListener('message', (e) => e.data === 'version?' && e.source.postMessage('next'));";
+    proxy.replace('/sw.js', `${current}\n${answer}\n`);
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).waiting?.state === 'installed', null, {
+      timeout: 20_000,
+    });
+    // the reader's page stays as it is: no reload, let alone a loop of them
+    await page.waitForTimeout(2000);
+    expect(loads).toBe(0);
+    expect(await visibleScreen(page).getByText(de.POTD).count()).toBeGreaterThan(0);
+
+    // the next start: every window of the app closed, then opened again
+    const url = page.url();
+    await page.close();
+    const next = await context.newPage();
+    app.page = next;
+    await next.goto(url);
+    await poll(() => visibleScreen(next).getByText(de.POTD).count()).toBeGreaterThan(0);
+    const version = await next.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          navigator.serviceWorker.addEventListener('message', (e) => resolve(String(e.data)));
+          navigator.serviceWorker.controller?.postMessage('version?');
+          setTimeout(() => resolve('the old one'), 3000);
+        }),
+    );
+    expect(version).toBe('next');
+    expect(app.errors).toEqual([]);
+  }, 90_000);
 });

@@ -60,6 +60,8 @@ export interface FaultProxy {
   url: string;
   /** breaks the replies of `path` (a service path of the protocol) with `fault`; null mends them */
   set(path: string | null, fault?: Fault): void;
+  /** answers `path` with this script instead of the archive's file (a new version of it, say); null: the archive's again */
+  replace(path: string, script: string | null): void;
   /** the requests for `path` seen so far */
   hits(path: string): number;
   close(): Promise<void>;
@@ -68,6 +70,7 @@ export interface FaultProxy {
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const upstream = new URL(target);
   let broken: { path: string; fault: Fault } | null = null;
+  const replaced = new Map<string, string>();
   const seen = new Map<string, number>();
   const sockets = new Set<Socket>();
 
@@ -134,7 +137,11 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://proxy').pathname;
     seen.set(path, (seen.get(path) ?? 0) + 1);
-    if (broken && broken.path === path) inject(broken.fault, path, req, res);
+    const script = replaced.get(path);
+    if (script !== undefined) {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
+      res.end(script);
+    } else if (broken && broken.path === path) inject(broken.fault, path, req, res);
     else forward(req, res);
   });
   server.on('connection', (socket) => {
@@ -147,6 +154,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     url: `http://127.0.0.1:${port}`,
     set(path, fault) {
       broken = path && fault ? { path, fault } : null;
+    },
+    replace(path, script) {
+      if (script === null) replaced.delete(path);
+      else replaced.set(path, script);
     },
     hits: (path) => seen.get(path) ?? 0,
     close: () =>
