@@ -8,7 +8,6 @@ import { DEMO } from './support/demo.ts';
 import { startFaultProxy, type FaultProxy } from './support/fault-proxy.ts';
 import { exerciseFaults } from './support/faults.ts';
 
-
 let proxy: FaultProxy;
 beforeAll(async () => {
   proxy = await startFaultProxy(inject('baseUrl'));

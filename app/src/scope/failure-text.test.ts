@@ -14,13 +14,19 @@ describe('failureText', () => {
   ];
   it.each(cases)('%s gives the text of %s', (_name, status, hint, key) => {
     const translator = createTranslator({ language: 'en' });
-    expect(failureText(translator, { current: () => status }, hint)).toBe(translator.plain(key as Parameters<typeof translator.plain>[0]));
+    expect(failureText(translator, { current: () => status }, hint)).toBe(
+      translator.plain(key as Parameters<typeof translator.plain>[0]),
+    );
   });
 
   it('says "No connection" and "the archive does not answer" differently in both languages', () => {
     for (const language of ['en', 'de'] as LanguageCode[]) {
       const translator = createTranslator({ language });
-      const offline = failureText(translator, { current: () => ({ connected: false, connectionType: 'none' }) }, 'retry');
+      const offline = failureText(
+        translator,
+        { current: () => ({ connected: false, connectionType: 'none' }) },
+        'retry',
+      );
       const online = failureText(translator, { current: () => ({ connected: true, connectionType: 'wifi' }) }, 'retry');
       expect(offline).not.toBe(online);
       expect(online).not.toMatch(/^ERR_/);

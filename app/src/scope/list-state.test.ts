@@ -159,8 +159,14 @@ describe('a start from the first page', () => {
 
   it('that fails keeps the rows shown, and the next good one replaces them', async () => {
     const { scope, list, seen } = setup();
-    await scope.loadPage(list, request(() => Promise.resolve(rows(1, 3))));
-    await scope.loadPage(list, request(() => Promise.resolve(rows(4, 3)), true));
+    await scope.loadPage(
+      list,
+      request(() => Promise.resolve(rows(1, 3))),
+    );
+    await scope.loadPage(
+      list,
+      request(() => Promise.resolve(rows(4, 3)), true),
+    );
     expect(list.items).toHaveLength(6);
 
     let during: number | undefined;

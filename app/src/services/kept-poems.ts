@@ -9,7 +9,8 @@ const BY_OPENED = 'opened';
 const DB_VERSION = 1;
 
 /** What a device copy holds of a poem: what the poem screens show. */
-export type KeptPoem = Pick<Poem, 'nid' | 'title' | 'text'> & Partial<Pick<Poem, 'author_name' | 'author_id' | 'releasedate'>>;
+export type KeptPoem = Pick<Poem, 'nid' | 'title' | 'text'> &
+  Partial<Pick<Poem, 'author_name' | 'author_id' | 'releasedate'>>;
 
 interface KeptRecord {
   nid: string;

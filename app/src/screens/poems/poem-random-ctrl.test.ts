@@ -141,7 +141,9 @@ describe('PoemRandomCtrl', () => {
     const { fixture, ctrl } = build({ platform: { network: { connected: false, connectionType: 'none' } } });
     fixture.api.last('getRandomPoem').reject('No reply from /text.json: Failed to fetch');
     await ctrl.loading;
-    expect(fixture.appCtrl.errors.lastError).toBe('Failed to fetch data! Check your Internet connection and try again.');
+    expect(fixture.appCtrl.errors.lastError).toBe(
+      'Failed to fetch data! Check your Internet connection and try again.',
+    );
   });
 
   it('a failed re-open keeps the poem shown and logs it', async () => {

@@ -125,22 +125,25 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
         if (!copy) throw err;
         return copy as Poem;
       });
-    return reply.then(firstPoem).catch(fromDevice).then(
-      (poem) => {
-        show(poem);
-        record(poem);
-        appCtrl.hideLoading();
-        // read after the recording, so the poem just opened heads the list
-        state.lastViewedPoems = [...lastRandomPoemsSvc.getAllPoems()];
-        shell.scrollToTop();
-        analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_RANDOM_LASTVIEW, poem.title);
-        analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_RANDOM_LASTVIEW_BY_ID, poem.nid);
-      },
-      (err: unknown) => {
-        appCtrl.hideLoading();
-        failed('Loading poem data error!')(err);
-      },
-    );
+    return reply
+      .then(firstPoem)
+      .catch(fromDevice)
+      .then(
+        (poem) => {
+          show(poem);
+          record(poem);
+          appCtrl.hideLoading();
+          // read after the recording, so the poem just opened heads the list
+          state.lastViewedPoems = [...lastRandomPoemsSvc.getAllPoems()];
+          shell.scrollToTop();
+          analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_RANDOM_LASTVIEW, poem.title);
+          analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_RANDOM_LASTVIEW_BY_ID, poem.nid);
+        },
+        (err: unknown) => {
+          appCtrl.hideLoading();
+          failed('Loading poem data error!')(err);
+        },
+      );
   }
 
   // an iPhone held upright has no room for the title beside the buttons
