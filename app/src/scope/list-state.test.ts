@@ -65,30 +65,32 @@ describe('the list defaults', () => {
     expect(refresh.mock.calls).toEqual([[true], []]);
   });
 
-  it('reload hides the error banner before the new request starts, and keeps the rows until the first page', async () => {
+  it('reload hides the error banner, empties the list and asks again; a failed first page puts the rows back', async () => {
     const { scope, list, seen } = setup();
-    const asked: number[] = [];
+    let answer: Promise<Row[]> = Promise.reject(new Error('HTTP 500'));
     scope.setListScopeDefaults(list, (more) => {
       seen.push(`refresh with ${list.items.length} items`);
       return scope.loadPage(list, {
         more: more === true,
         pageSize: 2,
-        fetch: (offset) => {
-          asked.push(offset);
-          return Promise.resolve(rows(7, 2));
-        },
-        errorText: 'x',
-        logText: 'y',
+        fetch: () => answer,
+        errorText: 'Das Archiv antwortet gerade nicht.',
+        logText: 'Loading poems data error!',
       });
     });
     list.items.push(...rows(1, 4));
     list.offset = 4;
     list.hasMoreData = false;
     list.onReload();
-    expect(seen).toEqual(['hide', 'refresh with 4 items']);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(asked).toEqual([0]);
+    expect(seen.slice(0, 2)).toEqual(['hide', 'refresh with 0 items']);
+    await vi.waitFor(() => expect(list.pending).toBe(0));
+    expect(list.items.map((r) => r.nid)).toEqual(['1', '2', '3', '4']);
+    expect(list.offset).toBe(4);
+    expect(seen).toContain('error:Das Archiv antwortet gerade nicht.');
+
+    answer = Promise.resolve(rows(7, 2));
+    list.onReload();
+    await vi.waitFor(() => expect(list.pending).toBe(0));
     expect(list.items.map((r) => r.nid)).toEqual(['7', '8']);
     expect(list).toMatchObject({ offset: 2, hasMoreData: true });
   });
