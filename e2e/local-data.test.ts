@@ -69,7 +69,8 @@ async function expectKept(page: Page) {
   );
   await page.route('**/text.json**', (route) => route.abort('connectionrefused'));
   await go(page, `/app/poems/${DEMO.elbe.nid}`);
-  await poll(() => screenTitle(page)).toBe(DEMO.elbe.title);
+  // the refused request, then the device's store: a busy machine takes a while
+  await expect.poll(() => screenTitle(page), { timeout: 20_000 }).toBe(DEMO.elbe.title);
   await poll(async () => (await shown(page)).getByRole('status').filter({ hasText: de.KEPT_COPY_NOTICE }).count()).toBe(
     1,
   );

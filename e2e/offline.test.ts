@@ -37,6 +37,14 @@ async function keptOnDevice(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 10_000 });
 }
 
+// Through the proxy, which has the browser keep no service reply in its own cache: what shows
+// without the network is what the app keeps on the device, not what the browser happened to keep.
+let direct: FaultProxy;
+beforeAll(async () => {
+  direct = await startFaultProxy(inject('baseUrl'));
+});
+afterAll(() => direct.close());
+
 describe('the installable app', () => {
   it('names itself in a web app manifest, with icons browsers and stores ask for and colours by day and night', async () => {
     app = await openApp('/', { offlineWorker: true });
@@ -69,7 +77,7 @@ describe('the installable app', () => {
   });
 
   it('after one visit starts offline on a reload, and opens every screen of the drawer', async () => {
-    app = await openApp('/', { offlineWorker: true });
+    app = await openApp('/', { offlineWorker: true, baseUrl: direct.url });
     const { page, context } = app;
     await poll(() => visibleScreen(page).getByText(de.POTD).count()).toBeGreaterThan(0);
     await keptOnDevice(page);
@@ -92,7 +100,7 @@ describe('reading without a network', () => {
   const read = [DEMO.elbe, DEMO.garten, DEMO.nebelkoenig];
 
   it('favourites, their poems, the history and its poems open, and the dashboard shows the device sections', async () => {
-    app = await openApp('/', { offlineWorker: true });
+    app = await openApp('/', { offlineWorker: true, baseUrl: direct.url });
     const { page, context } = app;
     await poll(() => visibleScreen(page).getByText(de.POTD).count()).toBeGreaterThan(0);
     await keptOnDevice(page);
@@ -148,7 +156,7 @@ describe('reading without a network', () => {
   }, 90_000);
 
   it('a poem never read says there is no connection, not that the archive fails', async () => {
-    app = await openApp('/app/poems');
+    app = await openApp('/app/poems', { baseUrl: direct.url });
     const { page, context } = app;
     await poll(() => visibleScreen(page).getByText(DEMO.elbe.title).count()).toBeGreaterThan(0);
     await context.setOffline(true);

@@ -21,6 +21,8 @@ export const FAULTS = [
 
 export type Fault = (typeof FAULTS)[number];
 
+const SERVICE_PATHS = new Set<string>(Object.values(PATHS));
+
 /** A record whose fields have the wrong types, in the reply shape of each path. */
 function wrongTypes(path: string): unknown {
   const record = { nid: { id: 1 }, author_id: [2], title: 42, name: false, text: 7, teaser: [], author_name: 9 };
@@ -116,7 +118,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     }
   }
 
-  function forward(req: IncomingMessage, res: ServerResponse): void {
+  function forward(req: IncomingMessage, res: ServerResponse, path: string): void {
     const out = request(
       {
         host: upstream.hostname,
@@ -126,7 +128,13 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         headers: { ...req.headers, host: upstream.host },
       },
       (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        const headers = { ...reply.headers };
+        if (SERVICE_PATHS.has(path)) {
+          // the browser's own cache would answer a repeat without asking: each request here is a new one
+          headers['cache-control'] = 'no-store';
+          delete headers.etag;
+        }
+        res.writeHead(reply.statusCode ?? 502, headers);
         reply.pipe(res);
       },
     );
@@ -142,7 +150,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
       res.end(script);
     } else if (broken && broken.path === path) inject(broken.fault, path, req, res);
-    else forward(req, res);
+    else forward(req, res, path);
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
