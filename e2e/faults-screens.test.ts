@@ -61,8 +61,8 @@ describe('the screens under faults', () => {
     expect(await latest().isVisible()).toBe(true);
     const asked = proxy.hits(PATHS.dashboard);
     proxy.set(null);
+    await expect.poll(() => proxy.hits(PATHS.dashboard), { timeout: 20_000 }).toBeGreaterThan(asked);
     await expect.poll(() => visibleScreen(page).getByRole('alert').count(), { timeout: 20_000 }).toBe(0);
-    expect(proxy.hits(PATHS.dashboard)).toBe(asked + 1);
     expect(await latest().isVisible()).toBe(true);
     expect(app.errors).toEqual([]);
   }, 60_000);

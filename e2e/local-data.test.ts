@@ -34,9 +34,29 @@ async function moreMenu(page: Page, label: string) {
   await poll(() => entry.isVisible()).toBe(false);
 }
 
+/** Whether the device holds its copy of the poem (written just after the poem shows). */
+const keptCopy = (page: Page, nid: string) =>
+  page.evaluate(
+    (id) =>
+      new Promise<boolean>((resolve) => {
+        const req = indexedDB.open('vs_kept_poems');
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('poems')) return resolve(false);
+          const get = db.transaction('poems', 'readonly').objectStore('poems').get(id);
+          get.onsuccess = () => resolve(get.result !== undefined);
+          get.onerror = () => resolve(false);
+        };
+        req.onerror = () => resolve(false);
+      }),
+    nid,
+  );
+
+/** Opens the poem and waits for its copy on the device: the next page load would end a write under way. */
 async function readPoem(page: Page, poem: { nid: string; title: string }) {
   await go(page, `/app/poems/${poem.nid}`);
   await poll(() => screenTitle(page)).toBe(poem.title);
+  await poll(() => keptCopy(page, poem.nid)).toBe(true);
 }
 
 const COOL_DOWN = new Date(Date.UTC(2030, 0, 1, 12)).toISOString();
@@ -70,7 +90,8 @@ async function expectKept(page: Page) {
   await page.route('**/text.json**', (route) => route.abort('connectionrefused'));
   await go(page, `/app/poems/${DEMO.elbe.nid}`);
   // the refused request, then the device's store: a busy machine takes a while
-  await expect.poll(() => screenTitle(page), { timeout: 20_000 }).toBe(DEMO.elbe.title);
+  const heading = async () => (await shown(page)).getByRole('article').getByRole('heading', { name: DEMO.elbe.title });
+  await expect.poll(async () => (await heading()).isVisible(), { timeout: 20_000 }).toBe(true);
   await poll(async () => (await shown(page)).getByRole('status').filter({ hasText: de.KEPT_COPY_NOTICE }).count()).toBe(
     1,
   );
