@@ -1,7 +1,8 @@
 import type { Directive } from 'vue';
 import { plainLines, showLines } from './plain-lines.ts';
+import { placeOf, type SafeHtmlPlace } from './safe-html-place.ts';
 
-type Sanitiser = (html: unknown) => string;
+type Sanitiser = (html: unknown, place: SafeHtmlPlace) => string;
 
 /**
  * The sanitiser (DOMPurify) loads when the first archive text is shown, not with the views of
@@ -20,27 +21,30 @@ function put(el: HTMLElement, html: string): void {
   if (el.innerHTML !== html) el.innerHTML = html;
 }
 
-function render(el: HTMLElement, value: unknown): void {
+function render(el: HTMLElement, value: unknown, place: SafeHtmlPlace): void {
   shown.set(el, value);
   if (sanitise) {
-    put(el, sanitise(value));
+    put(el, sanitise(value, place));
     return;
   }
   showLines(el, plainLines(value));
   void load().then(
     (ready) => {
-      if (shown.get(el) === value) put(el, ready(value));
+      if (shown.get(el) === value) put(el, ready(value, place));
     },
     // without the sanitiser the text stays without markup
     () => undefined,
   );
 }
 
-/** `<h2 v-lazy-safe-html="poem.title" />`: the text at once, the sanitised markup once it can be made. */
+/**
+ * `<h2 v-lazy-safe-html="poem.title" />`, `<div v-lazy-safe-html:teaser="teaser" />`: the text at
+ * once, the sanitised markup for that place once it can be made.
+ */
 export const vLazySafeHtml: Directive<HTMLElement, unknown> = {
-  mounted: (el, binding) => render(el, binding.value),
+  mounted: (el, binding) => render(el, binding.value, placeOf(binding.arg)),
   updated: (el, binding) => {
-    if (binding.value !== binding.oldValue) render(el, binding.value);
+    if (binding.value !== binding.oldValue) render(el, binding.value, placeOf(binding.arg));
   },
 };
 
