@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -14,6 +14,7 @@ import { DEFAULT_DB } from './paths.ts';
 import { archiveSettings } from './settings.ts';
 import { openArchive, removeArchiveFiles, startArchive } from './start.ts';
 import { validateNotice, type StatusNotice } from './status-notice.ts';
+import { invalidUtf8Offset } from './text/utf8.ts';
 
 export const USAGE = `usage:
   serve  [--port N] [--host HOST] [--db PATH] [--static DIR] [--collector-read-back]
@@ -38,12 +39,16 @@ const fromCaller = (path: string) => resolve(process.env.INIT_CWD ?? process.cwd
 class UsageError extends Error {}
 
 function readJson(file: string): unknown {
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = readFileSync(file, 'utf8');
+    bytes = readFileSync(file);
   } catch (err) {
     throw new UsageError(`cannot read ${file}: ${(err as Error).message}`);
   }
+  // read as UTF-8, a byte of another encoding would quietly become U+FFFD in the archive
+  const bad = invalidUtf8Offset(bytes);
+  if (bad >= 0) throw new UsageError(`${file}: not valid UTF-8 at byte ${bad} (nothing read)`);
+  const text = bytes.toString('utf8');
   try {
     return JSON.parse(text);
   } catch (err) {
@@ -70,13 +75,16 @@ async function serve(args: string[], io: Io): Promise<number> {
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new UsageError(`--port: not a port number: ${values.port}`);
+  const dbPath = values.db ? fromCaller(values.db) : DEFAULT_DB;
   const archive = await startArchive({
-    dbPath: values.db ? fromCaller(values.db) : DEFAULT_DB,
+    dbPath,
     staticDir: values.static === undefined ? undefined : fromCaller(values.static),
     port,
     host: values.host,
     logger: { level: 'info' },
     collectorReadBack: values['collector-read-back'],
+  }).catch((err: unknown) => {
+    throw archiveFault(dbPath, err, 'serve this file') ?? err;
   });
   io.out(`poem archive listening on ${archive.url}`);
   const stop = () => void archive.close().then(() => process.exit(0));
@@ -107,17 +115,41 @@ function checkBeforeImport(dbPath: string, corpus: unknown): void {
   }
 }
 
-/** A fault of the archive file rather than of the corpus (locked, unreadable, another schema): one line. */
-function archiveFault(dbPath: string, err: unknown): UsageError | null {
+/** Errors that say the archive file may not be written: the file, its folder or the disk is read-only. */
+const READ_ONLY = /^(SQLITE_READONLY|SQLITE_CANTOPEN|EACCES|EPERM|EROFS)/;
+
+/**
+ * A fault of the archive file rather than of the corpus or notice (locked, read-only,
+ * unreadable, another schema), as one line that says what could not be done; null for any other.
+ */
+function archiveFault(dbPath: string, err: unknown, doing: string): UsageError | null {
   const code = (err as { code?: unknown }).code;
   if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
     return new UsageError(`${dbPath}: the archive is locked by another writer; try again when it is done`);
   }
+  if (typeof code === 'string' && READ_ONLY.test(code)) {
+    return new UsageError(
+      `${dbPath}: cannot ${doing}: the archive file or its folder cannot be written (${(err as Error).message})`,
+    );
+  }
   if (typeof code === 'string' && (code.startsWith('SQLITE_') || code.startsWith('E'))) {
-    return new UsageError(`${dbPath}: cannot import into this file: ${(err as Error).message}`);
+    return new UsageError(`${dbPath}: cannot ${doing}: ${(err as Error).message}`);
   }
   if (err instanceof Error && /made for schema/.test(err.message)) return new UsageError(err.message);
   return null;
+}
+
+/** The files SQLite keeps beside an archive in WAL mode. */
+const SIDECARS = ['-wal', '-shm'];
+
+/**
+ * The read-only check of a refused import leaves an empty write-ahead log and its index beside
+ * an archive that had none; no writer has used them (the log is empty), so they go again.
+ */
+function removeUnusedSidecars(dbPath: string, before: string[]): void {
+  const wal = dbPath + '-wal';
+  if (before.length > 0 || !existsSync(wal) || statSync(wal).size > 0) return;
+  for (const suffix of SIDECARS) rmSync(dbPath + suffix, { force: true });
 }
 
 function importFile(args: string[], io: Io): number {
@@ -126,6 +158,7 @@ function importFile(args: string[], io: Io): number {
   const corpus = readJson(file);
   const dbPath = values.db ? fromCaller(values.db) : DEFAULT_DB;
   const existed = existsSync(dbPath);
+  const sidecarsBefore = SIDECARS.filter((suffix) => existsSync(dbPath + suffix));
   try {
     checkBeforeImport(dbPath, corpus);
     // An import creates an empty archive rather than a demo one: the file is meant to be its content.
@@ -138,8 +171,9 @@ function importFile(args: string[], io: Io): number {
     }
   } catch (err) {
     if (!existed && existsSync(dbPath) && !statSync(dbPath).isDirectory()) removeArchiveFiles(dbPath);
+    else if (existed) removeUnusedSidecars(dbPath, sidecarsBefore);
     if (err instanceof FieldError) throw new UsageError(`${file}: ${err.message} (nothing imported)`);
-    throw archiveFault(dbPath, err) ?? err;
+    throw archiveFault(dbPath, err, 'import into this file') ?? err;
   }
   return 0;
 }
@@ -163,17 +197,21 @@ function status(args: string[], io: Io): number {
   const file = values.clear ? null : fromCaller(oneFile(positionals));
   const notice = file === null ? null : readNotice(file);
   const dbPath = values.db ? fromCaller(values.db) : DEFAULT_DB;
-  const { db } = openArchive(dbPath, archiveSettings().contentSiteHost);
   try {
-    const repo = createRepositories(db).status;
-    if (notice) {
-      repo.set(notice);
-      io.out(`status notice ${notice.nid} (${notice.type}) is now current in ${dbPath}`);
-    } else {
-      io.out(repo.clear() ? `status notice cleared in ${dbPath}` : `no current status notice in ${dbPath}`);
+    const { db } = openArchive(dbPath, archiveSettings().contentSiteHost);
+    try {
+      const repo = createRepositories(db).status;
+      if (notice) {
+        repo.set(notice);
+        io.out(`status notice ${notice.nid} (${notice.type}) is now current in ${dbPath}`);
+      } else {
+        io.out(repo.clear() ? `status notice cleared in ${dbPath}` : `no current status notice in ${dbPath}`);
+      }
+    } finally {
+      db.close();
     }
-  } finally {
-    db.close();
+  } catch (err) {
+    throw archiveFault(dbPath, err, 'set the status notice in this file') ?? err;
   }
   return 0;
 }
