@@ -17,7 +17,7 @@ import { textRoutes } from './routes/texts.ts';
 import { archiveSettings, type ArchiveSettings } from './settings.ts';
 import { archiveLimits, type ArchiveLimits } from './limits.ts';
 import { limitConnections } from './connection-limits.ts';
-import { logRequests } from './request-log.ts';
+import { QuietRequestLog } from './request-log.ts';
 import { refuseRepeatedHost } from './routes/host-header.ts';
 import { refuseForeignCharset } from './routes/charset.ts';
 import { securityHeaders } from './routes/security-headers.ts';
@@ -52,8 +52,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = archiveLimits(options.limits);
   const app = Fastify({
     logger: logger ?? false,
-    // `logRequests` writes one line per request, at debug level
-    disableRequestLogging: true,
+    logController: new QuietRequestLog(),
     bodyLimit: 32 * 1024,
     // A slow or stalled client gives up its connection: see `ArchiveLimits`.
     connectionTimeout: limits.idleTimeoutMs,
@@ -92,7 +91,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(500).send({ error: 'internal error' });
   });
 
-  logRequests(app);
   app.addHook('onRequest', securityHeaders);
   app.addHook('onRequest', refuseRepeatedHost);
   app.addHook('onRequest', refuseForeignCharset);

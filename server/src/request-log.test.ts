@@ -20,7 +20,10 @@ async function loggingArchive(level: 'info' | 'debug') {
   archive.app.get('/test/fault', async () => {
     throw new Error('disk on fire');
   });
-  const answered = () => lines.filter((l) => l.msg === 'request answered').map((l) => l.status);
+  const answered = () =>
+    lines
+      .filter((l) => l.msg === 'request completed')
+      .map((l) => (l as { res?: { statusCode: number } }).res?.statusCode);
   return { ...archive, lines, answered };
 }
 
