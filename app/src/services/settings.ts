@@ -48,8 +48,9 @@ const MAX_STATUS_READ = 10_000;
 // the rating prompt marks "never again" and "done" with negative counts
 const isCount = (v: unknown): v is number => Number.isInteger(v) && Math.abs(v as number) <= MAX_COUNT;
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+// an id that names no language is kept: start-up reads it as German
 const isLanguage = (v: unknown): v is LanguageRecord =>
-  isRecord(v) && languageById(v.id) !== undefined && typeof v.name === 'string';
+  isRecord(v) && Number.isInteger(v.id) && typeof v.name === 'string';
 const isBoolean = (v: unknown) => typeof v === 'boolean';
 const isTheme = (v: unknown) => v === CONSTS.THEME_DAY || v === CONSTS.THEME_NIGHT;
 const isVersion = (v: unknown) => v === false || (typeof v === 'string' && v.length <= MAX_VERSION_CHARS);

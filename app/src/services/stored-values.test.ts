@@ -44,7 +44,7 @@ describe('stored values the app did not write', () => {
     [
       'language',
       SETTINGS.LANGUAGE.key,
-      ['{"id":7,"name":"x"}', '"de"', '[1]', '{"id":1}'],
+      ['{"id":"1","name":"x"}', '"de"', '[1]', '{"id":1}'],
       (s: Settings) => s.getLanguage(),
     ],
     ['language code', SETTINGS.LANGUAGE.key, ['{"id":"1","name":"Deutsch"}'], (s: Settings) => s.getLanguageShort()],
