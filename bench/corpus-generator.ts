@@ -6,7 +6,7 @@
 import type { Lang } from '@poems/protocol';
 
 /** Mulberry32: the same archive on every run and machine. */
-function random(seed: number) {
+export function random(seed: number) {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

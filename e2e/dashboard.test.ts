@@ -132,6 +132,71 @@ describe('an information notice', () => {
   });
 });
 
+describe('a notice without buttons', () => {
+  const archive = ownArchive();
+  const NOTICE = {
+    type: 'ad' as const,
+    nid: 'ohne-knoepfe-1',
+    title: 'Lesung am Freitag',
+    text: 'Im Literaturhaus, 19 Uhr.',
+    // as the archive keeps a notice file without the field
+    inline_buttons: [],
+  };
+  /** The box's colours as drawn: its background and its text. */
+  const colours = (box: ReturnType<typeof visibleScreen>) =>
+    box.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+  const NIGHT_BOX = ['rgb(68, 68, 68)', 'rgb(255, 255, 255)'];
+
+  it('draws a close button that hides the box for good, in day colours by day', async () => {
+    archive().setNotice(NOTICE);
+    app = await openApp('/', { baseUrl: archive().url });
+    const { page } = app;
+    const box = visibleScreen(page).getByRole('region', { name: NOTICE.title });
+    await expect.poll(() => box.isVisible()).toBe(true);
+    expect(await colours(box)).not.toEqual(NIGHT_BOX);
+    const close = box.getByRole('button', { name: DE.STATUS_CLOSE });
+    expect(await box.getByRole('button').count()).toBe(1);
+    await close.click();
+    await expect.poll(() => box.count()).toBe(0);
+
+    await page.reload();
+    await expect.poll(() => visibleScreen(page).getByText(DE.POTD).count()).toBeGreaterThan(0);
+    expect(await visibleScreen(page).getByRole('region', { name: NOTICE.title }).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('is drawn in night colours by night', async () => {
+    archive().setNotice({ ...NOTICE, nid: 'ohne-knoepfe-2' });
+    app = await openApp('/', {
+      baseUrl: archive().url,
+      // the night theme as the settings store keeps it
+      prepare: (context) => context.addInitScript(`localStorage.setItem('CapacitorStorage._thm', '1');`),
+    });
+    const box = visibleScreen(app.page).getByRole('region', { name: NOTICE.title });
+    await expect.poll(() => box.isVisible()).toBe(true);
+    await expect.poll(() => colours(box)).toEqual(NIGHT_BOX);
+    expect(await box.getByRole('button', { name: DE.STATUS_CLOSE }).isVisible()).toBe(true);
+  });
+});
+
+describe('an empty dashboard reply', () => {
+  it.each([
+    ['no body', ''],
+    ['null', 'null'],
+    ['an empty record', '{}'],
+  ])('of %s shows the retry message, not a blank dashboard', async (_what, body) => {
+    app = await openApp('/', {
+      prepare: (context) =>
+        context.route('**/dashboard.json**', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body }),
+        ),
+    });
+    const banner = visibleScreen(app.page).getByText(DE.ERR_CONN_DATA_RETRY);
+    await expect.poll(() => banner.isVisible(), { timeout: 8000 }).toBe(true);
+    expect(await visibleScreen(app.page).getByText(DE.POTD).count()).toBe(0);
+  });
+});
+
 describe('the info screens', () => {
   it('show the app, its version with the build stamp, the links and the way to privacy and imprint', async () => {
     app = await openApp('/app/info', { locale: 'en-GB' });

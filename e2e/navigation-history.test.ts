@@ -51,12 +51,24 @@ describe('the navigation history', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it("leaves what's new for the dashboard in place of its own entry", async () => {
+  it.each([
+    ['Skip', async (page: Page) => visibleScreen(page).getByRole('button', { name: de.SKIP }).click()],
+    [
+      'Next on the last slide',
+      async (page: Page) => {
+        const next = visibleScreen(page).getByRole('button', { name: de.NEXT });
+        await next.click();
+        // the slide moves for a second; Next on the last one leaves
+        await page.waitForTimeout(1300);
+        await next.click();
+      },
+    ],
+  ])("leaves what's new for the dashboard in place of its own entry by %s", async (_how, leave) => {
     app = await openApp('/app/whatsnew');
     const { page } = app;
     await expect.poll(() => shownTitle(page)).toBe(de.WHATS_NEW);
     const entries = await historyLength(page);
-    await visibleScreen(page).getByRole('button', { name: de.SKIP }).click();
+    await leave(page);
     await page.waitForURL('**/app/dashboard');
     await expect.poll(() => shownTitle(page)).toBe(de.DASHBOARD);
     await expect.poll(() => mountedPages(page)).toBe(1);

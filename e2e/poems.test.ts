@@ -30,6 +30,24 @@ async function moreMenu(page: Page, label: string) {
   await expect.poll(() => entry.isVisible(), { timeout: 5000 }).toBe(false);
 }
 
+/** An empty list is told by a plain notice: no alert, and not in the error banner's red. */
+async function expectPlainNotice(page: Page, text: string) {
+  const screen = visibleScreen(page);
+  expect(await screen.getByRole('alert').count()).toBe(0);
+  const [background, danger] = await screen
+    .getByRole('status')
+    .filter({ hasText: text })
+    .evaluate((el) => {
+      const probe = document.createElement('div');
+      probe.style.color = 'var(--ion-color-danger, #c5000f)';
+      el.after(probe);
+      const red = getComputedStyle(probe).color;
+      probe.remove();
+      return [getComputedStyle(el).backgroundColor, red];
+    });
+  expect(background).not.toBe(danger);
+}
+
 /** Counts the archive requests for one poem. */
 function countPoemRequests(page: Page, nid: string) {
   const seen: string[] = [];
@@ -88,9 +106,34 @@ describe('the poem screens', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('a favourite without a year shows no publication line, as the poem itself does', async () => {
+    // a demo poem the archive keeps without a year
+    const noYear = { nid: '1022', title: 'Es flog ein Vöglein' };
+    app = await openApp(`/app/poems/${noYear.nid}`);
+    const { page } = app;
+    await expect.poll(() => screenTitle(page)).toBe(noYear.title);
+    const yearLine = () => visibleScreen(page).getByText(de.PUBLICATION_YEAR);
+    expect(await yearLine().count()).toBe(0);
+    await moreMenu(page, de.MENU_FAVOURITE_TOGGLE);
+
+    // the poem was opened by its address: its back leads to the dashboard, the drawer from there
+    await (await shown(page)).locator('ion-back-button').click();
+    await page.waitForURL('**/app/dashboard');
+    await choose(page, de.FAVOURITES);
+    await page.waitForURL('**/app/favourites');
+    await visibleScreen(page).getByText(noYear.title).click();
+    await page.waitForURL(`**/app/favourites/poem/${noYear.nid}`);
+    await expect.poll(() => screenTitle(page)).toBe(noYear.title);
+    await expect.poll(() => visibleScreen(page).getByRole('article').isVisible()).toBe(true);
+    expect(await yearLine().count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
   it('with no favourites the list says so', async () => {
     app = await openApp('/app/favourites');
-    await expect.poll(() => visibleScreen(app!.page).getByRole('alert').innerText()).toBe(de.FAVS_NO_RESULTS);
+    const notice = visibleScreen(app.page).getByRole('status').filter({ hasText: de.FAVS_NO_RESULTS });
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    await expectPlainNotice(app.page, de.FAVS_NO_RESULTS);
   });
 
   it('share does nothing where the browser has no share sheet, and breaks nothing', async () => {
@@ -183,7 +226,9 @@ describe('the poem screens', () => {
 
   it('the history starts empty and says so', async () => {
     app = await openApp('/app/history');
-    await expect.poll(() => visibleScreen(app!.page).getByRole('alert').innerText()).toBe(de.HISTORY_NO_RESULTS);
+    const notice = visibleScreen(app.page).getByRole('status').filter({ hasText: de.HISTORY_NO_RESULTS });
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    await expectPlainNotice(app.page, de.HISTORY_NO_RESULTS);
   });
 });
 

@@ -14,6 +14,9 @@ export function ionicConfig(detect: Pick<DetectSvc, 'isApp' | 'isIOS'>): IonicCo
   const isIOS = detect.isIOS();
   const navigation = navigationSettings(isIOS);
   return {
+    // the app's own connection to the back button handles each press once (scope/hardware-back.ts);
+    // Ionic's would take the same press a second time from the document's event
+    hardwareBackButton: false,
     // in a browser Ionic picks the look from the user agent itself
     ...(detect.isApp() && { mode: isIOS ? 'ios' : 'md' }),
     ...(navigation.swipeBackEnabled !== undefined && { swipeBackEnabled: navigation.swipeBackEnabled }),

@@ -74,6 +74,12 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = Object.freeze([
 
 export const DEFAULT_PATH = routePath(N.dashboard);
 
+/**
+ * How a slide show (tour, what's new) gives way to the dashboard, by Next on its last slide as by
+ * Skip: a new history without a transition, so back never shows the slide show again.
+ */
+export const LEAVE_SLIDE_SHOW = Object.freeze({ animate: false, root: true } as const);
+
 export function screenRoute(name: unknown): ScreenRoute | undefined {
   return SCREEN_ROUTES.find((route) => route.name === name);
 }

@@ -22,6 +22,8 @@ import { refuseRepeatedHost } from './routes/host-header.ts';
 import { refuseForeignCharset } from './routes/charset.ts';
 import { securityHeaders } from './routes/security-headers.ts';
 import { Unavailable } from './routes/store.ts';
+import { archiveCacheAges, type CacheAges } from './cache-ages.ts';
+import { cachePolicy, contentCaching, neverStored } from './routes/caching.ts';
 
 /** The origins of the app inside the native shells; in a browser the app is served from this service itself. */
 export const NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -40,6 +42,8 @@ export interface AppOptions {
   limits?: Partial<ArchiveLimits>;
   /** Serve "GET /collect/recent", the collector's read-back for tests and local use (default off). */
   collectorReadBack?: boolean;
+  /** How long caches may keep each kind of content reply; each left out keeps its default (`DEFAULT_CACHE_AGES`). */
+  cacheAges?: Partial<CacheAges>;
 }
 
 /** Request lines are logged without their query, which holds the access key, and without the sender's address. */
@@ -103,13 +107,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(async (guarded) => {
     guarded.addHook('onRequest', accessGuard(deps.settings));
+    await contentCaching(guarded, cachePolicy(archiveCacheAges(options.cacheAges), deps.now));
     for (const routes of [dashboardRoutes, authorRoutes, textRoutes, searchRoutes, statusRoutes]) {
       await guarded.register(routes, deps);
     }
   });
-  await app.register(feedbackRoutes, deps);
-  await app.register(collectorRoutes, deps);
-  await app.register(cspReportRoutes, deps);
+  await app.register(async (writes) => {
+    writes.addHook('onSend', neverStored);
+    await writes.register(feedbackRoutes, deps);
+    await writes.register(collectorRoutes, deps);
+    await writes.register(cspReportRoutes, deps);
+  });
   await serveApp(app, options.staticDir ?? null);
   return app;
 }

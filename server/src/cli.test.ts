@@ -187,13 +187,18 @@ describe('archive:status', () => {
 });
 
 describe('the command line', () => {
-  it.each([[[]], [['publish']], [['serve', '--port', 'eighty']], [['import', '--bogus']]])(
-    'refuses %j with exit code 1',
-    async (argv) => {
-      expect(await runCli(argv, io)).toBe(1);
-      expect(lines.err).toHaveLength(1);
-    },
-  );
+  it.each([
+    [[]],
+    [['publish']],
+    [['serve', '--port', 'eighty']],
+    [['serve', '--workers', '0']],
+    [['serve', '--workers', '2.5']],
+    [['serve', '--workers', '65']],
+    [['import', '--bogus']],
+  ])('refuses %j with exit code 1', async (argv) => {
+    expect(await runCli(argv, io)).toBe(1);
+    expect(lines.err).toHaveLength(1);
+  });
 });
 
 /** Runs the command as a process; as root (who may write any file) as the unprivileged user instead. */

@@ -15,9 +15,10 @@ import { archiveSettings } from './settings.ts';
 import { openArchive, removeArchiveFiles, startArchive } from './start.ts';
 import { validateNotice, type StatusNotice } from './status-notice.ts';
 import { invalidUtf8Offset } from './text/utf8.ts';
+import { isArchiveWorker, MAX_WORKERS, reportListening, runWorkers } from './workers.ts';
 
 export const USAGE = `usage:
-  serve  [--port N] [--host HOST] [--db PATH] [--static DIR] [--collector-read-back]
+  serve  [--port N] [--host HOST] [--db PATH] [--static DIR] [--workers N] [--collector-read-back]
                                                               serve the app and its services
   import [--db PATH] FILE.json                                load a corpus file in one transaction
   status [--db PATH] FILE.json | --clear                      set or clear the current status notice`;
@@ -69,13 +70,19 @@ async function serve(args: string[], io: Io): Promise<number> {
       host: { type: 'string', default: '127.0.0.1' },
       db: { type: 'string' },
       static: { type: 'string' },
+      workers: { type: 'string', default: '1' },
       'collector-read-back': { type: 'boolean', default: false },
     },
   });
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new UsageError(`--port: not a port number: ${values.port}`);
+  const workers = Number(values.workers);
+  if (!/^\d+$/.test(values.workers) || workers < 1 || workers > MAX_WORKERS)
+    throw new UsageError(`--workers: not a whole number from 1 to ${MAX_WORKERS}: ${values.workers}`);
   const dbPath = values.db ? fromCaller(values.db) : DEFAULT_DB;
+  if (workers > 1 && !isArchiveWorker()) return serveWithWorkers(workers, dbPath, io);
+
   const archive = await startArchive({
     dbPath,
     staticDir: values.static === undefined ? undefined : fromCaller(values.static),
@@ -86,8 +93,36 @@ async function serve(args: string[], io: Io): Promise<number> {
   }).catch((err: unknown) => {
     throw archiveFault(dbPath, err, 'serve this file') ?? err;
   });
-  io.out(`poem archive listening on ${archive.url}`);
+  if (isArchiveWorker()) {
+    reportListening(archive.url, archive.close);
+  } else {
+    io.out(`poem archive listening on ${archive.url}`);
+  }
   const stop = () => void archive.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return 0;
+}
+
+/**
+ * The primary of several archive processes: it seeds a new archive once, before any worker
+ * opens the file, then starts the workers, each of which runs this same command.
+ */
+async function serveWithWorkers(count: number, dbPath: string, io: Io): Promise<number> {
+  try {
+    openArchive(dbPath, archiveSettings().contentSiteHost).db.close();
+  } catch (err) {
+    throw archiveFault(dbPath, err, 'serve this file') ?? err;
+  }
+  let running;
+  try {
+    running = await runWorkers(count, { info: io.out, error: io.err });
+  } catch (err) {
+    io.err((err as Error).message);
+    return 1;
+  }
+  io.out(`poem archive listening on ${running.url} (${count} workers)`);
+  const stop = () => void running.stop().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   return 0;

@@ -6,3 +6,4 @@ export { importCorpus, type ImportSummary } from './corpus/import.ts';
 export { buildDemoCorpus, seedDemo, DEMO_BORN_TODAY, DEMO_DIED_TODAY } from './demo/seed.ts';
 export { archiveSettings, type ArchiveSettings } from './settings.ts';
 export { validateNotice, type StatusNotice } from './status-notice.ts';
+export { DEFAULT_CACHE_AGES, archiveCacheAges, type CacheAges } from './cache-ages.ts';

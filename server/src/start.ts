@@ -10,6 +10,7 @@ import { createRepositories } from './db/repositories.ts';
 import { seedDemo } from './demo/seed.ts';
 import { DEFAULT_STATIC } from './paths.ts';
 import { SERVER_BUSY_TIMEOUT_MS, type ArchiveLimits } from './limits.ts';
+import type { CacheAges } from './cache-ages.ts';
 import { archiveSettings } from './settings.ts';
 import { validateNotice, type StatusNotice } from './status-notice.ts';
 
@@ -52,6 +53,8 @@ export interface StartOptions {
   limits?: Partial<ArchiveLimits>;
   /** Serve the collector's read-back route "GET /collect/recent" (tests, local use). */
   collectorReadBack?: boolean;
+  /** How long caches may keep each kind of content reply (`DEFAULT_CACHE_AGES` for any left out). */
+  cacheAges?: Partial<CacheAges>;
 }
 
 export interface RunningArchive {
@@ -84,6 +87,7 @@ export async function startArchive(options: StartOptions = {}): Promise<RunningA
     logger: options.logger ?? false,
     limits: options.limits,
     collectorReadBack: options.collectorReadBack,
+    cacheAges: options.cacheAges,
   });
 
   if (seeded) app.log.info(`seeded the demo archive into ${dbPath}`);

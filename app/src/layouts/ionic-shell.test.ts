@@ -141,17 +141,17 @@ describe('the Ionic shell', () => {
     expect(shell.view.popup?.title).toBe('B');
   });
 
-  it('listens to the hardware back button ahead of the back navigation, until removed', () => {
+  it('gives a hardware back press to the latest listener, until it is removed, then to the one before', () => {
     const { shell } = setup();
     const heard: string[] = [];
-    const stop = shell.onHardwareBack(() => heard.push('back'));
-    const [entry] = ionic.backHandlers;
-    expect(entry.priority).toBeGreaterThan(0);
-    expect(entry.priority).toBeLessThan(99);
-    entry.handler();
-    stop();
-    expect(heard).toEqual(['back']);
-    expect(entry.removed).toBe(true);
+    const stopFirst = shell.onHardwareBack(() => heard.push('first'));
+    const stopSecond = shell.onHardwareBack(() => heard.push('second'));
+    expect(shell.backHandlers.runLatest()).toBe(true);
+    stopSecond();
+    expect(shell.backHandlers.runLatest()).toBe(true);
+    stopFirst();
+    expect(shell.backHandlers.runLatest()).toBe(false);
+    expect(heard).toEqual(['second', 'first']);
   });
 
   it('drives the drawer by its id', () => {

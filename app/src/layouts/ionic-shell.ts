@@ -1,16 +1,14 @@
-import { menuController, useBackButton, type UseIonRouterResult } from '@ionic/vue';
+import { menuController, type UseIonRouterResult } from '@ionic/vue';
 import { inject, markRaw, reactive, type InjectionKey } from 'vue';
 import type { RouteLocationRaw, Router } from 'vue-router';
 import { DEFAULT_PATH } from '../routes.ts';
+import { createBackHandlers, type BackHandlers } from '../scope/hardware-back.ts';
 import type { NavigateOptions, PopupOptions, Shell } from '../scope/shell.ts';
 import type { PageStack } from './page-stack.ts';
 
 import { CONTENT_ID, MENU_ID } from './shell-ids.ts';
 
 export { CONTENT_ID, MENU_ID } from './shell-ids.ts';
-
-/** Ahead of the shell's own back navigation (0), behind menus (99) and overlays (100). */
-const HARDWARE_BACK_PRIORITY = 10;
 
 /** What the shell's own views draw: titles, back text, and the Android sort popup. */
 export interface ShellViewState {
@@ -27,6 +25,8 @@ export interface IonicShell extends Shell {
   view: ShellViewState;
   /** the kept pages of the screens' outlet, once the menu layout has drawn it */
   attachPages(pages: PageStack | undefined): void;
+  /** the screens' hardware back listeners, for the one connection to the back button */
+  backHandlers: BackHandlers;
 }
 
 export const IONIC_SHELL_KEY: InjectionKey<IonicShell> = Symbol('ionicShell');
@@ -47,6 +47,23 @@ function visibleContent():
 
 const SCROLL_MS = 300;
 
+/** Ionic's overlays as they lie in the document; a toast is no overlay to close by back. */
+const OVERLAY_TAGS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker';
+
+interface ShownOverlay extends HTMLElement {
+  overlayIndex?: number;
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** The overlay shown on top, as Ionic itself finds it: presented ones are numbered and not hidden. */
+function topOverlay(): ShownOverlay | undefined {
+  const shown = Array.from(document.querySelectorAll<ShownOverlay>(OVERLAY_TAGS)).filter(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
+  );
+  return shown.at(-1);
+}
+
 /** The shell on Ionic's router outlet, menu and overlay controllers. */
 export function createIonicShell(router: Router, ionRouter: UseIonRouterResult): IonicShell {
   const view: ShellViewState = reactive({
@@ -58,6 +75,7 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
   });
   const currentPath = () => router.currentRoute.value.fullPath;
   let pages: PageStack | undefined;
+  const backHandlers = createBackHandlers();
 
   function go(location: RouteLocationRaw, options: NavigateOptions) {
     const move = () => {
@@ -80,6 +98,7 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
 
   const shell: IonicShell = {
     view,
+    backHandlers,
     attachPages(stack) {
       pages = stack;
     },
@@ -94,6 +113,7 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
       if (ionRouter.canGoBack()) ionRouter.back();
       else ionRouter.navigate(DEFAULT_PATH, 'back', 'replace');
     },
+    canGoBack: () => ionRouter.canGoBack(),
     currentRouteName: () => {
       const name = router.currentRoute.value.name;
       return typeof name === 'string' ? name : undefined;
@@ -133,8 +153,17 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
     toggleMenu() {
       if (view.menuEnabled) void menuController.toggle(MENU_ID);
     },
-    onHardwareBack(handler) {
-      return useBackButton(HARDWARE_BACK_PRIORITY, () => handler()).unregister;
+    onHardwareBack: (handler) => backHandlers.add(handler),
+    async closeTopOverlay() {
+      const overlay = topOverlay();
+      if (overlay) {
+        // the role of a tap beside it, so a dialog answers as closed without a button
+        if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
+        return true;
+      }
+      if (!(await menuController.isOpen(MENU_ID))) return false;
+      await menuController.close(MENU_ID);
+      return true;
     },
     async openPopover(kind, event, options = {}) {
       return (await overlays()).openPopover(kind, event, options);

@@ -47,9 +47,16 @@ export interface AppInfoFacility {
 }
 
 export interface BackButtonFacility {
+  /** the device has a hardware back button (Android) */
   readonly available: boolean;
-  /** listens to the hardware back button; returns the function that stops listening */
+  /**
+   * Listens to the hardware back button, wherever it can be heard: the app plugin on Android, the
+   * document's `backbutton` event elsewhere. While someone listens, the system leaves the button
+   * to the app. Returns the function that stops listening.
+   */
   add(handler: () => void): () => void;
+  /** closes the app, as the back button does on the app's first screen; nothing without a back button */
+  exitApp(): void;
 }
 
 export interface SplashScreenFacility {

@@ -18,7 +18,7 @@ import { createMenus } from './menus.ts';
 import { createNavigation } from './navigation.ts';
 import { createPlatformQueries } from './platform-queries.ts';
 import { createPoemActions } from './poem-actions.ts';
-import { initSearch } from './search.ts';
+import { initSearch, LOG_SEARCH_FAILED } from './search.ts';
 import type { Shell } from './shell.ts';
 import { createNightMode } from './theme.ts';
 import { createVote } from './vote.ts';
@@ -56,13 +56,23 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     isFavourite: false,
     /** the error banner */
     errors: { visible: false, lastError: '' },
+    /** the notice of an empty list: in the banner's place, but no error */
+    notice: { visible: false, text: '' },
   });
+  // the banner shows one message: an error or an empty list's notice, the latest
   events.on('conn.error', (message) => {
+    state.notice.visible = false;
     state.errors.visible = true;
     state.errors.lastError = message;
   });
+  events.on('list.empty', (text) => {
+    state.errors.visible = false;
+    state.notice.visible = true;
+    state.notice.text = text;
+  });
   events.on('conn.error.hide', () => {
     state.errors.visible = false;
+    state.notice.visible = false;
   });
 
   const showLoading = () => void (state.isLoading = true);
@@ -101,13 +111,27 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     log,
     shell,
   });
-  const searchScope = initSearch({ apiSvc: deps.apiSvc, analytics, translator, shell, showLoading, hideLoading });
+  const searchScope = initSearch({
+    apiSvc: deps.apiSvc,
+    analytics,
+    translator,
+    shell,
+    showLoading,
+    hideLoading,
+    showFailure: (err) => {
+      events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));
+      log.error(LOG_SEARCH_FAILED, err);
+    },
+    hideFailure: () => events.emit('conn.error.hide'),
+  });
 
   /** Before any screen enters: the screen view is reported and the error banner reset. */
   function onScreenBeforeEnter(stateId: string): void {
     analytics.track(stateId);
     state.errors.visible = false;
     state.errors.lastError = '';
+    state.notice.visible = false;
+    state.notice.text = '';
   }
 
   /** After any screen has entered: the iOS back text in the current language, then the rating check. */

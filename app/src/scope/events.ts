@@ -2,8 +2,10 @@
 export interface AppEventMap {
   /** shows the shared error banner with this text */
   'conn.error': string;
-  /** hides the shared error banner; its last text stays */
+  /** hides the shared error banner and the empty-list notice; the banner's last text stays */
   'conn.error.hide': void;
+  /** the list shown has nothing in it (no favourites, no history): a plain notice with this text, no error */
+  'list.empty': string;
   /** the device has come online */
   online: void;
   /** the search screen is built; the search field focuses itself */

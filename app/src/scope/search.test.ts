@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Author, Poem, SearchReply } from '../services/types.ts';
+import { STRING_TABLES } from '../l10n/tables.ts';
 import { createScopeFixture, settle } from './scope-fixture.ts';
+import { LOG_SEARCH_FAILED } from './search.ts';
 
 const authors = (n: number): Author[] =>
   Array.from({ length: n }, (_, i) => ({ author_id: String(300 + i), name: `<b>Rilke</b> ${i}` }));
@@ -16,6 +18,8 @@ function withReplies(...replies: Array<SearchReply | Error>) {
     },
   });
 }
+
+type Fixture = ReturnType<typeof withReplies>;
 
 describe('the search state', () => {
   it('starts off, empty and without paging', () => {
@@ -71,6 +75,31 @@ describe('the search state', () => {
     expect(f.ctrl.isLoading).toBe(true);
     await expect(pending).rejects.toThrow('offline');
     expect(f.ctrl.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a new text', [new Error('offline')], (f: Fixture) => f.ctrl.search.doSearch('Goethe').catch(() => undefined)],
+    [
+      'its next page',
+      [{ authors: authors(10), poems: [] }, new Error('timeout')],
+      async (f: Fixture) => {
+        f.ctrl.search.results = (await f.ctrl.search.doSearch('Rilke'))!;
+        await f.ctrl.search.loadMore();
+      },
+    ],
+  ])('a failed search for %s shows the error banner with the retry text and logs it', async (_what, replies, run) => {
+    const f = withReplies(...(replies as Array<SearchReply | Error>));
+    await run(f);
+    expect(f.ctrl.errors).toEqual({ visible: true, lastError: STRING_TABLES.en.ERR_CONN_DATA_RETRY });
+    expect(f.logged.filter((l) => l.level === 'error').map((l) => l.values[0])).toEqual([LOG_SEARCH_FAILED]);
+  });
+
+  it('a search that succeeds after a failed one takes the banner away', async () => {
+    const f = withReplies(new Error('offline'), { authors: authors(1), poems: [] });
+    await f.ctrl.search.doSearch('Goethe').catch(() => undefined);
+    expect(f.ctrl.errors.visible).toBe(true);
+    await f.ctrl.search.doSearch('Goethe');
+    expect(f.ctrl.errors.visible).toBe(false);
   });
 
   it('a failed later page stops paging, keeps the results and sends the completion signal', async () => {

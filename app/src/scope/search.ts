@@ -7,6 +7,9 @@ import type { Author, Poem, SearchReply } from '../services/types.ts';
 import { ROUTE_NAMES } from '../routes.ts';
 import type { Shell } from './shell.ts';
 
+/** The log line of a search request that failed. */
+export const LOG_SEARCH_FAILED = 'Loading search data error!';
+
 /** The search state: one for the whole app, so results stay while a result is opened. */
 export interface SearchState {
   enabled: boolean;
@@ -33,6 +36,10 @@ export interface SearchDeps {
   shell: Pick<Shell, 'navigate' | 'goBack' | 'currentRouteName' | 'onHardwareBack'>;
   showLoading(): void;
   hideLoading(): void;
+  /** a search request that failed: the error banner with the retry text, and the log */
+  showFailure(err: unknown): void;
+  /** a search request that succeeded: a banner of an earlier failure goes */
+  hideFailure(): void;
 }
 
 /** Installs the search state and its operations on the application scope. */
@@ -73,6 +80,7 @@ export function initSearch(deps: SearchDeps) {
     analytics.event(CONSTS.GA_CAT_SEARCH, CONSTS.GA_ACT_SEARCH_TEXT, text);
     try {
       const reply = await apiSvc.search(text, CONSTS.SEARCH_LIMIT, search.offset);
+      deps.hideFailure();
       const n = (reply.authors?.length ?? 0) + (reply.poems?.length ?? 0);
       search.query = text;
       search.hasMoreData = n >= CONSTS.SEARCH_LIMIT;
@@ -83,6 +91,10 @@ export function initSearch(deps: SearchDeps) {
         if (n === 0) search.noResultsText = translator.plain('SEARCH_NO_RESULTS', { value: text });
       }
       return reply;
+    } catch (err) {
+      // the reader is told, whichever search failed (a new text or its next page)
+      deps.showFailure(err);
+      throw err;
     } finally {
       deps.hideLoading();
     }

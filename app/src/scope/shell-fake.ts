@@ -1,3 +1,4 @@
+import { createBackHandlers, type BackHandlers } from './hardware-back.ts';
 import type {
   ActionSheetOptions,
   ModalKind,
@@ -49,6 +50,8 @@ export interface FakeShell extends Shell {
   menuEnabled: boolean;
   /** presses the hardware back button: the latest listener hears it */
   pressHardwareBack(): void;
+  /** the hardware back listeners, as the app's connection to the back button reads them */
+  backHandlers: BackHandlers;
   /** answers the next action sheets in order (a button index, or undefined for cancel) */
   queueSheetAnswers(...answers: Array<number | undefined>): void;
   sheets: ActionSheetOptions[];
@@ -60,7 +63,7 @@ export interface FakeShell extends Shell {
 /** An in-memory screen shell that records what it was asked and answers at once. */
 export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', params: {} }): FakeShell {
   let generation = 0;
-  const backListeners: Array<() => void> = [];
+  const backHandlers = createBackHandlers();
   const sheetAnswers: Array<number | undefined> = [];
   const heldPopovers: Array<() => void> = [];
 
@@ -133,6 +136,7 @@ export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', par
       if (shell.history.length > 1) shell.history.pop();
       else shell.history = [{ name: 'app.dashboard', params: {} }];
     },
+    canGoBack: () => shell.history.length > 1,
     currentRouteName: () => shell.current()?.name,
     clearCache() {
       record('clearCache');
@@ -182,17 +186,24 @@ export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', par
     },
     onHardwareBack(handler) {
       record('onHardwareBack');
-      const entry = () => handler();
-      backListeners.push(entry);
-      return () => {
-        const i = backListeners.indexOf(entry);
-        if (i >= 0) backListeners.splice(i, 1);
-      };
+      return backHandlers.add(handler);
     },
+    backHandlers,
     pressHardwareBack() {
-      const latest = backListeners.at(-1);
-      if (latest) latest();
-      else shell.goBack();
+      if (!backHandlers.runLatest()) shell.goBack();
+    },
+    closeTopOverlay() {
+      record('closeTopOverlay');
+      // the sort popup is the shell's own view, no overlay: its listener closes it
+      const top = shell.overlays.filter((o) => o.open && o.type !== 'popup').at(-1);
+      if (top) {
+        // one shown with a backdrop of its own (the consent notice) closes only by its buttons
+        if (!(top.options && 'backdrop' in top.options && top.options.backdrop)) top.tapOutside();
+        return Promise.resolve(true);
+      }
+      if (!shell.menuOpen) return Promise.resolve(false);
+      shell.menuOpen = false;
+      return Promise.resolve(true);
     },
     openPopover(kind, event, options) {
       record('openPopover', kind, event, options);

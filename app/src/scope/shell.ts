@@ -74,6 +74,8 @@ export interface Shell {
   navigatePath(path: string, options?: NavigateOptions): void;
   /** one step back in the navigation history; the dashboard when there is none */
   goBack(): void;
+  /** there is a screen behind the one shown in the navigation history */
+  canGoBack(): boolean;
   /** the name of the route shown now */
   currentRouteName(): string | undefined;
   /** drops every kept screen: each is built anew when it is next shown */
@@ -101,8 +103,17 @@ export interface Shell {
   openMenu(): void;
   closeMenu(): void;
   toggleMenu(): void;
-  /** listens to the hardware back button ahead of the shell's own handling; returns the remover */
+  /**
+   * Listens to the hardware back button behind whatever lies over the screen and ahead of the
+   * step back; the latest listener hears a press. Returns the remover.
+   */
   onHardwareBack(handler: () => void): () => void;
+  /**
+   * Closes the topmost thing over the screen (popover, dialog, sheet, modal, then the drawer), as
+   * a tap beside it would. True when there was one: one that cannot be closed so (the consent
+   * notice) stays, and still takes the press.
+   */
+  closeTopOverlay(): Promise<boolean>;
   /**
    * Shows one of the shell's popovers next to the tapped control (centred without one); its view
    * gets `options.props` and a `close()` prop. Settles once it shows.

@@ -167,13 +167,28 @@ describe('the rating prompt', () => {
 describe('a new version', () => {
   const read = { '1': { nid: 1, type: 'info' }, '2': { nid: 2, type: 'ad' }, '3': { nid: 3, type: 'maintenance' } };
 
-  it('is found on a fresh installation and logs both versions', () => {
-    const f = createScopeFixture();
+  it('is found after another version and logs both versions', () => {
+    const f = createScopeFixture({ store: { [LAST_VERSION]: '1200' } });
     expect(f.ctrl.isVersionUpgrade()).toBe(true);
     expect(f.logged).toContainEqual({
       level: 'debug',
-      values: [`Old version detected: false New version: ${manifest.app.version}`],
+      values: [`Old version detected: 1200 New version: ${manifest.app.version}`],
     });
+  });
+
+  it('is not found on a fresh installation: the first start records its version, and the next version is an upgrade', () => {
+    const showing = { ...manifest, product: { ...manifest.product, showUpgradeInfo: true } };
+    const f = createScopeFixture({ manifest: showing, store: { [COUNT]: 7 } });
+    expect(f.ctrl.isVersionUpgrade()).toBe(false);
+    expect(f.ctrl.upgradeReset()).toBe(false);
+    expect(f.shell.current()?.name).toBe('app.dashboard');
+    expect(f.store.values.get(LAST_VERSION)).toBe(manifest.app.version);
+    expect(f.store.values.get(COUNT)).toBe(7);
+
+    const next = { ...showing, app: { ...showing.app, version: showing.app.version + '1' } };
+    const later = createScopeFixture({ manifest: next, store: Object.fromEntries(f.store.values) });
+    expect(later.ctrl.upgradeReset()).toBe(true);
+    expect(later.shell.current()?.name).toBe('app.whatsnew');
   });
 
   it('is not found for the same version, and nothing is logged', () => {
@@ -197,7 +212,7 @@ describe('a new version', () => {
 
   it('opens the what-is-new screen when the configuration asks for it', () => {
     const showing = { ...manifest, product: { ...manifest.product, showUpgradeInfo: true } };
-    const f = createScopeFixture({ manifest: showing });
+    const f = createScopeFixture({ manifest: showing, store: { [LAST_VERSION]: '1200' } });
     f.ctrl.upgradeReset();
     expect(f.shell.current()?.name).toBe('app.whatsnew');
   });

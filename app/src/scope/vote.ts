@@ -117,16 +117,26 @@ export function createVote(deps: VoteDeps) {
     }
   }
 
+  /** No version stored yet: the app's first start on this device. */
+  const isFirstStart = (last: unknown) => last === false || last === undefined || last === null || last === '';
+
+  /** A version stored before that is not this one; a first start is no upgrade. */
   function isVersionUpgrade(): boolean {
     const last = settingsSvc.getLastVersion();
     const current = manifest.app.version;
-    if (last === current) return false;
+    if (last === current || isFirstStart(last)) return false;
     log.debug('Old version detected: ' + String(last) + ' New version: ' + current);
     return true;
   }
 
   /** Run by the dashboard before it enters: a new version starts the counters again. */
   function upgradeReset(): boolean {
+    // the first start only records its version, so the next version is found as an upgrade; a
+    // first-time reader has nothing to compare with and sees no what-is-new screen
+    if (isFirstStart(settingsSvc.getLastVersion())) {
+      settingsSvc.setLastVersion(manifest.app.version);
+      return false;
+    }
     const upgraded = isVersionUpgrade();
     if (!upgraded) return false;
     settingsSvc.setLastVersion(manifest.app.version);

@@ -103,7 +103,8 @@ describe('content addresses', () => {
     ],
   ])('%s asks for its path and query, then the common suffix', async (_name, call, pathAndQuery) => {
     net.answer((req) => {
-      if (/\/(dashboard|search)\.json/.test(req.url)) return { json: {} };
+      if (req.url.includes('/dashboard.json')) return { json: { text_potd: [] } };
+      if (req.url.includes('/search.json')) return { json: {} };
       if (req.url.includes('/author.json?author_id')) return { json: { item: { author_id: '42' } } };
       return { json: [{ nid: '1', title: 'Erlkönig' }] };
     });
@@ -175,7 +176,7 @@ describe('content replies', () => {
     }
   });
 
-  it('fills a dashboard without its lists, and an empty one, with empty lists', async () => {
+  it('fills the lists a dashboard lacks with empty lists', async () => {
     net.answer({ json: { text_potd: [mondnacht] } });
     await expect(api.getDashboard('-03-11T00:00:00')).resolves.toEqual({
       text_potd: [mondnacht],
@@ -184,9 +185,19 @@ describe('content replies', () => {
       text_latest: [],
       authors_latest: [],
     });
-    net.answer({ empty: true });
-    const empty = await api.getDashboard('-03-11T00:00:00');
-    expect(empty.text_potd).toEqual([]);
+    net.answer({ json: { text_latest: [] } });
+    await expect(api.getDashboard('-03-11T00:00:00')).resolves.toMatchObject({ text_potd: [], text_latest: [] });
+  });
+
+  it.each([
+    ['no body', { empty: true as const }],
+    ['no content', { status: 204, empty: true as const }],
+    ['JSON null', { json: null }],
+    ['an empty record', { json: {} }],
+    ['a record of other fields', { json: { date: '-03-11', text_potd: null } }],
+  ])('fails on a dashboard reply without any of its lists: %s', async (_what, answer) => {
+    net.answer(answer);
+    await expect(api.getDashboard('-03-11T00:00:00')).rejects.toBe('Malformed reply from /dashboard.json');
   });
 
   it.each([

@@ -147,9 +147,11 @@ export function createApiSvc(deps: ApiDeps): ApiSvc {
   return {
     getDashboard: (date) =>
       content<DashboardQuery, DashboardReply>(state.baseUrl, PATHS.dashboard, { date }, (reply) => {
-        const record = reply === EMPTY ? {} : reply;
-        if (!isRecord(record)) return undefined;
-        const out = { ...record } as Record<string, unknown>;
+        // a missing list is an empty one, but a reply with none of them (no body, null, {}) is no
+        // dashboard: the screen shows its retry message instead of a blank page
+        if (!isRecord(reply)) return undefined;
+        if (!DASHBOARD_LISTS.some((name) => isRecordList((reply as Record<string, unknown>)[name]))) return undefined;
+        const out = { ...reply } as Record<string, unknown>;
         for (const name of DASHBOARD_LISTS) {
           out[name] ??= [];
           if (!isRecordList(out[name])) return undefined;

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake/index.ts';
@@ -79,7 +80,17 @@ describe('stripHtml', () => {
     ['3 < 4 and 5 > 2', '3  2'],
     ['x < y', 'x < y'],
     ['x > y', 'x > y'],
-    ['Fu&szlig; &amp; Straße', 'Fu&szlig; &amp; Straße'],
+    ['Fu&szlig; &amp; Straße', 'Fuß & Straße'],
+    ['Tom &amp; Jerry', 'Tom & Jerry'],
+    ['<em>Tom</em> &#38; &#x4A;erry', 'Tom & Jerry'],
+    ['&bdquo;Nacht&ldquo; &ndash; ein&nbsp;Lied', '\u201eNacht\u201c \u2013 ein\u00a0Lied'],
+    ['&lt;b&gt;fett&lt;/b&gt;', '<b>fett</b>'],
+    ['Fish &amp Chips', 'Fish & Chips'],
+    ['a & b', 'a & b'],
+    ['  Tom &amp; Jerry ', '  Tom & Jerry '],
+    ['a &lt;b & c', 'a <b & c'],
+    ['<b>x</b> < y &amp; z', 'x < y & z'],
+    ['&unknown; &#xZZ;', '&unknown; &#xZZ;'],
     ['<span\nclass="a">Zeile</span>', 'Zeile'],
     ['<<b>>', '>'],
     ['', ''],
@@ -92,19 +103,22 @@ describe('stripHtml', () => {
     expect(stripHtml(null)).toBe('');
   });
 
-  it('leaves no tag behind and never touches text without one', () => {
+  it('leaves no tag behind and never touches text without a tag or a reference', () => {
     fc.assert(
-      fc.property(fc.string(), (text) => {
-        const stripped = stripHtml(text);
-        expect(/<[^>]+>/.test(stripped)).toBe(false);
-        expect(stripped.length).toBeLessThanOrEqual(text.length);
-        if (!text.includes('<') || !text.includes('>')) expect(stripped).toBe(text);
-      }),
+      fc.property(
+        fc.string().filter((text) => !text.includes('&')),
+        (text) => {
+          const stripped = stripHtml(text);
+          expect(/<[^>]+>/.test(stripped)).toBe(false);
+          expect(stripped.length).toBeLessThanOrEqual(text.length);
+          if (!text.includes('<') || !text.includes('>')) expect(stripped).toBe(text);
+        },
+      ),
     );
   });
 
   it('keeps every text around the tags, in order', () => {
-    const plain = fc.stringMatching(/^[^<>]*$/);
+    const plain = fc.stringMatching(/^[^<>&]*$/);
     const tag = fc.stringMatching(/^<[^<>]+>$/);
     fc.assert(
       fc.property(fc.array(fc.tuple(plain, tag)), plain, (parts, tail) => {

@@ -13,7 +13,7 @@ export interface Helpers {
    * a link without a route (a button that leads nowhere)
    */
   getStatusUrl(url: unknown): StatusLink | undefined;
-  /** removes every markup tag */
+  /** the text of a piece of markup: every tag removed, character references read */
   stripHtml(text: unknown): string;
 }
 
@@ -37,9 +37,20 @@ export function getStatusUrl(url: unknown): StatusLink | undefined {
 /** A tag is "<", at least one character other than ">", then ">"; it may span lines. */
 const TAG = /<[^>]+>/g;
 
+/**
+ * Tags go first, then the character references are read, so a written `&lt;b&gt;` stays the text
+ * "<b>" instead of being taken for a tag. The references are read by the browser's own HTML
+ * parser (every named reference, `&amp` without its semicolon too, as a browser shows them); what
+ * is left of `<` is escaped first, so the parser sees text alone. A parsed document is inert:
+ * nothing in it runs or loads.
+ */
 export function stripHtml(text: unknown): string {
   if (text === undefined || text === null) return '';
-  return String(text).replace(TAG, '');
+  const stripped = String(text).replace(TAG, '');
+  if (!stripped.includes('&')) return stripped;
+  // inside a paragraph, so whitespace at the start is text, not the space before a document
+  const doc = new DOMParser().parseFromString('<p>' + stripped.replace(/</g, '&lt;'), 'text/html');
+  return doc.body.textContent ?? '';
 }
 
 export function createHelpers(deps: {

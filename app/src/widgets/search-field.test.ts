@@ -131,7 +131,7 @@ describe('the search field', () => {
     expect(f.search.results.poems.map((p) => p.title)).toEqual(['Nebelhorn']);
   });
 
-  it('a failed search empties the results and says nothing', async () => {
+  it('a failed search empties the results and shows the error banner', async () => {
     const f = field();
     f.search.results.poems.push({ nid: '1', title: 'alt' });
     f.type('Nebel');
@@ -139,7 +139,7 @@ describe('the search field', () => {
     f.pending[0].reject(new Error('offline'));
     await settle();
     expect(f.search.results).toEqual({ authors: [], poems: [] });
-    expect(f.ctrl.errors.visible).toBe(false);
+    expect(f.ctrl.errors.visible).toBe(true);
     expect(f.ctrl.isLoading).toBe(false);
   });
 

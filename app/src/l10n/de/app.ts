@@ -23,6 +23,7 @@ export const app = {
   BORN_TODAY: 'Heute geboren',
   DIED_TODAY: 'Heute gestorben',
   SERVER_STATUS: 'Wartungsarbeiten',
+  STATUS_CLOSE: 'Hinweis schließen',
 
   PUBLICATION_YEAR: 'Erscheinungsjahr',
   SEARCH_PLACEHOLDER: 'Titel, Zeile oder Autor',

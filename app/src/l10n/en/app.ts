@@ -21,6 +21,7 @@ export const app = {
   BORN_TODAY: 'Born today',
   DIED_TODAY: 'Died today',
   SERVER_STATUS: 'Maintenance',
+  STATUS_CLOSE: 'Close notice',
 
   PUBLICATION_YEAR: 'Year of publication',
   SEARCH_PLACEHOLDER: 'Title, line or author',

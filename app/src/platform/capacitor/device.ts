@@ -46,29 +46,42 @@ export function createAppInfo(): AppInfoFacility {
   };
 }
 
+/** The event a webview fires on the document for the back button (Capacitor on Android does too). */
+const DOCUMENT_BACK_EVENT = 'backbutton';
+
 export function createBackButton(): BackButtonFacility {
   const listeners = createListeners();
   const available = Capacitor.getPlatform() === 'android';
   let count = 0;
   let handle: Promise<PluginListenerHandle | undefined> | undefined;
+  const fire = () => listeners.fire();
+  // on Android the plugin is the one source: it fires the document's event as well
+  function start(): void {
+    if (available) handle = App.addListener('backButton', fire).catch(() => undefined);
+    else document.addEventListener(DOCUMENT_BACK_EVENT, fire);
+  }
+  function stop(): void {
+    if (available) {
+      void handle?.then((h) => h?.remove());
+      handle = undefined;
+    } else document.removeEventListener(DOCUMENT_BACK_EVENT, fire);
+  }
   return {
     available,
     add: (handler) => {
-      const stop = listeners.add(handler);
+      const remove = listeners.add(handler);
       // while the app listens, Android leaves the back button to it: listen only while someone does
-      if (available && count++ === 0) {
-        handle = App.addListener('backButton', () => listeners.fire()).catch(() => undefined);
-      }
+      if (count++ === 0) start();
       let stopped = false;
       return () => {
         if (stopped) return;
         stopped = true;
-        stop();
-        if (available && --count === 0) {
-          void handle?.then((h) => h?.remove());
-          handle = undefined;
-        }
+        remove();
+        if (--count === 0) stop();
       };
+    },
+    exitApp: () => {
+      if (available) App.exitApp().catch(() => undefined);
     },
   };
 }

@@ -156,6 +156,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       available: options.backButtonAvailable ?? false,
       add: backPresses.add,
       press: backPresses.fire,
+      exitApp: () => void record('backButton.exitApp'),
     },
     splashScreen: { hide: () => done('splashScreen.hide') },
     statusBar: {

@@ -4,11 +4,16 @@ import { manifest as shipped, type Manifest } from '../../config/manifest.ts';
 import { STRING_TABLES } from '../../l10n/tables.ts';
 import { createScopeFixture, settle } from '../../scope/scope-fixture.ts';
 import type { FavouriteRow, FavouritesPage } from '../../services/favourites.ts';
+import { readDeployment } from '@poems/deployment/node';
+import { createApiConsts } from '../../config/apiconsts.ts';
+import { createManifest } from '../../config/manifest.ts';
+import { createFakeFetch, type FakeAnswer } from '../../platform/fake/fetch.ts';
+import { createApiSvc } from '../../services/api.ts';
 import { getStatusUrl } from '../../services/helpers.ts';
 import { createHistorySvc } from '../../services/history.ts';
 import { createSettingsSvc } from '../../services/settings.ts';
 import type { DashboardReply, HistoryEntry, StatusNotice } from '../../services/types.ts';
-import { CONSENT_DELAY_MS, createDashboardCtrl } from './dashboard-ctrl.ts';
+import { CONSENT_DELAY_MS, createDashboardCtrl, type DashboardDeps } from './dashboard-ctrl.ts';
 
 const EN = STRING_TABLES.en;
 
@@ -46,6 +51,8 @@ interface WorldOptions {
   history?: HistoryEntry[];
   store?: Record<string, unknown>;
   manifest?: Manifest;
+  /** the web client itself, on a fake network, instead of replies handed over as they are */
+  api?: Pick<DashboardDeps['apiSvc'], 'getStatus' | 'getDashboard'>;
 }
 
 function world(options: WorldOptions = {}) {
@@ -61,8 +68,12 @@ function world(options: WorldOptions = {}) {
   const answer = <T>(value: T | Error | undefined, fallback: T) =>
     value instanceof Error ? Promise.reject(value) : Promise.resolve(value === undefined ? fallback : value);
   const apiSvc = {
-    getStatus: vi.fn((_m: Manifest, _test?: boolean | number) => answer(options.status, {} as StatusNotice)),
-    getDashboard: vi.fn((_date: string) => answer(options.dashboard as DashboardReply, reply())),
+    getStatus: vi.fn((m: Manifest, test?: boolean | number) =>
+      options.api ? options.api.getStatus(m, test) : answer(options.status, {} as StatusNotice),
+    ),
+    getDashboard: vi.fn((date: string) =>
+      options.api ? options.api.getDashboard(date) : answer(options.dashboard as DashboardReply, reply()),
+    ),
   };
   const favouritesSvc = {
     getAllPoems: vi.fn((_limit: number, _skip: number): Promise<FavouritesPage> =>
@@ -301,6 +312,29 @@ describe('the dashboard reload: sections', () => {
       false,
       false,
     ]);
+    expect(w.app.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['no body', { empty: true as const }],
+    ['JSON null', { json: null }],
+    ['an empty record', { json: {} }],
+  ])('shows the error banner and logs the failure when the archive sends a dashboard of %s', async (_, answer) => {
+    const deployment = readDeployment();
+    const net = createFakeFetch();
+    net.answer((request): FakeAnswer => (request.url.includes('/status/') ? { json: null } : answer));
+    const api = createApiSvc({
+      manifest: createManifest(deployment, 'https://content.example.org'),
+      apiConsts: { ...createApiConsts(deployment), STATUS_SRV_PROD_URL: 'https://status.example.org' },
+      settings: { getAppOpenCount: () => 1 },
+      detect: { isApp: () => false, getDevice: () => undefined },
+      fetch: net.fetch,
+    });
+    const w = world({ api, history: [1, 2, 3, 4].map(historyEntry) });
+    await enter(w);
+    await vi.waitFor(() => expect(errors(w)).toEqual(['Loading dashboard error!']));
+    expect(w.app.errors).toEqual({ visible: true, lastError: EN.ERR_CONN_DATA_RETRY });
+    expect(w.ctrl.state.historyPoems).toEqual([]);
     expect(w.app.isLoading).toBe(false);
   });
 

@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import {
   bookOutline,
   chevronForward,
+  close,
   ellipsisVertical,
   giftOutline,
   informationCircleOutline,
@@ -35,5 +36,11 @@ export function isNoticeIcon(name: unknown): name is string {
 
 /** The icons of the dashboard's title bar, rows and notices, registered when its view loads. */
 export function registerDashboardIcons(): void {
-  addIcons({ 'chevron-forward': chevronForward, 'ellipsis-vertical': ellipsisVertical, search, ...NOTICE_ICONS });
+  addIcons({
+    'chevron-forward': chevronForward,
+    close,
+    'ellipsis-vertical': ellipsisVertical,
+    search,
+    ...NOTICE_ICONS,
+  });
 }

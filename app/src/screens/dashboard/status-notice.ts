@@ -34,6 +34,14 @@ export function statusButtons(lists: unknown): StatusButton[] {
   return buttons;
 }
 
+/**
+ * A notice the reader can read or dismiss always has a way to close it: when its button lists
+ * give no dismiss link (none at all, or only a read button), the box draws a close button of its own.
+ */
+export function needsCloseButton(status: Pick<StatusState, 'isMaintenance' | 'buttons'>): boolean {
+  return !status.isMaintenance && !status.buttons[1]?.text;
+}
+
 export type NoticeKind = 'notice' | 'maintenance' | 'none';
 
 /** "info" and "ad" are shown as notices, "maintenance" as the maintenance state; anything else not at all. */

@@ -41,7 +41,9 @@ describe('FavCtrl', () => {
     const { fixture, ctrl, more } = build(await storeWith(0));
     await more();
     expect(ctrl.list).toMatchObject({ items: [], hasMoreData: false, refreshDone: 1, loadMoreDone: 1 });
-    expect(fixture.appCtrl.errors).toEqual({ visible: true, lastError: 'No favourites found.' });
+    // a notice, not an error
+    expect(fixture.appCtrl.notice).toEqual({ visible: true, text: 'No favourites found.' });
+    expect(fixture.appCtrl.errors.visible).toBe(false);
   });
 
   it.each([
@@ -61,6 +63,7 @@ describe('FavCtrl', () => {
     expect(ctrl.list.offset).toBe(count);
     // an empty last page ends paging without any notice
     expect(fixture.appCtrl.errors.visible).toBe(false);
+    expect(fixture.appCtrl.notice.visible).toBe(false);
   });
 
   it('a store that cannot be read shows its notice and logs it; a pull tries again', async () => {

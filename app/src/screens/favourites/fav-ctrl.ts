@@ -63,7 +63,7 @@ export function createFavCtrl({ appCtrl, services }: FavCtrlContext) {
         events.emit('conn.error.hide');
       } else {
         list.hasMoreData = false;
-        if (list.items.length === 0) events.emit('conn.error', translator.plain('FAVS_NO_RESULTS'));
+        if (list.items.length === 0) events.emit('list.empty', translator.plain('FAVS_NO_RESULTS'));
       }
     } catch (err) {
       list.hasMoreData = false;

@@ -15,7 +15,9 @@ describe('HistoryCtrl', () => {
     const { fixture, ctrl } = build(0);
     ctrl.list.loadMore();
     expect(ctrl.list).toMatchObject({ items: [], hasMoreData: false, refreshDone: 1, loadMoreDone: 1 });
-    expect(fixture.appCtrl.errors).toEqual({ visible: true, lastError: 'History is empty.' });
+    // a notice, not an error
+    expect(fixture.appCtrl.notice).toEqual({ visible: true, text: 'History is empty.' });
+    expect(fixture.appCtrl.errors.visible).toBe(false);
   });
 
   it('shows a full history of 100 entries at once, newest first, without paging', () => {

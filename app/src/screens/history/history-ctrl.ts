@@ -24,7 +24,7 @@ export function createHistoryCtrl({ appCtrl, services }: HistoryCtrlContext) {
     list.items = historySvc.getAllPoems();
     list.offset = list.items.length;
     if (list.items.length > 0) appCtrl.events.emit('conn.error.hide');
-    else appCtrl.events.emit('conn.error', translator.plain('HISTORY_NO_RESULTS'));
+    else appCtrl.events.emit('list.empty', translator.plain('HISTORY_NO_RESULTS'));
     list.hasMoreData = false;
     appCtrl.sendCompletionSignals(list);
   }

@@ -50,6 +50,8 @@ describe('the slide shows', () => {
     expect(slider.moves).toBe(count - 1);
     expect(slider.activeIndex).toBe(count - 1);
     expect(dashboardVisits(shell)).toBe(1);
+    // a new history: back never shows the slide show again
+    expect(shell.history).toEqual([{ path: '/app/dashboard', params: {} }]);
   });
 
   it('Skip opens the dashboard from any slide, also before the slider is ready', () => {

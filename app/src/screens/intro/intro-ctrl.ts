@@ -1,6 +1,6 @@
 import { reactive, shallowRef, type ShallowRef } from 'vue';
 import type { LanguageCode, Translator } from '../../l10n/i18n.ts';
-import { DEFAULT_PATH } from '../../routes.ts';
+import { DEFAULT_PATH, LEAVE_SLIDE_SHOW } from '../../routes.ts';
 import { createDisposables } from '../../scope/disposables.ts';
 import type { Shell } from '../../scope/shell.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
@@ -50,7 +50,7 @@ abstract class SlideShowCtrl implements ScreenLifecycle {
 
   // as the title bar's Skip does
   private toDashboard(): void {
-    this.deps.shell.navigatePath(DEFAULT_PATH, { animate: false });
+    this.deps.shell.navigatePath(DEFAULT_PATH, LEAVE_SLIDE_SHOW);
   }
 }
 

@@ -23,6 +23,17 @@ function open(nid: string) {
 }
 
 describe('PoemFavCtrl', () => {
+  it.each([
+    ['no year', {}, false],
+    ['an empty year', { releasedate: '' }, false],
+    ['a year', { releasedate: '1808' }, true],
+  ])('with %s, shows the publication line only for a year that is there', async (_what, year, shown) => {
+    const { ctrl, store } = open('1022');
+    store()[0].answer.resolve({ ...DOC, ...year });
+    await ctrl.loading;
+    expect(ctrl.state).toMatchObject({ loaded: true, hasReleaseDate: shown });
+  });
+
   it('shows the favourite from the store, titles the screen at once, records and reports it by its id', async () => {
     const { fixture, ctrl, store, title } = open('1022');
     expect(store().map((c) => [c.op, c.arg])).toEqual([['getPoem', '1022']]);

@@ -7,7 +7,7 @@ import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { FavouriteDoc, FavouritesSvc } from '../../services/favourites.ts';
 import type { HistorySvc } from '../../services/history.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
-import { createTitleRule, openPoemMenu } from './poem-shown.ts';
+import { createTitleRule, hasReleaseDate, openPoemMenu } from './poem-shown.ts';
 
 export interface PoemFavCtrlContext {
   appCtrl: AppCtrl;
@@ -26,12 +26,20 @@ export interface PoemFavState {
   poembody: string;
   poemtitle: string;
   loaded: boolean;
+  /** the publication line shows only for a year that is there, as in the poem view */
+  hasReleaseDate: boolean;
 }
 
 /** The favourite poem view: a poem from the favourites store, no network needed. */
 export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavCtrlContext) {
   const { favouritesSvc, historySvc, analytics, translator } = services;
-  const state = reactive<PoemFavState>({ poem: {}, poembody: '', poemtitle: '', loaded: false });
+  const state = reactive<PoemFavState>({
+    poem: {},
+    poembody: '',
+    poemtitle: '',
+    loaded: false,
+    hasReleaseDate: false,
+  });
   const setTitle = (text: string) => shell.setTitle(text);
   const title = createTitleRule(setTitle, appCtrl.stripHtml);
   const nid = params.nid ?? '';
@@ -45,6 +53,7 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
         state.poemtitle = appCtrl.stripHtml(doc.title);
         setTitle(state.poemtitle);
         state.poembody = typeof doc.text === 'string' ? doc.text : '';
+        state.hasReleaseDate = hasReleaseDate(doc);
         state.loaded = true;
         void appCtrl.updateFav(nid);
         historySvc.addPoem(doc);

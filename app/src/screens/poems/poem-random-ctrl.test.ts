@@ -33,12 +33,14 @@ function build(options: Parameters<typeof createScreenFixture>[0] = {}) {
 }
 
 describe('PoemRandomCtrl', () => {
-  it('draws once when built, without the loading indicator, and lists no earlier poems on a first visit', async () => {
+  it('draws once when built, with the loading indicator until the reply, and lists no earlier poems on a first visit', async () => {
     const { fixture, ctrl, draw, shown } = build();
     expect(fixture.api.last('getRandomPoem').args).toEqual(['author_name|author_id|text|releasedate']);
-    expect(fixture.appCtrl.isLoading).toBe(false);
+    expect(fixture.appCtrl.isLoading).toBe(true);
     await draw(A);
-    expect(ctrl.state).toMatchObject({ poem: A, loaded: true, hasReleaseDate: true, refreshDone: 1 });
+    expect(fixture.appCtrl.isLoading).toBe(false);
+    // no pull started it, so no refresher waits to be closed
+    expect(ctrl.state).toMatchObject({ poem: A, loaded: true, hasReleaseDate: true, refreshDone: 0 });
     expect(shown()).toEqual([]);
     expect(fixture.historySvc.getAllPoems().map((e) => e.nid)).toEqual(['1']);
     expect(fixture.poemEvents()).toEqual([
@@ -93,20 +95,21 @@ describe('PoemRandomCtrl', () => {
     fixture.api.last('getRandomPoem').resolve([B]);
     await button;
     expect(fixture.appCtrl.isLoading).toBe(false);
-    expect(ctrl.state.refreshDone).toBe(1);
+    expect(ctrl.state.refreshDone).toBe(0);
 
     const pull = ctrl.onRefresh();
     expect(fixture.appCtrl.isLoading).toBe(false);
     fixture.api.last('getRandomPoem').resolve([C]);
     await pull;
-    expect(ctrl.state.refreshDone).toBe(2);
+    expect(ctrl.state.refreshDone).toBe(1);
   });
 
   it('a failed draw shows the retry notice and an empty screen; the next draw hides the notice', async () => {
     const { fixture, ctrl, draw } = build();
     fixture.api.last('getRandomPoem').reject(new Error('offline'));
     await ctrl.loading;
-    expect(ctrl.state).toMatchObject({ poem: {}, loaded: false, lastViewedPoems: [], refreshDone: 1 });
+    expect(ctrl.state).toMatchObject({ poem: {}, loaded: false, lastViewedPoems: [], refreshDone: 0 });
+    expect(fixture.appCtrl.isLoading).toBe(false);
     expect(fixture.appCtrl.errors.visible).toBe(true);
     expect(fixture.errors()).toEqual(['Loading random poem data error!']);
     expect(fixture.historySvc.getAllPoems()).toEqual([]);

@@ -133,7 +133,8 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
   };
   held.add(unbindOrientation);
 
-  const loading = onRefresh();
+  // the first draw shows the loading indicator, or a slow network leaves a blank screen
+  const loading = onRefresh(true);
 
   return {
     state,

@@ -1,0 +1,163 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { openDatabase } from './db/open.ts';
+import { archiveSettings } from './settings.ts';
+import { commonSuffix } from './testing/archive.ts';
+
+const CLI = fileURLToPath(new URL('./cli.ts', import.meta.url));
+const settings = archiveSettings();
+
+let dir: string;
+let primary: ChildProcess | undefined;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'poem-workers-'));
+});
+afterEach(async () => {
+  if (primary && primary.exitCode === null && primary.signalCode === null) {
+    primary.kill('SIGKILL');
+    await new Promise((resolve) => primary!.once('exit', resolve));
+  }
+  primary = undefined;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The processes whose parent is `pid`, from /proc. */
+function childrenOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        // "pid (comm) state ppid …": the command name may hold spaces, so read after its ")".
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+async function serveWorkers(count: number, dbPath = join(dir, 'archive.db')) {
+  primary = spawn(
+    process.execPath,
+    ['--import', 'tsx', CLI, 'serve', '--workers', String(count), '--port', '0', '--db', dbPath, '--static', dir],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const stderr: string[] = [];
+  createInterface({ input: primary.stderr! }).on('line', (l) => stderr.push(l));
+  const lines = createInterface({ input: primary.stdout! });
+  for await (const line of lines) {
+    const url = /^poem archive listening on (\S+) \((\d+) workers\)$/.exec(line);
+    if (url) return { url: url[1], pid: primary.pid!, stderr };
+  }
+  throw new Error(`the archive did not start: ${stderr.join('\n')}`);
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) =>
+    child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', (code) => resolve(code)),
+  );
+
+const pageUrl = (url: string) => `${url}/text.json?limit=5&offset=0&sort=asc&sort_field=title${commonSuffix(settings)}`;
+
+function feedback(url: string, i: number) {
+  return fetch(`${url}/status`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      app: { id: settings.appId, version: '1410', lang: 'de', uc: i },
+      device: { platform: 'Android' },
+      message: { text: `Nachricht ${i} über die Straße`, context: { type: 'common' } },
+      authentication: { user: settings.feedback.user, pass: settings.feedback.pass },
+    }),
+  });
+}
+
+const eventually = async (check: () => boolean, ms = 10_000) => {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('not in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+};
+
+describe('serve --workers', { timeout: 30_000 }, () => {
+  it('serves the same archive file from several processes on one port, reads and writes alike', async () => {
+    const { url, pid } = await serveWorkers(3);
+    expect(childrenOf(pid)).toHaveLength(3);
+
+    const pages = await Promise.all(Array.from({ length: 30 }, () => fetch(pageUrl(url))));
+    expect(pages.map((r) => r.status)).toEqual(Array(30).fill(200));
+    const bodies = new Set(await Promise.all(pages.map((r) => r.text())));
+    expect(bodies.size).toBe(1);
+    // Every worker tags the same reply alike, so a cache in front may revalidate with any of them.
+    expect(new Set(pages.map((r) => r.headers.get('etag'))).size).toBe(1);
+
+    // The workers write to one inbox file beside each other: nothing is refused, nothing lost.
+    const posts = await Promise.all(Array.from({ length: 15 }, (_, i) => feedback(url, i)));
+    expect(posts.map((r) => r.status)).toEqual(Array(15).fill(201));
+    const db = openDatabase(join(dir, 'archive.db'));
+    try {
+      expect(db.prepare('SELECT count(*) FROM feedback_messages').pluck().get()).toBe(15);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('starts another worker in place of one that stops, and keeps serving', async () => {
+    const { url, pid, stderr } = await serveWorkers(2);
+    const [first] = childrenOf(pid);
+    process.kill(first, 'SIGKILL');
+    await eventually(() => stderr.some((l) => l.includes(`archive worker ${first} stopped on SIGKILL`)));
+    await eventually(() => childrenOf(pid).length === 2 && !childrenOf(pid).includes(first));
+    const replies = await Promise.all(Array.from({ length: 10 }, () => fetch(pageUrl(url))));
+    expect(replies.map((r) => r.status)).toEqual(Array(10).fill(200));
+  });
+
+  it('ends every worker and exits with 0 on SIGTERM', async () => {
+    const { pid } = await serveWorkers(2);
+    const workers = childrenOf(pid);
+    expect(workers).toHaveLength(2);
+    primary!.kill('SIGTERM');
+    expect(await exited(primary!)).toBe(0);
+    for (const worker of workers) expect(() => process.kill(worker, 0)).toThrow();
+  });
+
+  it('exits with 1, leaving no worker behind, when the workers cannot listen', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    onTestFinished(() => void taken.close());
+    const port = (taken.address() as AddressInfo).port;
+    primary = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        CLI,
+        'serve',
+        '--workers',
+        '2',
+        '--port',
+        String(port),
+        '--db',
+        join(dir, 'a.db'),
+        '--static',
+        dir,
+      ],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    let stderr = '';
+    primary.stderr!.on('data', (d) => (stderr += d));
+    expect(await exited(primary)).toBe(1);
+    expect(stderr).toContain('stopped with code 1 before it listened');
+    expect(stderr).toContain('EADDRINUSE');
+    expect(childrenOf(primary.pid!)).toEqual([]);
+  });
+});
