@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 // page functions run in the browser
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -128,13 +128,13 @@ let archive: RunningArchive | undefined;
 let dir = '';
 let app: OpenApp | undefined;
 
-async function hostileArchive(markup: string): Promise<RunningArchive> {
+async function hostileArchive(markup: string, withoutPagePolicy: boolean): Promise<RunningArchive> {
   dir = mkdtempSync(join(tmpdir(), 'poems-e2e-hostile-'));
   const dbPath = join(dir, 'archive.db');
   const db = openDatabase(dbPath);
   importCorpus(db, hostileCorpus(markup));
   db.close();
-  const staticDir = resolve(import.meta.dirname, '..', 'app', 'dist');
+  const staticDir = withoutPagePolicy ? appWithoutPagePolicy(dir) : resolve(import.meta.dirname, '..', 'app', 'dist');
   const running = await startArchive({ dbPath, staticDir, port: 0 });
   running.setNotice({
     type: 'info',
@@ -156,29 +156,36 @@ afterEach(async () => {
 
 type Policy = 'header and page' | 'page only' | 'none';
 
+/** The archive's replies without its security headers, as from a server that sends none. */
+const withoutArchiveHeaders = (origin: string) => (context: BrowserContext) =>
+  context.route(
+    (url) => url.origin === origin,
+    async (route) => {
+      const reply = await route.fetch();
+      const headers = { ...reply.headers() };
+      delete headers['content-security-policy'];
+      delete headers['reporting-endpoints'];
+      await route.fulfill({ response: reply, headers });
+    },
+  );
+
 /**
- * The archive's replies without its security headers, as from a server that sends none; with
- * `none`, the page without its own policy too, so only the sanitiser stands between the
- * archive's markup and the page.
+ * The built app with its page policy taken out (and without the compressed copies of its
+ * `index.html`), so that with no header either only the sanitiser stands between the archive's
+ * markup and the page.
  */
-const withPolicy = (origin: string, policy: Policy) => (context: BrowserContext) =>
-  policy === 'header and page'
-    ? Promise.resolve()
-    : context.route(
-        (url) => url.origin === origin,
-        async (route) => {
-          const reply = await route.fetch();
-          const headers = { ...reply.headers() };
-          delete headers['content-security-policy'];
-          delete headers['reporting-endpoints'];
-          const html = (headers['content-type'] ?? '').startsWith('text/html');
-          if (policy === 'page only' || !html) return route.fulfill({ response: reply, headers });
-          delete headers['content-encoding'];
-          delete headers['content-length'];
-          const body = (await reply.text()).replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
-          return route.fulfill({ response: reply, headers, body });
-        },
-      );
+function appWithoutPagePolicy(into: string): string {
+  const built = resolve(import.meta.dirname, '..', 'app', 'dist');
+  const copy = join(into, 'dist');
+  cpSync(built, copy, { recursive: true });
+  const index = join(copy, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const without = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/i, '');
+  if (without === html) throw new Error('the built index.html carries no content policy to take out');
+  writeFileSync(index, without);
+  for (const compressed of ['index.html.br', 'index.html.gz']) rmSync(join(copy, compressed), { force: true });
+  return copy;
+}
 
 /** What the page records from its first line on: outside pages it opens, and policy violations. */
 async function watch(context: BrowserContext) {
@@ -270,14 +277,14 @@ describe.each<[string, Policy]>([
     '$name: nothing runs, nothing loads from elsewhere, no tap leaves the app but an outside link, nothing covers the controls',
     async ({ markup }) => {
       foreignHits.length = 0;
-      archive = await hostileArchive(markup(foreignOrigin));
+      archive = await hostileArchive(markup(foreignOrigin), policy === 'none');
       const origin = new URL(archive.url).origin;
       const opened: Page[] = [];
       app = await openApp('/', {
         baseUrl: archive.url,
         prepare: async (context) => {
           await watch(context);
-          await withPolicy(origin, policy)(context);
+          if (policy !== 'header and page') await withoutArchiveHeaders(origin)(context);
           context.on('page', (p) => opened.push(p));
         },
       });
@@ -287,7 +294,7 @@ describe.each<[string, Policy]>([
         dialogs.push(d.message());
         void d.dismiss();
       });
-      await page.waitForURL('**/app/dashboard');
+      await page.waitForURL('**/app/dashboard', { timeout: 15_000 });
 
       const seen: Record<string, { controls: (true | string)[]; taps: string[]; liveLinks: (string | null)[] }> = {};
       const states: PageState[] = [];
