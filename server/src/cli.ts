@@ -158,7 +158,9 @@ const READ_ONLY = /^(SQLITE_READONLY|SQLITE_CANTOPEN|EACCES|EPERM|EROFS)/;
  * unreadable, another schema), as one line that says what could not be done; null for any other.
  */
 function archiveFault(dbPath: string, err: unknown, doing: string): UsageError | null {
-  const code = (err as { code?: unknown }).code;
+  const { code, syscall } = err as { code?: unknown; syscall?: unknown };
+  // a port that cannot be had is no fault of the file
+  if (syscall === 'listen' || syscall === 'bind') return null;
   if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
     return new UsageError(`${dbPath}: the archive is locked by another writer; try again when it is done`);
   }
