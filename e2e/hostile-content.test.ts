@@ -352,14 +352,17 @@ describe.each<[string, Policy]>([
       const control = await page.evaluate(
         (src) =>
           new Promise<string>((done) => {
-            document.addEventListener('securitypolicyviolation', (e) => done(e.effectiveDirective), { once: true });
+            let blocked = '';
+            document.addEventListener('securitypolicyviolation', (e) => (blocked = e.effectiveDirective));
             const img = new Image();
-            img.onload = () => done('loaded');
+            // the host's reply is no picture: an error either way, the policy tells the difference
+            img.onload = img.onerror = () => setTimeout(() => done(blocked || 'requested'), 100);
             img.src = src;
           }),
         `${foreignOrigin}/control`,
       );
-      expect(control).toBe(policy === 'none' ? 'loaded' : 'img-src');
+      expect(control).toBe(policy === 'none' ? 'requested' : 'img-src');
+      if (policy !== 'none') expect(foreignHits).not.toContain('/control');
       expect(app.errors).toEqual([]);
     },
     120_000,
