@@ -7,12 +7,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { importCorpus, openDatabase, startArchive, type RunningArchive } from '../server/src/index.ts';
 import { backButton, menuButton, openApp, visibleScreen, type OpenApp } from './support/app.ts';
 import { poll } from './support/screens.ts';
-
-const de = STRING_TABLES.de;
 
 /**
  * A foreign host on loopback: anything of the archive's content that loads from it, or a link

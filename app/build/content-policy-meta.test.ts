@@ -28,7 +28,9 @@ describe('the page content policy', () => {
         collectorUrl: 'https://stats.example.org/c',
       },
     };
-    expect(pageContentPolicy(native)).toContain("connect-src 'self' https://api.example.org https://stats.example.org;");
+    expect(pageContentPolicy(native)).toContain(
+      "connect-src 'self' https://api.example.org https://stats.example.org;",
+    );
     expect(pageContentPolicy(local)).toContain("connect-src 'self';");
   });
 });

@@ -68,7 +68,8 @@ export function safeHtml(html: unknown, place: SafeHtmlPlace = 'inline'): string
   if (html === undefined || html === null) return '';
   const profile = PROFILES[place];
   if (place === 'inline') return DOMPurify.sanitize(String(html), profile);
-  const body = DOMPurify.sanitize(String(html), { ...profile, RETURN_DOM: true });
+  const body: Element | null = DOMPurify.sanitize(String(html), { ...profile, RETURN_DOM: true });
+  if (!body) return '';
   rewriteLinks(body, place);
   return body.innerHTML;
 }
