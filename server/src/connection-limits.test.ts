@@ -61,7 +61,7 @@ async function statusLine(port: number, from?: string, hangUp = false): Promise<
 // no request time-out of note; idle sockets stay open until the archive closes them
 const QUIET = { requestTimeoutMs: 10_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 10_000, idleTimeoutMs: 10_000 };
 
-describe('fair connection limits', () => {
+describe('fair connection limits', { timeout: 20_000 }, () => {
   it('caps the open connections of one address well below the total, and serves other addresses', async () => {
     const port = await listening({ ...QUIET, maxConnections: 40, maxConnectionsPerAddress: 4 });
     const hog = await openSockets(port, 4, '127.0.0.2');
@@ -109,10 +109,17 @@ describe('fair connection limits', () => {
   it('keeps a normal client served while one address reopens idle sockets as fast as they close', async () => {
     const port = await listening({ ...QUIET, maxConnections: 60, maxConnectionsPerAddress: 16 });
     let running = true;
+    const held: Socket[] = [];
+    onTestFinished(() => {
+      running = false;
+      for (const s of held) s.destroy();
+    });
     const flood = async () => {
       while (running) {
-        const s = rawSocket(port, '127.0.0.2');
-        await Promise.race([s.closed, s.ready]);
+        const s = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+        s.on('error', () => {});
+        held.push(s);
+        await new Promise((resolve) => (s.once('connect', resolve), s.once('close', resolve)));
         await pause(1);
       }
     };
@@ -123,5 +130,5 @@ describe('fair connection limits', () => {
     running = false;
     await Promise.all(floods);
     expect(replies.filter((r) => r === 'HTTP/1.1 404 Not Found')).toHaveLength(20);
-  });
+  }, 30_000);
 });

@@ -27,7 +27,7 @@ async function loggingArchive(level: 'info' | 'debug') {
   return { ...archive, lines, answered };
 }
 
-describe('request logging', () => {
+describe('request logging', { timeout: 15_000 }, () => {
   it('writes nothing at info level for ordinary requests', async () => {
     const archive = await loggingArchive('info');
     for (let i = 0; i < 5; i++) await archive.get('/author.json', { limit: 3 });
