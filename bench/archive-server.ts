@@ -4,7 +4,7 @@
  * page cache off, and the ceiling, a bare Fastify route that returns a fixed JSON body the size
  * of a page of 25 poems. Prints the three ports as one JSON line once all listen.
  */
-import { archiveSettings, buildApp, openDatabase, SERVER_BUSY_TIMEOUT_MS } from '@poems/server';
+import { archiveSettings, buildApp, openStore, SERVER_BUSY_TIMEOUT_MS } from '@poems/server';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 
@@ -18,10 +18,10 @@ const CEILING_BODY = Array.from({ length: 25 }, (_, i) => ({
 const plenty = { max: 1e9, windowMs: 60_000 };
 const limits = { feedbackPerAddress: plenty, collectorPerAddress: plenty, collectorPerInstall: plenty };
 
-// As the archive opens its file when it serves it.
-const db = openDatabase(process.argv[2], { busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS });
-const archive = await buildApp({ db, settings: archiveSettings(), limits });
-const uncached = await buildApp({ db, settings: archiveSettings(), pageCachePages: 0, limits });
+// As the archive opens its file (or PostgreSQL) when it serves it.
+const { store } = await openStore(process.argv[2], { busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS });
+const archive = await buildApp({ store, settings: archiveSettings(), limits });
+const uncached = await buildApp({ store, settings: archiveSettings(), pageCachePages: 0, limits });
 const ceiling = Fastify();
 ceiling.get('/ceiling.json', async () => CEILING_BODY);
 
@@ -35,6 +35,6 @@ process.stdout.write(`${JSON.stringify(ports)}\n`);
 
 process.once('SIGTERM', async () => {
   await Promise.all(Object.values(servers).map((s) => s.close()));
-  db.close();
+  await store.close();
   process.exit(0);
 });

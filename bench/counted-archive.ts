@@ -3,7 +3,7 @@
  * asks it (over the IPC channel) how many of the readers' requests the cache passed on. Started
  * with `fork` on the database named first; a JSON second argument overrides cache ages.
  */
-import { archiveSettings, buildApp, openDatabase, SERVER_BUSY_TIMEOUT_MS } from '@poems/server';
+import { archiveSettings, buildApp, openStore, SERVER_BUSY_TIMEOUT_MS } from '@poems/server';
 import type { AddressInfo } from 'node:net';
 
 export interface CountedArchiveMessage {
@@ -11,8 +11,8 @@ export interface CountedArchiveMessage {
   count?: number;
 }
 
-const db = openDatabase(process.argv[2], { busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS });
-const app = await buildApp({ db, settings: archiveSettings(), cacheAges: JSON.parse(process.argv[3] ?? '{}') });
+const { store } = await openStore(process.argv[2], { busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS });
+const app = await buildApp({ store, settings: archiveSettings(), cacheAges: JSON.parse(process.argv[3] ?? '{}') });
 await app.listen({ port: 0, host: '127.0.0.1' });
 let count = 0;
 app.server.on('request', () => count++);

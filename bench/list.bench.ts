@@ -1,7 +1,8 @@
 /**
  * The list widget at 10,000 rows in headless Chromium under 4x CPU throttling: how many row
  * elements the page holds, and the longest frame while scrolling from top to bottom, beside the
- * same rows drawn without virtualisation, in one run. Prints figures; asserts nothing.
+ * same rows drawn without virtualisation and beside rows of varying height that the widget measures,
+ * in one run. Prints figures; asserts nothing.
  *
  *   npx tsx bench/list.bench.ts
  */
@@ -25,7 +26,7 @@ const TARGETS = { rowElements: 40, longestFrameMs: 16 };
 const VIEWPORT = { width: 412, height: 860 };
 /** the machine is shared: several turns, the forms taking turns, and the spread printed */
 const TURNS = 5;
-const FORMS = ['virtual', 'plain'] as const;
+const FORMS = ['virtual', 'measured', 'plain'] as const;
 type Form = (typeof FORMS)[number];
 
 /** the lowest and highest of the turns */
@@ -201,13 +202,14 @@ try {
         `after jumps to the end ${JSON.stringify(paged.all)}; ${paged.rows} row elements`,
     );
 
-    // one run: the two forms take turns, so both see the same machine even when its speed drifts
-    const results: Record<Form, Figures[]> = { virtual: [], plain: [] };
+    // one run: the forms take turns, so all see the same machine even when its speed drifts
+    const results: Record<Form, Figures[]> = { virtual: [], measured: [], plain: [] };
     for (let turn = 0; turn < TURNS; turn++) {
       for (const form of FORMS) results[form].push(await measure(page, server.url, form));
     }
     console.log(
-      `\n${COUNT} rows of 70 px, ${THROTTLE}x CPU throttling, ${STEP} px per frame, ` +
+      `\n${COUNT} rows of 70 px (measured: rows of one to three lines, each measured once drawn), ` +
+        `${THROTTLE}x CPU throttling, ${STEP} px per frame, ` +
         `viewport ${VIEWPORT.width}x${VIEWPORT.height}, ${TURNS} turns`,
     );
     console.log(
@@ -238,12 +240,19 @@ try {
       };
     };
     const virtual = summary('virtual');
+    const measured = summary('measured');
     const plain = summary('plain');
     console.log(
       `\nvirtual list: at most ${virtual.rows} row elements (target <= ${TARGETS.rowElements}); ` +
         `longest frame ${virtual.longest.toFixed(1)} ms, median of the turns (${virtual.longestSpread}; ` +
         `target < ${TARGETS.longestFrameMs} ms); p95 frame ${virtual.p95.toFixed(1)} ms (${virtual.p95Spread}); ` +
         `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${virtual.over}`,
+    );
+    console.log(
+      `measured rows of varying height: at most ${measured.rows} row elements; longest frame ` +
+        `${measured.longest.toFixed(1)} ms (${measured.longestSpread}); p95 frame ${measured.p95.toFixed(1)} ms ` +
+        `(${measured.p95Spread}), ${(measured.p95 / virtual.p95).toFixed(2)} times the fixed rows'; ` +
+        `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${measured.over}`,
     );
     console.log(
       `baseline without virtualisation: ${plain.rows} row elements; longest frame ${plain.longest.toFixed(1)} ms ` +

@@ -1,14 +1,21 @@
 /**
  * Start-up of the built app against the floor, a plain page that fetches the dashboard reply and
  * writes it out (startup-floor.ts). Both are served by the archive from one folder, loaded in
- * turns in fresh phone-sized Chromium contexts (empty cache) under 4x CPU throttling and a slow
- * mobile network. Prints medians of first contentful paint, of the first section of the first
- * screen showing (startup-probe.ts), and of the bytes loaded until then, on the wire and gzipped.
- * Prints figures; asserts nothing.
+ * turns in fresh phone-sized Chromium contexts (empty cache) under 4x CPU throttling and one
+ * network profile. Prints medians of first contentful paint, of the first section of the first
+ * screen showing (startup-probe.ts), and of the bytes loaded until then, on the wire and gzipped,
+ * then the time line of a start: when the entry had loaded, each service request left and its
+ * reply arrived, and the first section showed. Prints figures; asserts nothing.
  *
  *   npm run build -w app && npx tsx bench/startup.bench.ts
- *   (STARTUP_PAIRS=15 for more turns, STARTUP_NETWORK=none for the processor alone,
- *   STARTUP_LOOK=ios for the iOS look, STARTUP_APP_DIST=<folder> to measure another build)
+ *   STARTUP_NETWORK picks the profile:
+ *     device (the default)  files served at once, status and dashboard replies held 150 ms each,
+ *                           as a phone meets start-up with the app's files on the device
+ *     4g                    150 ms latency, 1.6 MB/s down, 750 kbit/s up, every file over it
+ *     slow4g                DevTools' "Slow 4G"
+ *     none                  the processor alone, over the unthrottled loopback
+ *   (STARTUP_PAIRS=15 for more turns, STARTUP_LOOK=ios for the iOS look,
+ *   STARTUP_APP_DIST=<folder> to measure another build)
  */
 import { archiveSettings, startArchive } from '@poems/server';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -19,23 +26,47 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { FLOOR_PAGE, writeFloor } from './startup-floor.ts';
+import { HELD_PATHS, startHoldingProxy, type HoldingProxy } from './startup-hold.ts';
 import { probeScript, SECTION_TEXTS, type ProbeResult } from './startup-probe.ts';
 
 const PAIRS = Math.max(11, Number(process.env.STARTUP_PAIRS ?? 11));
 const CPU_SLOWDOWN = 4;
-/** DevTools' "Slow 4G": 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up, as DevTools applies them. */
-const SLOW_4G = {
-  name: 'slow 4G',
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
-  uploadThroughput: ((750 * 1024) / 8) * 0.9,
+interface NetworkProfile {
+  name: string;
+  /** CDP's network conditions */
+  conditions: { offline: false; latency: number; downloadThroughput: number; uploadThroughput: number };
+  /** the status and dashboard replies are held this long by a proxy in front of the archive */
+  holdMs: number;
+}
+const UNTHROTTLED = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 } as const;
+const PROFILES: Record<string, NetworkProfile> = {
+  device: { name: 'device (files local, service replies held 150 ms)', conditions: UNTHROTTLED, holdMs: 150 },
+  '4g': {
+    name: '4G-like (150 ms latency, 1.6 MB/s)',
+    conditions: {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1.6 * 1024 * 1024,
+      uploadThroughput: (750 * 1024) / 8,
+    },
+    holdMs: 0,
+  },
+  /** DevTools' "Slow 4G": 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up, as DevTools applies them. */
+  slow4g: {
+    name: 'slow 4G',
+    conditions: {
+      offline: false,
+      latency: 150 * 3.75,
+      downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
+      uploadThroughput: ((750 * 1024) / 8) * 0.9,
+    },
+    holdMs: 0,
+  },
+  none: { name: 'no network throttling', conditions: UNTHROTTLED, holdMs: 0 },
 };
-/** STARTUP_NETWORK=none measures the processor alone, over the unthrottled loopback. */
-const NETWORK =
-  process.env.STARTUP_NETWORK === 'none'
-    ? { name: 'no network throttling', offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
-    : SLOW_4G;
+const profileName = process.env.STARTUP_NETWORK ?? 'device';
+const NETWORK = PROFILES[profileName];
+if (!NETWORK) throw new Error(`STARTUP_NETWORK=${profileName} names no profile: ${Object.keys(PROFILES).join(', ')}`);
 /** The phone's user agent picks the look, Android's unless STARTUP_LOOK=ios. */
 const LOOK = process.env.STARTUP_LOOK === 'ios' ? 'ios' : 'md';
 const USER_AGENTS = {
@@ -63,6 +94,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 interface Load {
   paintMs: number;
   sectionMs: number;
+  timeline: Timeline;
   found: string;
   requests: number;
   wireBytes: number;
@@ -72,6 +104,7 @@ interface Load {
 interface Entry {
   name: string;
   transferSize: number;
+  startTime: number;
   responseEnd: number;
 }
 
@@ -79,6 +112,19 @@ interface PageReading {
   probe: ProbeResult;
   paintMs: number;
   entries: Entry[];
+  /** the page's entry script: its module script, else its classic one */
+  entryScript: string;
+}
+
+/** Milliseconds from the start of navigation; a step the page did not take is NaN. */
+interface Timeline {
+  entryLoaded: number;
+  firstRequest: number;
+  statusSent: number;
+  statusReply: number;
+  dashboardSent: number;
+  dashboardReply: number;
+  section: number;
 }
 
 // These run in the page, as functions: the archive's policy forbids evaluating strings there.
@@ -91,8 +137,13 @@ const readPage = (): PageReading => ({
   entries: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
     name: e.name,
     transferSize: (e as PerformanceResourceTiming).transferSize,
+    startTime: e.startTime,
     responseEnd: (e as PerformanceResourceTiming).responseEnd,
   })),
+  entryScript:
+    (
+      document.querySelector('script[type="module"][src]') ?? document.querySelector('script[src]:last-of-type')
+    )?.getAttribute('src') ?? '',
 });
 const titleOrSection = () => {
   const probe = (window as ProbeWindow).__startupProbe;
@@ -122,7 +173,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     page.on('pageerror', (err) => errors.push(err.message));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Network.emulateNetworkConditions', NETWORK.conditions);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     try {
@@ -139,12 +190,14 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
     }
     const read = await page.evaluate(readPage);
     const sectionMs = (read.probe.sectionMs ?? read.probe.titleMs) as number;
+    const timeline = timelineOf(read, sectionMs);
     // what arrived before the section showed
     const before = read.entries.filter((e) => e.responseEnd <= sectionMs);
     const sizes = await Promise.all(before.map((e) => gzippedSize(e.name)));
     return {
       paintMs: read.paintMs,
       sectionMs,
+      timeline,
       found: read.probe.sectionMs === undefined ? `the title, "${SECTION_TEXTS.title}"` : `"${SECTION_TEXTS.potd}"`,
       requests: before.length,
       wireBytes: before.reduce((sum, e) => sum + e.transferSize, 0),
@@ -153,6 +206,27 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   } finally {
     await context.close();
   }
+}
+
+/** The first request to a service path, as the page's resource timing saw it. */
+function serviceEntry(entries: Entry[], path: string): Entry | undefined {
+  return entries.find((e) => new URL(e.name).pathname === path);
+}
+
+function timelineOf(read: PageReading, sectionMs: number): Timeline {
+  const entry = read.entries.find((e) => new URL(e.name).pathname === new URL(read.entryScript, e.name).pathname);
+  const status = serviceEntry(read.entries, HELD_PATHS[0]);
+  const dashboard = serviceEntry(read.entries, HELD_PATHS[1]);
+  const sent = [status, dashboard].filter((e) => e !== undefined).map((e) => e.startTime);
+  return {
+    entryLoaded: entry?.responseEnd ?? NaN,
+    firstRequest: sent.length ? Math.min(...sent) : NaN,
+    statusSent: status?.startTime ?? NaN,
+    statusReply: status?.responseEnd ?? NaN,
+    dashboardSent: dashboard?.startTime ?? NaN,
+    dashboardReply: dashboard?.responseEnd ?? NaN,
+    section: sectionMs,
+  };
 }
 
 const median = (values: number[]) => {
@@ -168,6 +242,12 @@ function summary(loads: Load[]) {
     requests: median(loads.map((l) => l.requests)),
     wireKb: median(loads.map((l) => l.wireBytes)) / 1024,
     gzippedKb: median(loads.map((l) => l.gzippedBytes)) / 1024,
+    timeline: Object.fromEntries(
+      (Object.keys(loads[0].timeline) as Array<keyof Timeline>).map((k) => [
+        k,
+        median(loads.map((l) => l.timeline[k])),
+      ]),
+    ) as unknown as Timeline,
     found: [...new Set(loads.map((l) => l.found))].join(' | '),
   };
 }
@@ -184,14 +264,17 @@ const dashboardUrl = `/dashboard.json?lang=de&apiv=${settings.apiVersion}&app_id
 writeFloor(site, dashboardUrl, SECTION_TEXTS);
 
 const archive = await startArchive({ dbPath: join(work, 'archive.db'), staticDir: site });
+const proxy: HoldingProxy | undefined =
+  NETWORK.holdMs > 0 ? await startHoldingProxy(archive.url, NETWORK.holdMs) : undefined;
+const origin = proxy?.url ?? archive.url;
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 try {
-  const appUrl = `${archive.url}/`;
-  const floorUrl = `${archive.url}${FLOOR_PAGE}`;
+  const appUrl = `${origin}/`;
+  const floorUrl = `${origin}${FLOOR_PAGE}`;
   // one untimed turn, so the archive and the browser have warmed up
   await loadOnce(browser, appUrl);
   await loadOnce(browser, floorUrl);
@@ -229,8 +312,22 @@ try {
     a.gzippedKb <= TARGETS.gzippedKb,
   ];
   console.log(`targets met: ${met.filter(Boolean).length} of ${met.length}`);
+  console.log('time line of a start, medians (ms from navigation; - where the page takes no such step)');
+  const steps: Array<[keyof Timeline, string]> = [
+    ['entryLoaded', 'entry loaded'],
+    ['firstRequest', 'first service request sent'],
+    ['statusSent', 'status request sent'],
+    ['statusReply', 'status reply arrived'],
+    ['dashboardSent', 'dashboard request sent'],
+    ['dashboardReply', 'dashboard reply arrived'],
+    ['section', 'first section visible'],
+  ];
+  const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '-').padStart(10);
+  console.log(`${''.padEnd(30)}${'app'.padStart(10)}${'floor'.padStart(10)}`);
+  for (const [key, label] of steps) console.log(`${label.padEnd(30)}${ms(a.timeline[key])}${ms(f.timeline[key])}`);
 } finally {
   await browser.close();
+  await proxy?.close();
   await archive.close();
   rmSync(work, { recursive: true, force: true });
 }

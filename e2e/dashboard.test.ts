@@ -3,6 +3,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readDeploymentContent } from '../deployment/src/node.ts';
+import { WEB_PREFERENCES_PREFIX } from '../app/src/platform/capacitor/web-storage.ts';
+import { DEVICE_COPY_KEYS } from '../app/src/config/settings.ts';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { mode, openApp, PRIVACY_ACCEPTED_KEY, visibleScreen, type OpenApp } from './support/app.ts';
 import { ownArchive } from './support/own-archive.ts';
@@ -47,6 +49,39 @@ describe('the privacy consent', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it.each([
+    ['the dashboard reply', '**/dashboard.json?**'],
+    ['the status notice', '**/status/message.json?**'],
+  ])('slides up from below while %s is held back, the request still under way', async (_name, held) => {
+    let asked = 0;
+    app = await openApp('/', {
+      firstStart: true,
+      // the reply never comes: the notice must not wait for it
+      prepare: (context) => context.route(held, () => void asked++),
+    });
+    const { page } = app;
+    await page.waitForURL('**/app/dashboard');
+    await expect.poll(() => consent(page).isVisible(), { timeout: 5_000 }).toBe(true);
+    expect(asked).toBe(1);
+    // Ionic's animation of the panel: from below the screen, 0.4 s, ease-in-out
+    const slide = await page.evaluate(() => {
+      const content = document
+        .querySelector('ion-popover.popover-consent')
+        ?.shadowRoot?.querySelector('.popover-content');
+      return content?.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        return { timing: effect.getTiming(), from: effect.getKeyframes()[0]?.transform };
+      });
+    });
+    expect(slide).toEqual([
+      expect.objectContaining({
+        timing: expect.objectContaining({ duration: 400, easing: 'ease-in-out' }),
+        from: 'translateY(100%)',
+      }),
+    ]);
+    expect(app.errors).toEqual([]);
+  });
+
   it('opens the privacy policy over the notice, whose switch stores the analytics flag', async () => {
     app = await openApp('/', { firstStart: true, locale: 'en-GB' });
     const { page } = app;
@@ -65,6 +100,86 @@ describe('the privacy consent', () => {
     await sheet.getByRole('button', { name: EN.BACK }).click();
     await expect.poll(() => sheet.count()).toBe(0);
     expect(await notice.isVisible()).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the start on the dashboard', () => {
+  it.each([['/'], ['/app/dashboard'], ['/nowhere']])(
+    'from %s asks for the notice, then the dashboard, once each',
+    async (path) => {
+      const asked: string[] = [];
+      app = await openApp(path, {
+        prepare: (context) =>
+          context.route(/\/(status\/message|dashboard)\.json\?/, async (route) => {
+            asked.push(new URL(route.request().url()).pathname);
+            await route.continue();
+          }),
+      });
+      const { page } = app;
+      await expect.poll(() => visibleScreen(page).getByRole('region', { name: DE.POTD }).count()).toBe(1);
+      await page.waitForTimeout(300);
+      expect(asked).toEqual(['/status/message.json', '/dashboard.json']);
+      expect(app.errors).toEqual([]);
+    },
+  );
+});
+
+describe('a second start the same day', () => {
+  const COPY_KEY = WEB_PREFERENCES_PREFIX + DEVICE_COPY_KEYS.DASHBOARD_DAY;
+  const potdTitle = (page: Page) =>
+    visibleScreen(page).getByRole('region', { name: DE.POTD }).locator('.dashboard__potd-title');
+
+  /** The device's copy as the first start kept it, changed by `change` (in the page). */
+  async function changeCopy(page: Page, change: 'title' | 'day') {
+    await page.evaluate(
+      ([key, what]) => {
+        const copy = JSON.parse(localStorage.getItem(key) ?? 'null');
+        if (what === 'title') copy.reply.text_potd[0].title = 'Aus dem Gerät';
+        else copy.day = '2001-01-01';
+        localStorage.setItem(key, JSON.stringify(copy));
+      },
+      [COPY_KEY, change] as const,
+    );
+  }
+
+  it('shows the day’s poem at once from the device, and the reply in its place once it comes', async () => {
+    app = await openApp('/');
+    const { page } = app;
+    await expect.poll(() => potdTitle(page).count()).toBe(1);
+    const title = await potdTitle(page).innerText();
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, COPY_KEY)).toBe(true);
+    await changeCopy(page, 'title');
+
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.route('**/dashboard.json?**', async (route) => {
+      asked++;
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    await expect.poll(() => potdTitle(page).innerText()).toBe('Aus dem Gerät');
+    await expect.poll(() => asked).toBe(1);
+    release();
+    await expect.poll(() => potdTitle(page).innerText()).toBe(title);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('never shows another day’s copy', async () => {
+    app = await openApp('/');
+    const { page } = app;
+    await expect.poll(() => potdTitle(page).count()).toBe(1);
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, COPY_KEY)).toBe(true);
+    await changeCopy(page, 'day');
+    let asked = 0;
+    // the reply never comes
+    await page.route('**/dashboard.json?**', () => void asked++);
+    await page.reload();
+    await expect.poll(() => asked).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await visibleScreen(page).getByRole('region', { name: DE.POTD }).count()).toBe(0);
     expect(app.errors).toEqual([]);
   });
 });
@@ -89,8 +204,12 @@ describe('a maintenance notice', () => {
     expect(await box.getByRole('button').count()).toBe(0);
     expect(await screen.getByText(DE.POTD).count()).toBe(0);
 
-    // search and the menu do nothing
-    await screen.getByRole('button', { name: DE.BUTTON_SEARCH }).click();
+    // search and the menu do nothing; search says so (Ionic hands the state to its inner button when
+    // it loads, so the maintenance state known before the first screen is built reaches it), and a
+    // tap on it still does nothing
+    const search = screen.getByRole('button', { name: DE.BUTTON_SEARCH });
+    expect(await search.isDisabled()).toBe(true);
+    await search.click({ force: true });
     await screen.getByRole('button', { name: /menu/i }).click();
     await page.waitForTimeout(500);
     expect(page.url()).toMatch(/\/app\/dashboard$/);

@@ -23,10 +23,10 @@ afterEach(() => {
 
 /** Runs a README command line from the repository root, on a free port instead of the one written. */
 function startFromRoot(line: string): Promise<string> {
-  const args = line
-    .replace(/^npm /, '')
-    .replace(/--port \d+/, '--port 0')
-    .split(/\s+/);
+  const written = line.replace(/^npm /, '');
+  // a free port in place of the one written, or beside a line that names none
+  const onFreePort = /--port \d+/.test(written) ? written.replace(/--port \d+/, '--port 0') : `${written} --port 0`;
+  const args = onFreePort.split(/\s+/);
   running = spawn('npm', args, { cwd: ROOT, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   const child = running;
   return new Promise((resolve, reject) => {

@@ -5,6 +5,7 @@ import { createCapacitorPlatform } from './platform/capacitor/index.ts';
 import type { Platform } from './platform/types.ts';
 import { appServiceMakers } from './services/app-makers.ts';
 import { createServices, SERVICES_KEY, startupDeps, type Services } from './services/container.ts';
+import type { FirstDashboardLoad } from './services/dashboard-load.ts';
 import type { DetectSvc } from './services/detect.ts';
 import { createIdleQueue, type IdleQueue } from './services/idle.ts';
 import { runStartup, navigationSettings, type StartupRun } from './services/startup.ts';
@@ -39,10 +40,15 @@ export interface Booted {
  * Reads the device and every stored setting, makes the services, sets up the screen shell,
  * provides the services to every view and runs the start-up sequence. Call before mounting.
  */
-export async function boot(app: App, options: { platform?: Platform } = {}): Promise<Booted> {
+export async function boot(
+  app: App,
+  options: { platform?: Platform; firstDashboardLoad?: FirstDashboardLoad } = {},
+): Promise<Booted> {
   const platform = options.platform ?? (await createCapacitorPlatform());
   const idle = createIdleQueue(undefined, (err) => services.logSvc.error('Work put off at start-up failed', err));
-  const services = await createServices(platform, appServiceMakers({ idle }));
+  const services = await createServices(platform, appServiceMakers({ idle }), {
+    firstDashboardLoad: options.firstDashboardLoad,
+  });
   app.use(IonicVue, ionicConfig(services.detectSvc));
   app.provide(SERVICES_KEY, services);
   app.provide(IDLE_KEY, idle);

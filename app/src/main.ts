@@ -1,8 +1,12 @@
+// first: its requests leave before the framework's modules are evaluated
+import { earlyDashboardLoad } from './early-requests.ts';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { boot } from './boot.ts';
 import { removeBootFrame } from './boot-frame.ts';
+import { ROUTE_NAMES } from './routes.ts';
 import { router } from './router.ts';
+import { getDateToday } from './scope/platform-queries.ts';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -10,12 +14,30 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme/app.css';
 
+/** Lets the tasks waiting behind the entry run: the replies of the requests sent so far. */
+const nextTask = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * How long the first screen's build waits for a status notice on its way: the build holds the
+ * page for a few hundred milliseconds, and a reply that lands during it is read only after it,
+ * which would hold the dashboard request back that long.
+ */
+const NOTICE_WAIT_MS = 60;
+
 async function start() {
+  await nextTask();
   const app = createApp(App);
   // every stored setting is in memory before the first screen reads one
-  const { idle } = await boot(app);
+  const { idle, services } = await boot(app, { firstDashboardLoad: earlyDashboardLoad });
   app.use(router);
   await router.isReady();
+  // the dashboard's round trips overlap the rest of start-up, instead of following it (when the
+  // entry could not send them: a path that leads there by redirect, or a native shell)
+  const first = services.firstDashboardLoad;
+  if (router.currentRoute.value.name === ROUTE_NAMES.dashboard && !first.pending())
+    first.start(services, getDateToday());
+  // a notice that has come sends the dashboard request now, not after the first screen's build
+  await Promise.race([first.asked(), nextTask(NOTICE_WAIT_MS)]);
   app.mount('#app');
   // the first screen covers the start-up frame by now
   idle.later(() => removeBootFrame());

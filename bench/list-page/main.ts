@@ -1,6 +1,7 @@
 /**
  * The page of the list benchmark: 10,000 poem rows in an Ionic content area, drawn by the app's
- * list widget ("?rows=virtual") or all of them at once ("?rows=plain"), as the baseline. With
+ * list widget ("?rows=virtual"), by the widget as rows of varying height that it measures
+ * ("?rows=measured"), or all of them at once ("?rows=plain"), as the baseline. With
  * "?paged=1" the list starts empty and pages of 25 come from a source that answers in 50 ms, as
  * a list screen's do.
  */
@@ -46,7 +47,5 @@ if (query.get('paged')) {
 // the list widget asks the application scope only which spinner to draw
 const appCtrl = { isAndroid44: () => true } as unknown as AppCtrl;
 
-createApp(ListBenchPage, { list, virtual: query.get('rows') !== 'plain' })
-  .use(IonicVue)
-  .provide(APP_CTRL_KEY, appCtrl)
-  .mount('#app');
+const form = query.get('rows') === 'plain' ? 'plain' : query.get('rows') === 'measured' ? 'measured' : 'virtual';
+createApp(ListBenchPage, { list, form }).use(IonicVue).provide(APP_CTRL_KEY, appCtrl).mount('#app');

@@ -1,8 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { ArchiveDb } from './db/open.ts';
-import { createRepositories } from './db/repositories.ts';
+import type { ArchiveStore } from './db/store.ts';
 import { accessGuard } from './routes/guard.ts';
 import { authorRoutes } from './routes/authors.ts';
 import { collectorRoutes } from './routes/collector.ts';
@@ -29,7 +28,8 @@ import { cachePolicy, contentCaching, neverStored } from './routes/caching.ts';
 export const NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 export interface AppOptions {
-  db: ArchiveDb;
+  /** The archive's database: a SQLite file or PostgreSQL (`openStore`). */
+  store: ArchiveStore;
   settings?: ArchiveSettings;
   /** The built app to serve at "/"; absent or null serves the services only. */
   staticDir?: string | null;
@@ -76,7 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   limitConnections(app.server, limits);
   const deps: RouteDeps = {
-    repos: createRepositories(options.db, { now: options.now, pageCachePages: options.pageCachePages }),
+    repos: options.store.repositories({ now: options.now, pageCachePages: options.pageCachePages }),
     settings: options.settings ?? archiveSettings(),
     now: options.now ?? (() => new Date()),
     limits,

@@ -6,14 +6,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import type { CacheAges } from './cache-ages.ts';
-import { importCorpus } from './corpus/import.ts';
-import { openDatabase, type ArchiveDb } from './db/open.ts';
-import { createRepositories } from './db/repositories.ts';
+import { openStore } from './db/open-store.ts';
+import type { ArchiveStore } from './db/store.ts';
 import { SERVER_BUSY_TIMEOUT_MS } from './limits.ts';
 import { archiveSettings } from './settings.ts';
 import { commonSuffix } from './testing/archive.ts';
 import { fixtureCorpus } from './testing/fixture.ts';
 import { startNginxCache, type NginxCache } from './testing/nginx-cache.ts';
+import { testLocation } from './testing/store.ts';
 
 /** Short ages, so that the copies of a test expire while it runs. */
 const AGES: Partial<CacheAges> = { list: 2, search: 2, status: 2 };
@@ -24,20 +24,22 @@ const LATEST = '/text.json?limit=25&offset=0&sort=latest&sort_field=';
 
 let dir: string;
 let dbPath: string;
-let db: ArchiveDb;
+let store: ArchiveStore;
 let app: FastifyInstance;
 let cache: NginxCache;
 /** Requests that reached the archive itself. */
 let archiveRequests = 0;
+/** What removes the archive once the file's tests are done. */
+const removals: (() => void | Promise<void>)[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'poem-behind-cache-'));
-  dbPath = join(dir, 'archive.db');
-  const seed = openDatabase(dbPath);
-  importCorpus(seed, fixtureCorpus);
-  seed.close();
-  db = openDatabase(dbPath, { busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS });
-  app = await buildApp({ db, settings, cacheAges: AGES });
+  dbPath = await testLocation('archive.db', (removal) => void removals.push(removal));
+  const seed = (await openStore(dbPath)).store;
+  await seed.importCorpus(fixtureCorpus);
+  await seed.close();
+  store = (await openStore(dbPath, { busyTimeoutMs: SERVER_BUSY_TIMEOUT_MS })).store;
+  app = await buildApp({ store, settings, cacheAges: AGES });
   await app.listen({ port: 0, host: '127.0.0.1' });
   app.server.on('request', () => archiveRequests++);
   cache = await startNginxCache({ upstream: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` });
@@ -46,7 +48,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await cache?.stop();
   await app?.close();
-  db?.close();
+  await store?.close();
+  for (const remove of removals) await remove();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -55,15 +58,15 @@ async function viaCache(path: string, headers: Record<string, string> = {}) {
   return { status: res.status, cache: res.headers.get('x-cache-status'), headers: res.headers, body: await res.text() };
 }
 
-/** An import by another connection to the file, as `archive:import` makes it while the archive serves. */
-function importPoem(nid: number, title: string) {
-  const importer = openDatabase(dbPath, { inbox: false });
+/** An import by another connection to the archive, as `archive:import` makes it while the archive serves. */
+async function importPoem(nid: number, title: string) {
+  const { store: importer } = await openStore(dbPath, { inbox: false });
   try {
-    importCorpus(importer, {
+    await importer.importCorpus({
       poems: [{ nid, title, author_id: 23, lang: 'de', releasedate: '1900', text: '<p>…</p>' }],
     });
   } finally {
-    importer.close();
+    await importer.close();
   }
 }
 
@@ -121,7 +124,7 @@ describe('the archive behind nginx', { timeout: 30_000 }, () => {
     const english = LATEST + suffix('en');
     await viaCache(german);
     await viaCache(english);
-    importPoem(1100, 'Nachricht aus dem Import');
+    await importPoem(1100, 'Nachricht aus dem Import');
     const imported = Date.now();
 
     // Within its max-age the cache's copy is the one readers get: that is what the age allows.
@@ -153,7 +156,7 @@ describe('the archive behind nginx', { timeout: 30_000 }, () => {
     const path = `/status/message.json?version=141&uc=3&paid=yes&os=android${suffix()}`;
     expect((await viaCache(path)).body).toBe('null');
     const set = Date.now();
-    createRepositories(db).status.set({
+    await store.repositories().status.set({
       type: 'info',
       nid: 7,
       title: 'Neu',

@@ -5,11 +5,13 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { FieldError } from './input-checks.ts';
 import { importCorpus } from './corpus/import.ts';
-import { validateCorpus } from './corpus/validate.ts';
+import { readCorpus, validateCorpus } from './corpus/validate.ts';
 import { checkSchemaVersion } from './db/schema.ts';
 import { createLookup } from './db/writer.ts';
 import { openDatabase } from './db/open.ts';
-import { createRepositories } from './db/repositories.ts';
+import { openStore } from './db/open-store.ts';
+import { isPostgresUrl, shownUrl } from './db/store.ts';
+import { COMMAND_BUSY_TIMEOUT_MS } from './limits.ts';
 import { DEFAULT_DB } from './paths.ts';
 import { archiveSettings } from './settings.ts';
 import { openArchive, removeArchiveFiles, startArchive } from './start.ts';
@@ -18,10 +20,11 @@ import { invalidUtf8Offset } from './text/utf8.ts';
 import { isArchiveWorker, MAX_WORKERS, reportListening, runWorkers } from './workers.ts';
 
 export const USAGE = `usage:
-  serve  [--port N] [--host HOST] [--db PATH] [--static DIR] [--workers N] [--collector-read-back]
+  serve  [--port N] [--host HOST] [--db PATH|URL] [--static DIR] [--workers N] [--collector-read-back]
                                                               serve the app and its services
-  import [--db PATH] FILE.json                                load a corpus file in one transaction
-  status [--db PATH] FILE.json | --clear                      set or clear the current status notice`;
+  import [--db PATH|URL] FILE.json                            load a corpus file in one transaction
+  status [--db PATH|URL] FILE.json | --clear                  set or clear the current status notice
+  --db names an archive file, or a PostgreSQL database as postgres://user:password@host:port/name`;
 
 export interface Io {
   out(line: string): void;
@@ -35,6 +38,9 @@ const consoleIo: Io = { out: (l) => console.log(l), err: (l) => console.error(l)
  * scripts in the workspace's folder, but passes the caller's folder as INIT_CWD.
  */
 const fromCaller = (path: string) => resolve(process.env.INIT_CWD ?? process.cwd(), path);
+
+/** The archive `--db` names: a PostgreSQL URL as it is, a file from where the command was typed. */
+const archiveAt = (db: string | undefined) => (db === undefined ? DEFAULT_DB : isPostgresUrl(db) ? db : fromCaller(db));
 
 /** A bad command line or input file: reported as one line, exit code 1. */
 class UsageError extends Error {}
@@ -80,7 +86,7 @@ async function serve(args: string[], io: Io): Promise<number> {
   const workers = Number(values.workers);
   if (!/^\d+$/.test(values.workers) || workers < 1 || workers > MAX_WORKERS)
     throw new UsageError(`--workers: not a whole number from 1 to ${MAX_WORKERS}: ${values.workers}`);
-  const dbPath = values.db ? fromCaller(values.db) : DEFAULT_DB;
+  const dbPath = archiveAt(values.db);
   if (workers > 1 && !isArchiveWorker()) return serveWithWorkers(workers, dbPath, io);
 
   const archive = await startArchive({
@@ -110,7 +116,7 @@ async function serve(args: string[], io: Io): Promise<number> {
  */
 async function serveWithWorkers(count: number, dbPath: string, io: Io): Promise<number> {
   try {
-    openArchive(dbPath, archiveSettings().contentSiteHost).db.close();
+    await (await openArchive(dbPath, archiveSettings().contentSiteHost)).store.close();
   } catch (err) {
     throw archiveFault(dbPath, err, 'serve this file') ?? err;
   }
@@ -189,11 +195,43 @@ function removeUnusedSidecars(dbPath: string, before: string[]): void {
   for (const suffix of SIDECARS) rmSync(dbPath + suffix, { force: true });
 }
 
-function importFile(args: string[], io: Io): number {
+/** A fault of the PostgreSQL database rather than of the corpus (locked, unreachable, another schema): one line. */
+function databaseFault(location: string, err: unknown): UsageError | null {
+  const code = (err as { code?: unknown }).code;
+  if (code === '55P03')
+    return new UsageError(`${location}: the archive is locked by another writer; try again when it is done`);
+  if (err instanceof Error && /made for schema/.test(err.message)) return new UsageError(err.message);
+  if (typeof code === 'string' && /^(08|28|3D|42|53|57|E[A-Z]+$)/.test(code)) {
+    return new UsageError(`${location}: cannot import into this database: ${(err as Error).message}`);
+  }
+  return null;
+}
+
+async function importIntoPostgres(url: string, file: string, corpus: unknown, io: Io): Promise<number> {
+  const location = shownUrl(url);
+  try {
+    // The records are checked before the database is opened, so a file that is wrong in itself changes nothing.
+    readCorpus(corpus);
+    const { store } = await openStore(url, { busyTimeoutMs: COMMAND_BUSY_TIMEOUT_MS, maxConnections: 2 });
+    try {
+      const s = await store.importCorpus(corpus);
+      io.out(`imported ${s.authors} authors, ${s.poems} poems, ${s.potd} poems of the day into ${location}`);
+    } finally {
+      await store.close();
+    }
+  } catch (err) {
+    if (err instanceof FieldError) throw new UsageError(`${file}: ${err.message} (nothing imported)`);
+    throw databaseFault(location, err) ?? err;
+  }
+  return 0;
+}
+
+async function importFile(args: string[], io: Io): Promise<number> {
   const { values, positionals } = parseArgs({ args, allowPositionals: true, options: { db: { type: 'string' } } });
   const file = fromCaller(oneFile(positionals));
   const corpus = readJson(file);
-  const dbPath = values.db ? fromCaller(values.db) : DEFAULT_DB;
+  const dbPath = archiveAt(values.db);
+  if (isPostgresUrl(dbPath)) return importIntoPostgres(dbPath, file, corpus, io);
   const existed = existsSync(dbPath);
   const sidecarsBefore = SIDECARS.filter((suffix) => existsSync(dbPath + suffix));
   try {
@@ -224,7 +262,7 @@ function readNotice(file: string): StatusNotice {
   }
 }
 
-function status(args: string[], io: Io): number {
+async function status(args: string[], io: Io): Promise<number> {
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
@@ -233,22 +271,26 @@ function status(args: string[], io: Io): number {
   if (values.clear === positionals.length > 0) throw new UsageError(`give either FILE.json or --clear\n${USAGE}`);
   const file = values.clear ? null : fromCaller(oneFile(positionals));
   const notice = file === null ? null : readNotice(file);
-  const dbPath = values.db ? fromCaller(values.db) : DEFAULT_DB;
+  const dbPath = archiveAt(values.db);
+  let store;
   try {
-    const { db } = openArchive(dbPath, archiveSettings().contentSiteHost);
-    try {
-      const repo = createRepositories(db).status;
-      if (notice) {
-        repo.set(notice);
-        io.out(`status notice ${notice.nid} (${notice.type}) is now current in ${dbPath}`);
-      } else {
-        io.out(repo.clear() ? `status notice cleared in ${dbPath}` : `no current status notice in ${dbPath}`);
-      }
-    } finally {
-      db.close();
+    ({ store } = await openArchive(dbPath, archiveSettings().contentSiteHost));
+  } catch (err) {
+    throw archiveFault(dbPath, err, 'set the status notice in this file') ?? err;
+  }
+  const where = store.location;
+  try {
+    const repo = store.repositories().status;
+    if (notice) {
+      await repo.set(notice);
+      io.out(`status notice ${notice.nid} (${notice.type}) is now current in ${where}`);
+    } else {
+      io.out((await repo.clear()) ? `status notice cleared in ${where}` : `no current status notice in ${where}`);
     }
   } catch (err) {
     throw archiveFault(dbPath, err, 'set the status notice in this file') ?? err;
+  } finally {
+    await store.close();
   }
   return 0;
 }
@@ -261,9 +303,9 @@ export async function runCli(argv: string[], io: Io = consoleIo): Promise<number
       case 'serve':
         return await serve(args, io);
       case 'import':
-        return importFile(args, io);
+        return await importFile(args, io);
       case 'status':
-        return status(args, io);
+        return await status(args, io);
       default:
         throw new UsageError(command ? `unknown command "${command}"\n${USAGE}` : USAGE);
     }

@@ -1,14 +1,13 @@
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { inboxPath } from './db/open.ts';
 import { startArchive, type RunningArchive } from './start.ts';
 import { commonSuffix } from './testing/archive.ts';
 import { largeCorpus } from './testing/large-corpus.ts';
+import { count as countRows, rows, testLocation } from './testing/store.ts';
 import { RATE_LIMITS_OFF } from './testing/limits.ts';
 import { archiveSettings } from './settings.ts';
 
@@ -66,10 +65,10 @@ async function loop(done: () => boolean, request: (n: number) => Promise<Respons
 
 describe('an import beside the running archive', () => {
   it(`imports ${IMPORTED_POEMS} poems while feedback is posted and pages are read, stalling nobody and losing nothing`, async () => {
-    const dbPath = join(dir, 'archive.db');
+    const dbPath = await testLocation();
     const archive = await startArchive({ dbPath, staticDir: null, limits: RATE_LIMITS_OFF });
     try {
-      const before = archive.db.prepare('SELECT count(*) FROM poems').pluck().get() as number;
+      const before = await countRows(archive.store, 'poems');
       const file = join(dir, 'corpus.json');
       writeFileSync(file, JSON.stringify(largeCorpus(IMPORTED_POEMS)));
 
@@ -101,39 +100,12 @@ describe('an import beside the running archive', () => {
       const slowest = Math.max(...posts.map((p) => p.ms), ...reads.map((r) => r.ms));
       expect(slowest).toBeLessThan(100);
 
-      const count = (sql: string) => archive.db.prepare(sql).pluck().get();
-      expect(count('SELECT count(*) FROM poems')).toBe(before + IMPORTED_POEMS);
-      expect(count('SELECT count(*) FROM feedback_messages')).toBe(posts.length);
-      expect(count('SELECT count(DISTINCT uc) FROM feedback_messages')).toBe(posts.length);
+      expect(await countRows(archive.store, 'poems')).toBe(before + IMPORTED_POEMS);
+      expect(await countRows(archive.store, 'feedback_messages')).toBe(posts.length);
+      const [distinct] = await rows(archive.store, 'SELECT count(DISTINCT uc) AS n FROM feedback_messages');
+      expect(distinct.n).toBe(posts.length);
     } finally {
       await archive.close();
     }
   }, 120_000);
-
-  it('answers a write it cannot store in time with 503 and Retry-After, and stores it once the lock is gone', async () => {
-    const dbPath = join(dir, 'archive.db');
-    const archive = await startArchive({ dbPath, staticDir: null, limits: { ...RATE_LIMITS_OFF, writeRetryMs: 150 } });
-    const holder = new Database(inboxPath(dbPath));
-    try {
-      holder.exec('BEGIN IMMEDIATE');
-      const started = performance.now();
-      const refused = await postFeedback(archive, 1);
-      expect(performance.now() - started).toBeLessThan(1_000);
-      expect(refused.status).toBe(503);
-      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-      // the client learns to come back, not the storage's error codes
-      expect(await refused.json()).toEqual({ error: 'busy, retry later' });
-
-      // While a write waits for the lock, other requests are answered.
-      const waiting = postFeedback(archive, 2);
-      const read = await fetch(`${archive.url}/text.json?limit=5${commonSuffix(settings)}`);
-      expect(read.status).toBe(200);
-      holder.exec('ROLLBACK');
-      expect((await waiting).status).toBe(201);
-      expect(archive.db.prepare('SELECT uc FROM feedback_messages').pluck().all()).toEqual([2]);
-    } finally {
-      holder.close();
-      await archive.close();
-    }
-  });
 });

@@ -7,6 +7,7 @@ import { DEMO_BORN_TODAY } from './demo/seed.ts';
 import { archiveSettings } from './settings.ts';
 import { startArchive, type RunningArchive } from './start.ts';
 import { commonSuffix } from './testing/archive.ts';
+import { count, testLocation, TEST_STORE } from './testing/store.ts';
 
 const settings = archiveSettings();
 const today = () => dayOf(new Date());
@@ -33,11 +34,12 @@ describe('startArchive', () => {
     expect(body.authors_born.map((a) => Number(a.author_id))).toEqual(DEMO_BORN_TODAY);
   });
 
-  it('seeds a missing archive file once and keeps what was stored on the next start', async () => {
-    const dbPath = join(dir, 'archive.db');
+  it('seeds a missing archive once and keeps what was stored on the next start', async () => {
+    const dbPath = await testLocation();
     running = await startArchive({ dbPath, staticDir: null });
-    expect(existsSync(dbPath)).toBe(true);
-    running.setNotice({
+    if (TEST_STORE === 'sqlite') expect(existsSync(dbPath)).toBe(true);
+    expect(await count(running.store, 'poems')).toBeGreaterThan(60);
+    await running.setNotice({
       type: 'info',
       nid: 1,
       title: 'Hallo',
@@ -47,6 +49,7 @@ describe('startArchive', () => {
     await running.close();
 
     running = await startArchive({ dbPath, staticDir: null });
+    expect(running.store.kind).toBe(TEST_STORE);
     const res = await fetch(
       `${running.url}/status/message.json?version=141&uc=0&paid=yes&os=android${commonSuffix(settings)}`,
     );
@@ -54,20 +57,26 @@ describe('startArchive', () => {
   });
 
   it('sets and clears the current notice', async () => {
-    running = await startArchive({ staticDir: null });
+    running = await startArchive({ dbPath: await testLocation(), staticDir: null });
     const notice = async () =>
       (
         await fetch(`${running!.url}/status/message.json?version=141&uc=0&paid=yes&os=android${commonSuffix(settings)}`)
       ).text();
-    running.setNotice({ type: 'maintenance', nid: 'm', title: 'Wartung', text: 'Bald zurück', inline_buttons: [] });
+    await running.setNotice({
+      type: 'maintenance',
+      nid: 'm',
+      title: 'Wartung',
+      text: 'Bald zurück',
+      inline_buttons: [],
+    });
     expect(JSON.parse(await notice())).toMatchObject({ type: 'maintenance', nid: 'm' });
-    running.setNotice(null);
+    await running.setNotice(null);
     expect(await notice()).toBe('null');
   });
 
   it('removes the temporary archive on close', async () => {
     running = await startArchive({ staticDir: null });
-    const file = running.db.name;
+    const file = running.store.location;
     await running.close();
     running = undefined;
     expect(existsSync(file)).toBe(false);

@@ -5,8 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
-import { inboxPath, openDatabase, type ArchiveDb } from './db/open.ts';
-import { createRepositories } from './db/repositories.ts';
+import { inboxPath } from './db/open.ts';
+import { openStore } from './db/open-store.ts';
+import type { ArchiveStore } from './db/store.ts';
 import { seedDemo } from './demo/seed.ts';
 import { DEFAULT_STATIC } from './paths.ts';
 import { SERVER_BUSY_TIMEOUT_MS, type ArchiveLimits } from './limits.ts';
@@ -21,27 +22,30 @@ export function removeArchiveFiles(dbPath: string): void {
   }
 }
 
-/** Opens an archive file; one that does not exist yet is created and seeded with the demo archive. */
-export function openArchive(
-  dbPath: string,
+/**
+ * Opens an archive (a file, or PostgreSQL by its URL); one that does not exist yet, or an empty
+ * PostgreSQL database, is created and seeded with the demo archive.
+ */
+export async function openArchive(
+  location: string,
   contentSiteHost: string,
   busyTimeoutMs?: number,
-): { db: ArchiveDb; seeded: boolean } {
-  if (existsSync(dbPath)) return { db: openDatabase(dbPath, { busyTimeoutMs }), seeded: false };
-  const db = openDatabase(dbPath, { busyTimeoutMs });
+): Promise<{ store: ArchiveStore; seeded: boolean }> {
+  const { store, created } = await openStore(location, { busyTimeoutMs });
+  if (!created) return { store, seeded: false };
   try {
-    seedDemo(db, { contentSiteHost });
+    await seedDemo(store, { contentSiteHost });
   } catch (err) {
-    db.close();
-    // A half-made file would be taken for a seeded archive next time.
-    removeArchiveFiles(dbPath);
+    await store.close();
+    // A half-made file would be taken for a seeded archive next time; PostgreSQL's import leaves nothing behind.
+    if (store.kind === 'sqlite') removeArchiveFiles(location);
     throw err;
   }
-  return { db, seeded: true };
+  return { store, seeded: true };
 }
 
 export interface StartOptions {
-  /** Absent: a fresh demo archive in a temporary folder, removed on close. */
+  /** An archive file or a PostgreSQL URL; absent: a fresh demo archive in a temporary folder, removed on close. */
   dbPath?: string;
   /** The built app; absent: `app/dist` when it exists; null: the services only. */
   staticDir?: string | null;
@@ -60,9 +64,9 @@ export interface StartOptions {
 export interface RunningArchive {
   url: string;
   port: number;
-  db: ArchiveDb;
+  store: ArchiveStore;
   /** Makes a notice the current one, as `archive:status` does; null clears it. */
-  setNotice(notice: StatusNotice | null): void;
+  setNotice(notice: StatusNotice | null): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -78,10 +82,10 @@ export async function startArchive(options: StartOptions = {}): Promise<RunningA
   const dbPath = options.dbPath ?? join(tempDir as string, 'archive.db');
   const settings = archiveSettings(options.deployment);
   // The service's event loop must not block on a lock: its own writes retry without blocking (`storeWrite`).
-  const { db, seeded } = openArchive(dbPath, settings.contentSiteHost, SERVER_BUSY_TIMEOUT_MS);
+  const { store, seeded } = await openArchive(dbPath, settings.contentSiteHost, SERVER_BUSY_TIMEOUT_MS);
   const staticDir = staticRoot(options.staticDir);
   const app = await buildApp({
-    db,
+    store,
     settings,
     staticDir,
     logger: options.logger ?? false,
@@ -99,15 +103,15 @@ export async function startArchive(options: StartOptions = {}): Promise<RunningA
   const port = (app.server.address() as AddressInfo).port;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
-  const status = createRepositories(db).status;
+  const status = store.repositories().status;
   return {
     url: `http://${urlHost}:${port}`,
     port,
-    db,
+    store,
     setNotice: (notice) => (notice ? status.set(validateNotice(notice)) : status.clear()),
     async close() {
       await app.close();
-      db.close();
+      await store.close();
       if (tempDir) rmSync(tempDir, { recursive: true, force: true });
     },
   };

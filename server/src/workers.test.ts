@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -28,15 +28,22 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** The processes whose parent is `pid`, from /proc. */
+/**
+ * The processes whose parent is `pid` and that run what it runs, from /proc: the workers. (The
+ * TypeScript loader may run a compiler process of its own beside them.)
+ */
 function childrenOf(pid: number): number[] {
+  const comm = (of: number | string) => readFileSync(`/proc/${of}/comm`, 'utf8').trim();
+  if (!existsSync(`/proc/${pid}`)) return [];
+  const own = comm(pid);
   return readdirSync('/proc')
     .filter((name) => /^\d+$/.test(name))
     .filter((name) => {
       try {
         // "pid (comm) state ppid …": the command name may hold spaces, so read after its ")".
         const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        return parent === pid && comm(name) === own;
       } catch {
         return false;
       }
@@ -130,6 +137,22 @@ describe('serve --workers', { timeout: 30_000 }, () => {
     for (const worker of workers) expect(() => process.kill(worker, 0)).toThrow();
   });
 
+  it('leaves no worker behind when the primary is killed without a word', async () => {
+    const { pid } = await serveWorkers(2);
+    const workers = childrenOf(pid);
+    primary!.kill('SIGKILL');
+    await exited(primary!);
+    const alive = (worker: number) => {
+      try {
+        process.kill(worker, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await eventually(() => !workers.some(alive));
+  });
+
   it('exits with 1, leaving no worker behind, when the workers cannot listen', async () => {
     const taken = createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
@@ -151,13 +174,18 @@ describe('serve --workers', { timeout: 30_000 }, () => {
         '--static',
         dir,
       ],
-      { stdio: ['ignore', 'ignore', 'pipe'] },
+      { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let stderr = '';
+    let stdout = '';
     primary.stderr!.on('data', (d) => (stderr += d));
+    primary.stdout!.on('data', (d) => (stdout += d));
     expect(await exited(primary)).toBe(1);
     expect(stderr).toContain('stopped with code 1 before it listened');
     expect(stderr).toContain('EADDRINUSE');
-    expect(childrenOf(primary.pid!)).toEqual([]);
+    // Each worker logs (with its pid) that there is no built app, before it tries to listen.
+    const workers = new Set([...stdout.matchAll(/"pid":(\d+)/g)].map((m) => Number(m[1])));
+    expect(workers.size).toBe(2);
+    for (const worker of workers) expect(existsSync(`/proc/${worker}`), `worker ${worker}`).toBe(false);
   });
 });

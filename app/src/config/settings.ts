@@ -29,3 +29,9 @@ export const HISTORY_KEYS = deepFreeze({
   HISTORY_POEMS: '_history_poems',
   HISTORY_RANDOM_POEMS: '_history_random_poems',
 });
+
+/** Keys of the persistent store that hold a copy of what a service sent, for the next start. */
+export const DEVICE_COPY_KEYS = deepFreeze({
+  /** the dashboard reply of one day, in one content language */
+  DASHBOARD_DAY: '_dashboard_day',
+});

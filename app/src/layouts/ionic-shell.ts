@@ -165,6 +165,12 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
       await menuController.close(MENU_ID);
       return true;
     },
+    preloadOverlays(withinMs) {
+      // a failed load shows again, with its own error, when an overlay is opened
+      const load = () => void overlays().catch(() => undefined);
+      if (withinMs > 0 && typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: withinMs });
+      else setTimeout(load, 0);
+    },
     async openPopover(kind, event, options = {}) {
       return (await overlays()).openPopover(kind, event, options);
     },

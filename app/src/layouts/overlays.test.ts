@@ -32,6 +32,7 @@ vi.mock('@ionic/core/components/ion-action-sheet.js', () => ({ defineCustomEleme
 vi.mock('./modal-views.ts', () => ({ MODAL_VIEWS: { privacy: async () => ({ default: { name: 'PrivacyModal' } }) } }));
 
 const { openModal, openPopover } = await import('./overlays.ts');
+const { slideUpEnter } = await import('./slide-up.ts');
 
 beforeEach(() => {
   ionic.created.length = 0;
@@ -41,10 +42,11 @@ describe('the overlays', () => {
   it('size a popover through CSS variables, which Ionic keeps, not through its style attribute', async () => {
     await openPopover('more', {}, { width: 180, height: 96 });
     const { options, el } = ionic.created[0];
-    expect(el.style.getPropertyValue('--max-width')).toBe('180px');
+    expect(el.style.getPropertyValue('--min-width')).toBe('180px');
     expect(el.style.getPropertyValue('--min-height')).toBe('96px');
     expect(options).not.toHaveProperty('htmlAttributes');
     expect(options.cssClass).toBe('popover-more');
+    expect(options.enterAnimation).toBeUndefined();
     // the app's delegate shows the Vue view inside the app
     expect(options.delegate).toMatchObject({ attachViewToDom: expect.any(Function) });
   });
@@ -54,6 +56,8 @@ describe('the overlays', () => {
     const handle = await openPopover('consent', undefined, { backdrop: true, props: { accept } });
     const { options, el } = ionic.created[0];
     expect(options).toMatchObject({ showBackdrop: true, backdropDismiss: false, cssClass: 'popover-consent' });
+    // the consent notice slides up from below; the menus keep Ionic's own entrance
+    expect(options.enterAnimation).toBe(slideUpEnter);
     const props = options.componentProps as { accept: unknown; close(): void };
     expect(props.accept).toBe(accept);
     expect(el.isConnected).toBe(true);

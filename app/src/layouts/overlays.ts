@@ -15,8 +15,11 @@ import MoreMenuPopover from '../widgets/MoreMenuPopover.vue';
 import SortMenuPopover from '../widgets/SortMenuPopover.vue';
 import { MODAL_VIEWS } from './modal-views.ts';
 import { overlayDelegate } from './overlay-views.ts';
+import { slideUpEnter } from './slide-up.ts';
 
 const POPOVER_VIEWS = { more: MoreMenuPopover, sort: SortMenuPopover, consent: ConsentPopover } as const;
+/** Popovers that do not appear as Ionic's do: the consent notice slides up from below. */
+const POPOVER_ENTER: Partial<Record<PopoverKind, typeof slideUpEnter>> = { consent: slideUpEnter };
 
 // Ionic's own controllers, so the overlays' code loads with this module, not with the first screen;
 // the delegate shows Vue components in them
@@ -60,10 +63,11 @@ export function openPopover(
       componentProps: { ...options.props, close },
       event: event as Event | undefined,
       cssClass: `popover-${kind}`,
+      enterAnimation: POPOVER_ENTER[kind],
       ...backdrop,
     });
     // Ionic draws its own style attribute over one passed in, so the sizes go in as CSS variables
-    if (options.width) popover.style.setProperty('--max-width', `${options.width}px`);
+    if (options.width) popover.style.setProperty('--min-width', `${options.width}px`);
     if (options.height) popover.style.setProperty('--min-height', `${options.height}px`);
     return popover;
   });

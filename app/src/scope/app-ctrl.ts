@@ -16,7 +16,7 @@ import { getImage, IMAGES } from './images.ts';
 import { createListScope } from './list-state.ts';
 import { createMenus } from './menus.ts';
 import { createNavigation } from './navigation.ts';
-import { createPlatformQueries } from './platform-queries.ts';
+import { createPlatformQueries, type Look } from './platform-queries.ts';
 import { createPoemActions } from './poem-actions.ts';
 import { initSearch, LOG_SEARCH_FAILED } from './search.ts';
 import type { Shell } from './shell.ts';
@@ -42,6 +42,8 @@ export interface AppCtrlDeps {
   sortSvc?: SortSvc;
   /** the clock, for cache ids and today's date */
   now?: () => Date;
+  /** the look the shell shows (Ionic's mode); icons and back text follow it in a browser */
+  look?: () => Look | undefined;
 }
 
 /** The application scope: created once for the run and shared by every screen. */
@@ -78,7 +80,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
   const showLoading = () => void (state.isLoading = true);
   const hideLoading = () => void (state.isLoading = false);
 
-  const queries = createPlatformQueries(detect, translator, now);
+  const queries = createPlatformQueries(detect, translator, now, deps.look);
   const lists = createListScope(events, log);
   const menus = createMenus({ shell, isAndroid: queries.isAndroid, sortTitle: () => translator.plain('MENU_SORT') });
   const navigation = createNavigation({
@@ -97,6 +99,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     translator,
     share: deps.platform.share,
     isAndroid: queries.isAndroid,
+    isAndroidLook: queries.isAndroidLook,
     favState: state,
   });
   const nightMode = createNightMode({ settingsSvc: deps.settingsSvc, log });
@@ -136,7 +139,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
 
   /** After any screen has entered: the iOS back text in the current language, then the rating check. */
   function onScreenAfterEnter(): Promise<void> {
-    if (queries.isIOS()) shell.setBackButtonText(translator.plain('BACK'));
+    if (queries.isIOSLook()) shell.setBackButtonText(translator.plain('BACK'));
     return vote.checkVote();
   }
 

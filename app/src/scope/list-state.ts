@@ -18,10 +18,21 @@ export interface ListState<T = unknown> {
   sortfield: string;
   /** the screen's refresh, called by the installed operations */
   onRefresh?: RefreshFn;
-  /** installed by `setListScopeDefaults`: starts over, hiding the error banner first */
+  /**
+   * installed by `setListScopeDefaults`: starts again from the first page, the one way to empty a
+   * list: it empties the list and asks for its first page at once, whoever asks (a pull, a sort
+   * choice, a forced start on entry)
+   */
+  startAgain(): void;
+  /** installed by `setListScopeDefaults`: hides the error banner, then starts again */
   onReload(): void;
   /** installed by `setListScopeDefaults`: asks for the next page */
   loadMore(): void;
+  /**
+   * page requests asked through the installed operations and not settled yet: the load-more
+   * trigger asks for nothing while one is on its way, and looks again once none is
+   */
+  pending: number;
   /** counts of the completion signals sent: views stop their spinners when these change */
   refreshDone: number;
   loadMoreDone: number;
@@ -35,13 +46,16 @@ export function createListState<T>(): ListState<T> {
     hasMoreData: true,
     sort: 'asc',
     sortfield: 'title',
+    startAgain: () => undefined,
     onReload: () => undefined,
     loadMore: () => undefined,
+    pending: 0,
     refreshDone: 0,
     loadMoreDone: 0,
   };
 }
 
+/** Empties a list for a load from the start; only a page load calls it (see `startAgain`). */
 export function resetLoadedItems(list: ListState): void {
   list.items = [];
   list.offset = 0;
@@ -106,20 +120,30 @@ export function createListScope(events: AppEvents, log: Pick<LogSvc, 'error'>) {
     list.sort = 'asc';
     list.sortfield = 'title';
     if (onRefresh) list.onRefresh = onRefresh;
-    list.onReload = () => {
-      list.items = [];
-      list.offset = 0;
+    // every page asked for is counted until it settles, so the trigger never asks twice for one
+    const request = (more: boolean) => {
+      list.pending += 1;
+      const settled = () => void (list.pending -= 1);
+      try {
+        Promise.resolve(more ? list.onRefresh?.(true) : list.onRefresh?.()).then(settled, settled);
+      } catch (err) {
+        settled();
+        throw err;
+      }
+    };
+    list.startAgain = () => {
+      // emptied in place, so whoever shows the list sees it empty at once
+      clearLoadedItems(list as ListState);
       list.hasMoreData = true;
+      request(false);
+    };
+    list.onReload = () => {
       events.emit('conn.error.hide');
-      list.onRefresh?.();
+      list.startAgain();
     };
-    list.loadMore = () => {
-      list.onRefresh?.(true);
-    };
+    list.loadMore = () => request(true);
   }
   return {
-    resetLoadedItems,
-    clearLoadedItems,
     setListScopeDefaults,
     loadPage,
     sendCompletionSignals,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getDateToday } from './platform-queries.ts';
+import { createPlatformQueries, getDateToday, type Look } from './platform-queries.ts';
 import { ANDROID_44, createScopeFixture, IPHONE } from './scope-fixture.ts';
 
 describe("today's date", () => {
@@ -28,6 +28,26 @@ describe('platform queries', () => {
     expect(android.isLangDE()).toBe(true);
     const ipad = createScopeFixture({ platform: { device: { ...IPHONE.device, model: 'iPad13,4' } } }).ctrl;
     expect([ipad.isIOS(), ipad.isIPad(), ipad.isLangDE()]).toEqual([true, true, false]);
+  });
+
+  it.each([
+    ['an Android device', 'Android', 'ios', [false, true]],
+    ['an iPhone', 'iOS', 'md', [true, false]],
+    ['a browser in the iOS look', undefined, 'ios', [true, false]],
+    ['a browser in the Android look', undefined, 'md', [false, true]],
+    ['a browser before the look is known', undefined, undefined, [false, false]],
+  ] as const)('on %s, icons and back text follow the device, else the look shown', (_what, system, look, expected) => {
+    const detect = {
+      isIOS: () => system === 'iOS',
+      isIPad: () => false,
+      isAndroid: () => system === 'Android',
+      isAndroid44: () => true,
+      isAndroid5: () => true,
+    };
+    const queries = createPlatformQueries(detect, { isLangDE: () => false }, undefined, () => look as Look | undefined);
+    expect([queries.isIOSLook(), queries.isAndroidLook()]).toEqual(expected);
+    // the platform itself stays what the device says
+    expect([queries.isIOS(), queries.isAndroid()]).toEqual([system === 'iOS', system === 'Android']);
   });
 
   it('put the drawer on the left everywhere', () => {

@@ -18,6 +18,8 @@ export interface PoemActionsDeps {
   translator: Pick<Translator, 'plain'>;
   share: ShareFacility;
   isAndroid(): boolean;
+  /** the star in the Android form (the look shown) */
+  isAndroidLook(): boolean;
   /** the one favourite flag of the scope: whether the poem last tested or toggled is a favourite */
   favState: { isFavourite: boolean };
 }
@@ -67,7 +69,7 @@ export function createPoemActions(deps: PoemActionsDeps) {
   }
 
   function getFavIcon(isFavourite: boolean): string {
-    return starIcon(isFavourite, deps.isAndroid());
+    return starIcon(isFavourite, deps.isAndroidLook());
   }
 
   /** Opens the share sheet; without one, or without a poem, nothing happens. */

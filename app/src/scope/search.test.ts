@@ -167,6 +167,59 @@ describe('search mode', () => {
     expect(f.shell.current()?.name).toBe('app.search');
   });
 
+  it('a search screen built anew from a result keeps search mode on, stays and keeps the results', async () => {
+    const f = withReplies({ authors: authors(3), poems: poems(2) });
+    f.ctrl.goToSearch();
+    f.ctrl.enterSearch();
+    f.ctrl.search.results = (await f.ctrl.search.doSearch('Rilke'))!;
+    f.ctrl.goToPoem({ nid: '900', title: 'Herbsttag' });
+    // the result's search button: the kept search screen is released, a new one is built
+    f.ctrl.goToSearch();
+    f.ctrl.searchScreenGone();
+    f.ctrl.enterSearch();
+    expect(f.ctrl.search.enabled).toBe(true);
+    expect(f.shell.calls.filter((c) => c.op === 'goBack')).toEqual([]);
+    expect(f.shell.current()?.name).toBe('app.search');
+    expect(f.ctrl.search.results.authors).toHaveLength(3);
+    // one listener, however often the mode was entered: one press leaves once
+    f.shell.pressHardwareBack();
+    expect(f.ctrl.search.enabled).toBe(false);
+    expect(f.shell.calls.filter((c) => c.op === 'goBack')).toHaveLength(1);
+  });
+
+  it('leaving the search screen by a back step or swipe ends search mode as the back arrow does', async () => {
+    const f = withReplies({ authors: authors(3), poems: [] });
+    f.ctrl.goToSearch();
+    f.ctrl.enterSearch();
+    f.ctrl.search.results = (await f.ctrl.search.doSearch('Rilke'))!;
+    // the browser's back: the screen is released without the back arrow
+    f.shell.goBack();
+    f.ctrl.searchScreenGone();
+    expect(f.ctrl.search).toMatchObject({ enabled: false, offset: 0, hasMoreData: false });
+    expect(f.ctrl.search.results.authors).toEqual([]);
+    // the next search tap opens a search screen that stays
+    f.ctrl.goToSearch();
+    f.ctrl.enterSearch();
+    expect(f.ctrl.search.enabled).toBe(true);
+    expect(f.shell.current()?.name).toBe('app.search');
+    expect(f.shell.calls.filter((c) => c.op === 'goBack')).toHaveLength(1);
+  });
+
+  it('counts its requests on their way, a new query and a further page alike', async () => {
+    let answer!: (reply: SearchReply) => void;
+    const f = createScopeFixture({ search: () => new Promise<SearchReply>((resolve) => (answer = resolve)) });
+    const first = f.ctrl.search.doSearch('Rilke');
+    expect(f.ctrl.search.pending).toBe(1);
+    answer({ authors: authors(10), poems: [] });
+    await first;
+    expect(f.ctrl.search.pending).toBe(0);
+    const more = f.ctrl.search.loadMore();
+    expect(f.ctrl.search.pending).toBe(1);
+    answer({ authors: [], poems: [] });
+    await more;
+    expect(f.ctrl.search.pending).toBe(0);
+  });
+
   it('clearing without force does nothing while search mode is off, and keeps query and no-results text', async () => {
     const f = withReplies({ authors: [], poems: [] });
     await f.ctrl.search.doSearch('Xyz');

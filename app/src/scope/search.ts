@@ -23,6 +23,8 @@ export interface SearchState {
   noResultsText?: string;
   /** counts the load-more completion signals */
   loadMoreDone: number;
+  /** requests on their way, a new query's or a further page's: the results' trigger waits for them */
+  pending: number;
   /** one request; without a text it only empties the results */
   doSearch(text?: string | null, more?: boolean): Promise<SearchReply | undefined>;
   /** the next page of the current query */
@@ -46,6 +48,8 @@ export interface SearchDeps {
 export function initSearch(deps: SearchDeps) {
   const { apiSvc, analytics, translator, shell } = deps;
   let stopBackListener: (() => void) | undefined;
+  // a search button is opening the search screen: the kept one it releases does not end search mode
+  let reopening = false;
 
   const emptyResults = () => {
     search.results.authors.splice(0);
@@ -61,6 +65,7 @@ export function initSearch(deps: SearchDeps) {
     noResults: undefined,
     noResultsText: undefined,
     loadMoreDone: 0,
+    pending: 0,
     doSearch,
     loadMore,
   });
@@ -78,6 +83,7 @@ export function initSearch(deps: SearchDeps) {
     }
     deps.showLoading();
     analytics.event(CONSTS.GA_CAT_SEARCH, CONSTS.GA_ACT_SEARCH_TEXT, text);
+    search.pending += 1;
     try {
       const reply = await apiSvc.search(text, CONSTS.SEARCH_LIMIT, search.offset);
       deps.hideFailure();
@@ -96,6 +102,7 @@ export function initSearch(deps: SearchDeps) {
       deps.showFailure(err);
       throw err;
     } finally {
+      search.pending -= 1;
       deps.hideLoading();
     }
   }
@@ -123,15 +130,43 @@ export function initSearch(deps: SearchDeps) {
     stopBackListener = undefined;
   }
 
+  /**
+   * Search mode is on while a search screen is in the navigation history. A screen that is built
+   * turns it on, however it came (a search button, a search screen built anew from a result's
+   * screen, a deep link); turning it on again changes nothing, so it never flips off by itself.
+   */
+  function enterSearch(): void {
+    reopening = false;
+    if (search.enabled) return;
+    search.enabled = true;
+    // never two listeners: one press must go back once
+    stopBackListener?.();
+    stopBackListener = shell.onHardwareBack(onSearchHardwareBackButton);
+  }
+
+  /** Leaves search mode: the results go, and back leads to the screen before the search. */
+  function leaveSearch(): void {
+    search.enabled = false;
+    clearSearch(true);
+  }
+
+  /**
+   * A search screen is gone (released by Ionic after a back step, a swipe or a drawer choice):
+   * search mode ends as with the back arrow, unless a search button is just building the screen
+   * anew, which releases the kept one first.
+   */
+  function searchScreenGone(): void {
+    if (reopening || !search.enabled) return;
+    leaveSearch();
+  }
+
+  /** The back arrow (and the hardware back on the search screen): leave search mode and go back. */
   function toggleSearch(): void {
-    search.enabled = !search.enabled;
-    if (search.enabled) {
-      // never two listeners: one press must go back once
-      stopBackListener?.();
-      stopBackListener = shell.onHardwareBack(onSearchHardwareBackButton);
+    if (!search.enabled) {
+      enterSearch();
       return;
     }
-    clearSearch(true);
+    leaveSearch();
     shell.goBack();
   }
 
@@ -142,8 +177,9 @@ export function initSearch(deps: SearchDeps) {
 
   function goToSearch(clear = false): void {
     if (clear) clearSearch();
+    reopening = true;
     shell.navigate(ROUTE_NAMES.search, {}, { animate: false });
   }
 
-  return { search, goToSearch, toggleSearch, clearSearch, onSearchHardwareBackButton };
+  return { search, goToSearch, toggleSearch, enterSearch, searchScreenGone, clearSearch, onSearchHardwareBackButton };
 }

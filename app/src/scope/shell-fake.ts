@@ -211,6 +211,9 @@ export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', par
       if (!shell.holdPopovers) return Promise.resolve(overlay.handle);
       return new Promise((resolve) => heldPopovers.push(() => resolve(overlay.handle)));
     },
+    preloadOverlays(withinMs) {
+      record('preloadOverlays', withinMs);
+    },
     releasePopovers() {
       heldPopovers.splice(0).forEach((release) => release());
     },

@@ -33,7 +33,7 @@ export type PopoverKind = 'more' | 'sort' | 'consent';
 export type ModalKind = 'privacy';
 
 export interface PopoverOptions {
-  /** at most this wide, in CSS pixels */
+  /** at least this wide, in CSS pixels: a menu grows to its longest entry */
   width?: number;
   /** this high, in CSS pixels */
   height?: number;
@@ -119,6 +119,11 @@ export interface Shell {
    * gets `options.props` and a `close()` prop. Settles once it shows.
    */
   openPopover(kind: PopoverKind, event: TapEvent | undefined, options?: PopoverOptions): Promise<OverlayHandle>;
+  /**
+   * Loads the overlays' code ahead of their first use, so that one opens when it is due: when the
+   * device is next idle (once it has drawn what it is drawing), at the latest after `withinMs`.
+   */
+  preloadOverlays(withinMs: number): void;
   /**
    * Slides up a modal sheet; its view gets `props` and a `close()` prop that hides it. Settles once
    * it shows.

@@ -58,24 +58,20 @@ export function buildSortActions(
 
 /** What a list screen's sort button needs. */
 export interface SortMenuSource {
-  appCtrl: Pick<AppCtrl, 'sortSvc' | 'showToast' | 'clearLoadedItems' | 'openSortActions'>;
+  appCtrl: Pick<AppCtrl, 'sortSvc' | 'showToast' | 'openSortActions'>;
   cacheSvc: CacheSvc;
   translator: Pick<Translator, 'plain'>;
 }
 
-/** Opens a list's sort menu; a choice empties the list and loads its first page again. */
+/** Opens a list's sort menu; a choice starts the list again from its first page. */
 export function openListSortMenu<T>(
   { appCtrl, cacheSvc, translator }: SortMenuSource,
   keys: SortKeys,
   entries: readonly SortEntry[],
   list: ListState<T>,
-  refresh: () => Promise<void>,
   event: TapEvent | undefined,
 ): Promise<void> {
   const deps = { cacheSvc, translator, sortSvc: appCtrl.sortSvc, showToast: appCtrl.showToast };
-  const actions = buildSortActions(deps, keys, entries, list, () => {
-    appCtrl.clearLoadedItems(list);
-    void refresh();
-  });
+  const actions = buildSortActions(deps, keys, entries, list, () => list.startAgain());
   return appCtrl.openSortActions(event, actions);
 }

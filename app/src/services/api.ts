@@ -71,6 +71,8 @@ export interface ApiSvc {
   getStatus(manifest: Manifest, testMode?: boolean | number): Promise<StatusNotice>;
   sendFeedback(manifest: Manifest, text: string, context?: FeedbackContext): Promise<unknown>;
   setLanguage(code: string): void;
+  /** the content language the requests are sent in */
+  getLanguage(): string;
   setForceHttpScheme(force: boolean): void;
 }
 
@@ -230,6 +232,7 @@ export function createApiSvc(deps: ApiDeps): ApiSvc {
     setLanguage: (code) => {
       state.language = code;
     },
+    getLanguage: () => state.language,
     setForceHttpScheme: (force) => {
       state.baseUrl = force ? state.baseUrl.replace('https:', 'http:') : state.baseUrl.replace('http:', 'https:');
     },

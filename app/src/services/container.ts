@@ -6,6 +6,8 @@ import { createEventBus, type AppEvents } from '../scope/events.ts';
 import { createApiSvc, type ApiSvc } from './api.ts';
 import type { Analytics } from './analytics.ts';
 import { createCacheSvc, type CacheSvc } from './cache.ts';
+import { createDashboardCopySvc, type DashboardCopySvc } from './dashboard-copy.ts';
+import { createFirstDashboardLoad, type FirstDashboardLoad } from './dashboard-load.ts';
 import { createDetectSvc, type DetectSvc } from './detect.ts';
 import { createHelpers, type Helpers } from './helpers.ts';
 import { createHistorySvc, createLastRandomPoemsSvc, type HistorySvc, type LastRandomPoemsSvc } from './history.ts';
@@ -31,6 +33,8 @@ export interface CoreServices {
   helpers: Helpers;
   apiSvc: ApiSvc;
   historySvc: HistorySvc;
+  /** the day's dashboard as the device keeps it for the next start */
+  dashboardCopySvc: DashboardCopySvc;
   lastRandomPoemsSvc: LastRandomPoemsSvc;
 }
 
@@ -50,7 +54,8 @@ export interface Services extends CoreServices {
   analytics: Analytics;
   translator: Translator;
   favouritesSvc: FavouritesSvc;
-  /** the bundle of shared services */
+  /** the dashboard's requests when start-up sent them before the first screen was built */
+  firstDashboardLoad: FirstDashboardLoad;
 }
 
 export interface ServiceOptions {
@@ -58,6 +63,8 @@ export interface ServiceOptions {
   apiConsts?: ApiConsts;
   fetch?: typeof fetch;
   console?: LogConsole;
+  /** the dashboard's requests, when the entry sent them before the services were made */
+  firstDashboardLoad?: FirstDashboardLoad;
 }
 
 /** The composition root: every service of the run, once the persistent store has been read. */
@@ -89,6 +96,7 @@ export async function createServices(
     helpers,
     apiSvc,
     historySvc: createHistorySvc(persistenceSvc),
+    dashboardCopySvc: createDashboardCopySvc({ store: persistenceSvc, language: () => apiSvc.getLanguage() }),
     lastRandomPoemsSvc: createLastRandomPoemsSvc(persistenceSvc),
   };
   const [analytics, translator, favouritesSvc] = await Promise.all([
@@ -99,7 +107,14 @@ export async function createServices(
   const events = createEventBus((err) => logSvc.error('An application event handler failed', err));
   // reports held while offline go out as soon as the device is back
   events.on('online', () => void analytics.flush());
-  return { ...core, events, analytics, translator, favouritesSvc };
+  return {
+    ...core,
+    events,
+    analytics,
+    translator,
+    favouritesSvc,
+    firstDashboardLoad: options.firstDashboardLoad ?? createFirstDashboardLoad(),
+  };
 }
 
 /** Under this key the app provides its services to every view. */

@@ -59,6 +59,11 @@ export function navigationSettings(isIOS: boolean): NavigationSettings {
   return isIOS ? { swipeBackEnabled: false, androidTransition: true } : { backButtonText: '' };
 }
 
+/** The language the content is asked in: the stored one, else the deployment's default. */
+export function contentLanguage(settings: Pick<SettingsSvc, 'getLanguageShort'>, manifest: Manifest): string {
+  return settings.getLanguageShort() ?? manifest.product.defaultLanguage;
+}
+
 /** The start-up sequence, run once when the platform reports that it is ready. */
 export function runStartup(deps: StartupDeps): StartupRun {
   const { manifest, settings, api, log, detect, analytics, translator, platform } = deps;
@@ -73,7 +78,7 @@ export function runStartup(deps: StartupDeps): StartupRun {
 
   log.setDebugEnabled(manifest.product.isDebugEnabled);
   // the content language is settled here and not changed by the interface language below
-  api.setLanguage(settings.getLanguageShort() ?? manifest.product.defaultLanguage);
+  api.setLanguage(contentLanguage(settings, manifest));
 
   if (detect.isApp()) {
     // off until the privacy notice is accepted; the dashboard switches it on then

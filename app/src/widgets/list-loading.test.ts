@@ -181,6 +181,51 @@ describe('the load-more trigger', () => {
     expect(list.items[0].nid).toBe('1');
   });
 
+  it('looks again after a page that settles within the turn it was asked in', async () => {
+    const scope = createListScope(createEventBus(), { error: () => undefined });
+    const list = reactive(createListState<Row>()) as ListState<Row>;
+    let asked = 0;
+    // a source that answers at once, as the reading history does: two pages, then the end
+    scope.setListScopeDefaults(list, (more?: boolean) =>
+      scope.loadPage(list, {
+        more,
+        pageSize: 2,
+        fetch: (offset) => Promise.resolve(asked++ < 2 ? page(offset + 1, 2) : []),
+        errorText: 'Fehler',
+        logText: 'Error loading poems',
+      }),
+    );
+    const trigger = createLoadMoreTrigger({
+      list: () => list,
+      measure: () => ({ scrollTop: 0, clientHeight: 700, scrollHeight: list.items.length * ROW + 56 }),
+      triggerInView: () => list.hasMoreData,
+      afterRender: (check) => void nextTick(check),
+    });
+    trigger.check();
+    await vi.waitFor(() => expect(list.hasMoreData).toBe(false));
+    expect(list.items).toHaveLength(4);
+    expect(asked).toBe(3);
+    trigger.dispose();
+  });
+
+  it('a start again while a page is on its way: nothing more is asked until both have settled', async () => {
+    const { list, trigger, asked, offsets } = setup(200);
+    trigger.check();
+    list.startAgain();
+    expect(list.pending).toBe(2);
+    expect(trigger.waiting.value).toBe(true);
+    trigger.check();
+    expect(offsets()).toEqual([0, 0]);
+    asked[1].release();
+    await vi.waitFor(() => expect(list.pending).toBe(1));
+    trigger.check();
+    expect(offsets()).toEqual([0, 0]);
+    asked[0].release();
+    await vi.waitFor(() => expect(list.pending).toBe(0));
+    // the early page joins the new list, as it arrives
+    expect(list.items).toHaveLength(50);
+  });
+
   it('asks for nothing while a pull-to-refresh waits', () => {
     const { trigger, offsets, setRefreshing } = setup();
     setRefreshing(true);

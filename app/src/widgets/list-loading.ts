@@ -1,4 +1,4 @@
-import { ref, watch, type Ref } from 'vue';
+import { computed, ref, watch, type Ref } from 'vue';
 import type { ListState } from '../scope/list-state.ts';
 
 /** The load-more trigger fires once the list is scrolled to within this share of its end. */
@@ -21,7 +21,7 @@ export function isNearEnd(metrics: ScrollMetrics, distance = LOAD_MORE_DISTANCE)
   return metrics.scrollTop >= range * (1 - distance);
 }
 
-type TriggerList = Pick<ListState, 'items' | 'hasMoreData' | 'loadMore' | 'loadMoreDone' | 'refreshDone'>;
+type TriggerList = Pick<ListState, 'items' | 'hasMoreData' | 'pending' | 'loadMore'>;
 
 export interface LoadMoreTriggerOptions {
   /** the list shown now */
@@ -37,8 +37,8 @@ export interface LoadMoreTriggerOptions {
 }
 
 export interface LoadMoreTrigger {
-  /** a page was asked for and its completion signal has not come yet */
-  waiting: Ref<boolean>;
+  /** a page of the list is on its way, whoever asked for it */
+  waiting: Readonly<Ref<boolean>>;
   /**
    * Asks for the next page when the list is near its end or the trigger is in view. The view
    * calls it when the list is drawn and whenever an intersection observer reports the trigger in
@@ -54,49 +54,35 @@ export interface LoadMoreTrigger {
  * The load-more trigger's logic: it asks for the next page when the list is scrolled to within
  * 2 % of its end, and also when the trigger is in view without any scrolling (an empty new list,
  * a list shorter than the screen, after a jump to the end), since no scroll event comes then.
- * One page at a time: it waits for a completion signal, then looks again. A list emptied for a
- * load from the start (its items replaced by a new empty list) brings the trigger into view; it
- * asks for nothing until that load's signal, or the first page would come twice.
+ * One page at a time: while the list counts a page on its way (its next page, or its first after
+ * a start again, whoever asked) it asks for nothing, and once none is it looks again.
  */
 export function createLoadMoreTrigger(options: LoadMoreTriggerOptions): LoadMoreTrigger {
-  const waiting = ref(false);
-  let restarting = false;
+  const waiting = computed(() => options.list().pending > 0);
 
-  const idle = () => !waiting.value && !restarting && options.list().hasMoreData && !options.refreshing?.();
+  const idle = () => !waiting.value && options.list().hasMoreData && !options.refreshing?.();
   const nearEnd = () => {
     const metrics = options.measure();
     return !!metrics && isNearEnd(metrics);
   };
-  const load = () => {
-    waiting.value = true;
-    options.list().loadMore();
-  };
+  const load = () => options.list().loadMore();
 
   function check() {
     if (idle() && (nearEnd() || options.triggerInView())) load();
   }
+  const lookAgain = () => options.afterRender(check);
 
   const stops = [
+    // at once on every settling, so a page that settles within the turn it was asked in counts too
     watch(
-      () => [options.list().loadMoreDone, options.list().refreshDone],
-      () => {
-        restarting = false;
-        waiting.value = false;
-        options.afterRender(check);
+      () => options.list().pending,
+      (count) => {
+        if (count === 0) lookAgain();
       },
-    ),
-    watch(
-      () => options.list().items,
-      (items, before) => {
-        if (items !== before && items.length === 0) restarting = true;
-      },
+      { flush: 'sync' },
     ),
     // another list in the same place starts afresh
-    watch(options.list, () => {
-      waiting.value = false;
-      restarting = false;
-      options.afterRender(check);
-    }),
+    watch(options.list, lookAgain),
   ];
 
   return {

@@ -39,6 +39,16 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the search field', () => {
+  it('shows the text of results already on screen without searching it again', () => {
+    const f = field();
+    f.search.results.poems.push({ nid: '1', title: 'Nebel' });
+    f.searchField.showText('Nebel');
+    vi.advanceTimersByTime(5000);
+    expect(f.pending).toEqual([]);
+    expect(f.search.results.poems).toHaveLength(1);
+    expect(f.searchField.state).toMatchObject({ value: 'Nebel', lastSearch: 'Nebel', isTimeoutActive: false });
+  });
+
   it('one or two characters send nothing and empty the results', () => {
     const f = field();
     f.search.results.poems.push({ nid: '1', title: 'alt' });

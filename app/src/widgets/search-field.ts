@@ -51,6 +51,15 @@ export class SearchField {
     });
   }
 
+  /**
+   * Shows the text of results already on screen (a search screen built anew over the results of
+   * before), without searching it again.
+   */
+  showText(text: string): void {
+    this.state.value = text;
+    if (text.length > this.minLength) this.state.lastSearch = text;
+  }
+
   onChange(text: string): void {
     this.state.value = text;
     if (text.length <= this.minLength) {

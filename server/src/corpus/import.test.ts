@@ -1,68 +1,88 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FieldError } from '../input-checks.ts';
-import { openDatabase, type ArchiveDb } from '../db/open.ts';
-import { createRepositories } from '../db/repositories.ts';
+import type { ArchiveStore } from '../db/store.ts';
 import { fixtureCorpus } from '../testing/fixture.ts';
-import { importCorpus } from './import.ts';
+import { rows, testStore } from '../testing/store.ts';
 
 type Corpus = typeof fixtureCorpus;
 const copy = (): Corpus => structuredClone(fixtureCorpus);
 
 /** Everything an import writes, to compare before and after. */
-function snapshot(db: ArchiveDb) {
-  const tables = ['authors', 'bio_translations', 'poems', 'potd'];
-  const rows = Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
-  const indexed = db
-    .prepare("SELECT rowid FROM poems_fts_de WHERE poems_fts_de MATCH 'nebel' ORDER BY rowid")
-    .pluck()
-    .all();
-  return { rows, indexed };
+async function snapshot(store: ArchiveStore) {
+  const tables = {
+    authors: 'author_id',
+    bio_translations: 'author_id, lang_code',
+    poems: 'nid',
+    potd: 'lang, day',
+  };
+  const stored = Object.fromEntries(
+    await Promise.all(
+      Object.entries(tables).map(async ([t, key]) => [t, await rows(store, `SELECT * FROM ${t} ORDER BY ${key}`)]),
+    ),
+  );
+  const indexed = (await store.repositories().search.poems('"nebel"', 'de', { limit: 100, offset: 0 }))
+    .map((p) => p.nid)
+    .sort();
+  return { stored, indexed };
 }
 
-let db: ArchiveDb;
-beforeEach(() => {
-  db = openDatabase(':memory:');
+/** Makes the store fail to write poem `nid`, as a full disk would, once the import is under way. */
+async function failOnPoem(store: ArchiveStore, nid: number, message: string) {
+  if (store.kind === 'sqlite') {
+    store.db.exec(`CREATE TEMP TRIGGER fail_late BEFORE INSERT ON main.poems WHEN NEW.nid = ${nid}
+      BEGIN SELECT RAISE(ABORT, '${message}'); END`);
+    return;
+  }
+  await store.pool.query(`
+    CREATE FUNCTION fail_late() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN IF NEW.nid = ${nid} THEN RAISE EXCEPTION '${message}'; END IF; RETURN NEW; END $$;
+    CREATE TRIGGER fail_late BEFORE INSERT ON poems FOR EACH ROW EXECUTE FUNCTION fail_late();`);
+}
+
+let store: ArchiveStore;
+beforeEach(async () => {
+  store = await testStore();
 });
-afterEach(() => db.close());
 
 describe('importCorpus', () => {
-  it('loads authors, poems and the schedule, filling in teasers from the first stanza', () => {
-    expect(importCorpus(db, fixtureCorpus)).toEqual({ authors: 5, poems: 8, potd: 5 });
-    const { poems } = createRepositories(db);
-    expect(poems.one(1002, ['teaser'])?.teaser).toBe(
+  it('loads authors, poems and the schedule, filling in teasers from the first stanza', async () => {
+    expect(await store.importCorpus(fixtureCorpus)).toEqual({ authors: 5, poems: 8, potd: 5 });
+    const { poems } = store.repositories();
+    expect((await poems.one(1002, ['teaser']))?.teaser).toBe(
       '<p>Über die Straße geht ein Kind,<br>\ndie Füße nass, das Haar im Wind.</p>',
     );
-    expect(poems.one(1003, ['teaser'])?.teaser).toBe('Der Nebel liegt …');
-    expect(poems.one(1004, ['text'])?.text?.split('<br>')).toHaveLength(16 * 3 + 1);
+    expect((await poems.one(1003, ['teaser']))?.teaser).toBe('Der Nebel liegt …');
+    expect((await poems.one(1004, ['text']))?.text?.split('<br>')).toHaveLength(16 * 3 + 1);
   });
 
-  it('accepts a file that adds poems to authors the archive already holds', () => {
-    importCorpus(db, fixtureCorpus);
+  it('accepts a file that adds poems to authors the archive already holds', async () => {
+    await store.importCorpus(fixtureCorpus);
     const more = {
       poems: [{ nid: '3001', title: 'Nachtrag', author_id: '23', lang: 'de', releasedate: '', text: 'Eine Zeile.' }],
     };
-    expect(importCorpus(db, more)).toEqual({ authors: 0, poems: 1, potd: 0 });
-    expect(createRepositories(db).poems.one(3001, ['author_name'])?.author_name).toBe('Greta Lindenau');
+    expect(await store.importCorpus(more)).toEqual({ authors: 0, poems: 1, potd: 0 });
+    expect((await store.repositories().poems.one(3001, ['author_name']))?.author_name).toBe('Greta Lindenau');
   });
 
-  it('replaces a poem given again, in place, and searches it by its new title only', () => {
-    importCorpus(db, fixtureCorpus);
-    const { poems, search } = createRepositories(db);
-    const before = poems.page('de', 'asc', '', { limit: 10, offset: 0 }).map((p) => p.nid);
-    importCorpus(db, { poems: [{ ...fixtureCorpus.poems[0], title: 'Der Schilfreiter' }] });
-    expect(poems.page('de', 'asc', '', { limit: 10, offset: 0 }).map((p) => p.nid)).toEqual(before);
-    expect(search.poems('"schilfreiter"', 'de', { limit: 10, offset: 0 }).map((p) => p.nid)).toEqual([1001]);
-    expect(search.poems('"erlkonig"', 'de', { limit: 10, offset: 0 })).toEqual([]);
+  it('replaces a poem given again, in place, and searches it by its new title only', async () => {
+    await store.importCorpus(fixtureCorpus);
+    const { poems, search } = store.repositories();
+    const order = async () => (await poems.page('de', 'asc', '', { limit: 10, offset: 0 })).map((p) => p.nid);
+    const before = await order();
+    await store.importCorpus({ poems: [{ ...fixtureCorpus.poems[0], title: 'Der Schilfreiter' }] });
+    expect(await order()).toEqual(before);
+    expect((await search.poems('"schilfreiter"', 'de', { limit: 10, offset: 0 })).map((p) => p.nid)).toEqual([1001]);
+    expect(await search.poems('"erlkonig"', 'de', { limit: 10, offset: 0 })).toEqual([]);
   });
 
-  it('re-sorts the poems of an author who is renamed', () => {
-    importCorpus(db, fixtureCorpus);
-    const { poems } = createRepositories(db);
-    const byAuthor = () =>
-      poems.page('de', 'asc', 'author', { limit: 10, offset: 0 }, ['author_name']).map((p) => p.author_name);
-    expect(byAuthor()[0]).toBe('<em>Anonym</em>');
-    importCorpus(db, { authors: [{ ...fixtureCorpus.authors[2], surename: 'Zeitlos' }] });
-    expect(byAuthor().at(-1)).toBe('<em>Anonym</em>');
+  it('re-sorts the poems of an author who is renamed', async () => {
+    await store.importCorpus(fixtureCorpus);
+    const { poems } = store.repositories();
+    const byAuthor = async () =>
+      (await poems.page('de', 'asc', 'author', { limit: 10, offset: 0 }, ['author_name'])).map((p) => p.author_name);
+    expect((await byAuthor())[0]).toBe('<em>Anonym</em>');
+    await store.importCorpus({ authors: [{ ...fixtureCorpus.authors[2], surename: 'Zeitlos' }] });
+    expect((await byAuthor()).at(-1)).toBe('<em>Anonym</em>');
   });
 
   const cases: [string, (c: Corpus) => unknown, string][] = [
@@ -136,41 +156,43 @@ describe('importCorpus', () => {
     ],
   ];
 
-  it.each(cases)('refuses %s, names the record and field, and changes nothing', (_, spoil, message) => {
-    importCorpus(db, { authors: fixtureCorpus.authors.slice(0, 2), poems: fixtureCorpus.poems.slice(0, 1) });
-    const before = snapshot(db);
+  it.each(cases)('refuses %s, names the record and field, and changes nothing', async (_, spoil, message) => {
+    await store.importCorpus({ authors: fixtureCorpus.authors.slice(0, 2), poems: fixtureCorpus.poems.slice(0, 1) });
+    const before = await snapshot(store);
     const bad = copy();
     const raw = spoil(bad);
     const file = Array.isArray(raw) ? raw : bad;
 
-    expect(() => importCorpus(db, file)).toThrow(FieldError);
-    expect(() => importCorpus(db, file)).toThrow(message);
-    expect(snapshot(db)).toEqual(before);
+    await expect(store.importCorpus(file)).rejects.toThrow(FieldError);
+    await expect(store.importCorpus(file)).rejects.toThrow(message);
+    expect(await snapshot(store)).toEqual(before);
   });
 
-  it("refuses an original moved into its translation's language when the translation is already held", () => {
-    importCorpus(db, fixtureCorpus);
-    const before = snapshot(db);
+  it("refuses an original moved into its translation's language when the translation is already held", async () => {
+    await store.importCorpus(fixtureCorpus);
+    const before = await snapshot(store);
     const original = fixtureCorpus.poems.find((p) => p.nid === 1002)!;
-    expect(() => importCorpus(db, { poems: [{ ...original, lang: 'en' }] })).toThrow(
+    await expect(store.importCorpus({ poems: [{ ...original, lang: 'en' }] })).rejects.toThrow(
       'poems[0].lang: poem 2001, a translation of poem 1002, is in the same language (en)',
     );
-    expect(snapshot(db)).toEqual(before);
+    expect(await snapshot(store)).toEqual(before);
   });
 
-  it('keeps markup and whole characters outside the basic plane as they are', () => {
+  it('keeps markup and whole characters outside the basic plane as they are', async () => {
     const poem = { ...fixtureCorpus.poems[0], title: '<em>Mond</em> 🌙 über „Wäldern“', text: '<p>Ein 𝄞 singt</p>' };
-    importCorpus(db, { authors: fixtureCorpus.authors, poems: [poem] });
-    expect(createRepositories(db).poems.one(poem.nid, ['text'])).toMatchObject({ title: poem.title, text: poem.text });
+    await store.importCorpus({ authors: fixtureCorpus.authors, poems: [poem] });
+    expect(await store.repositories().poems.one(poem.nid, ['text'])).toMatchObject({
+      title: poem.title,
+      text: poem.text,
+    });
   });
 
-  it('leaves the archive as it was when writing fails halfway', () => {
-    importCorpus(db, { authors: fixtureCorpus.authors.slice(0, 2), poems: fixtureCorpus.poems.slice(0, 1) });
-    const before = snapshot(db);
-    db.exec(`CREATE TEMP TRIGGER fail_late BEFORE INSERT ON main.poems WHEN NEW.nid = 2003
-      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+  it('leaves the archive as it was when writing fails halfway', async () => {
+    await store.importCorpus({ authors: fixtureCorpus.authors.slice(0, 2), poems: fixtureCorpus.poems.slice(0, 1) });
+    const before = await snapshot(store);
+    await failOnPoem(store, 2003, 'disk full');
 
-    expect(() => importCorpus(db, fixtureCorpus)).toThrow('disk full');
-    expect(snapshot(db)).toEqual(before);
+    await expect(store.importCorpus(fixtureCorpus)).rejects.toThrow('disk full');
+    expect(await snapshot(store)).toEqual(before);
   });
 });

@@ -1,9 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type ArchiveDb } from '../db/open.ts';
-import { createRepositories } from '../db/repositories.ts';
-import { importCorpus } from './import.ts';
+import { describe, expect, it } from 'vitest';
+import { testStore } from '../testing/store.ts';
 
 const README = fileURLToPath(new URL('../../../README.md', import.meta.url));
 
@@ -15,17 +13,12 @@ function readmeCorpus(): unknown {
   return JSON.parse(block[1]);
 }
 
-let db: ArchiveDb;
-beforeEach(() => {
-  db = openDatabase(':memory:');
-});
-afterEach(() => db.close());
-
 describe("the README's corpus example", () => {
-  it('imports as written, translation and schedule included', () => {
-    expect(importCorpus(db, readmeCorpus())).toEqual({ authors: 1, poems: 2, potd: 1 });
-    const { poems } = createRepositories(db);
-    expect(poems.one(100)?.title).toBe('Über die Straße');
-    expect(poems.one(101, ['teaser'])?.teaser).toBe('<p>Across the street there goes a child …</p>');
+  it('imports as written, translation and schedule included', async () => {
+    const store = await testStore();
+    expect(await store.importCorpus(readmeCorpus())).toEqual({ authors: 1, poems: 2, potd: 1 });
+    const { poems } = store.repositories();
+    expect((await poems.one(100))?.title).toBe('Über die Straße');
+    expect((await poems.one(101, ['teaser']))?.teaser).toBe('<p>Across the street there goes a child …</p>');
   });
 });

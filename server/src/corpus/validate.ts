@@ -92,7 +92,7 @@ function unique<T>(items: T[], key: (item: T) => number, path: (i: number) => st
 }
 
 /** Checks references between the records of the file and those the archive already holds. */
-function checkReferences(c: Corpus, archive: ArchiveLookup): void {
+export function checkReferences(c: Corpus, archive: ArchiveLookup): void {
   const fileAuthors = new Set(c.authors.map((a) => a.author_id));
   const filePoems = new Map(c.poems.map((p) => [p.nid, p]));
   const poemAt = (nid: number) => filePoems.get(nid) ?? archive.poem(nid);
@@ -143,6 +143,17 @@ function checkReferences(c: Corpus, archive: ArchiveLookup): void {
 
 /** Reads a parsed corpus file; throws a `FieldError` that names the first bad record and field. */
 export function validateCorpus(raw: unknown, archive: ArchiveLookup): Corpus {
+  const corpus = readCorpus(raw);
+  checkReferences(corpus, archive);
+  return corpus;
+}
+
+/**
+ * The records of a corpus file, each checked on its own and for ids given twice, before any
+ * reference to the archive is looked up: a store that looks up in round trips learns from it
+ * which records to read.
+ */
+export function readCorpus(raw: unknown): Corpus {
   const r = record(raw, '', ['authors', 'poems', 'potd']);
   const corpus: Corpus = {
     authors: list(r, 'authors', '').map((a, i) => author(a, `authors[${i}]`)),
@@ -161,6 +172,5 @@ export function validateCorpus(raw: unknown, archive: ArchiveLookup): Corpus {
     (i) => `poems[${i}].nid`,
     'poem',
   );
-  checkReferences(corpus, archive);
   return corpus;
 }

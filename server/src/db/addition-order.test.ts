@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { importCorpus } from '../corpus/import.ts';
 import { fixtureCorpus } from '../testing/fixture.ts';
 import { openDatabase } from './open.ts';
-import { createRepositories } from './repositories.ts';
+import { createSqliteRepositories } from './repositories.ts';
 
 const poem = (nid: number) => ({
   nid,
@@ -23,7 +23,7 @@ describe('draws by position in the order of addition', () => {
       const path = join(dir, 'archive.db');
       const server = openDatabase(path);
       importCorpus(server, fixtureCorpus);
-      const { poems } = createRepositories(server);
+      const { poems } = createSqliteRepositories(server);
       const drawn = () =>
         poems
           .random('en', 100)

@@ -1,8 +1,9 @@
 import type { Lang } from '../lang.ts';
 import { addDays, formatIsoDate, type Day } from '../text/dates.ts';
 import type { AuthorRepository, AuthorRow } from './authors.ts';
-import type { PageCache } from './page-cache.ts';
+import type { AsyncPageCache } from './page-cache.ts';
 import type { PoemRepository, PoemRow } from './poems.ts';
+import type { Promised } from './promised.ts';
 
 export const DASHBOARD_LATEST = 5;
 const POTD_COLUMNS = ['author_name', 'teaser'] as const;
@@ -24,11 +25,16 @@ function hash(text: string): number {
   return h;
 }
 
-export function createDashboard(poems: PoemRepository, authors: AuthorRepository, cached: PageCache) {
+/** The dashboard of either store, composed of its poem and author repositories. */
+export function createDashboard(
+  poems: Promised<PoemRepository>,
+  authors: Promised<AuthorRepository>,
+  cached: AsyncPageCache,
+) {
   /** A day without a scheduled poem still has one: a fixed pick per month, day and language. */
-  function pickFor(lang: Lang, monthDay: string, year: number): PoemRow | undefined {
-    const count = poems.count(lang);
-    const row = count === 0 ? undefined : poems.at(lang, hash(`${lang} ${monthDay}`) % count, POTD_COLUMNS);
+  async function pickFor(lang: Lang, monthDay: string, year: number): Promise<PoemRow | undefined> {
+    const count = await poems.count(lang);
+    const row = count === 0 ? undefined : await poems.at(lang, hash(`${lang} ${monthDay}`) % count, POTD_COLUMNS);
     return row && { ...row, day: `${year}-${monthDay}` };
   }
 
@@ -38,16 +44,25 @@ export function createDashboard(poems: PoemRepository, authors: AuthorRepository
      * schedule is searched up to the day after the archive's `today`, since the device may
      * already be a day ahead.
      */
-    forDay(lang: Lang, monthDay: string, today: Day): DashboardRows {
+    forDay(lang: Lang, monthDay: string, today: Day): Promise<DashboardRows> {
       const lastDay = formatIsoDate(addDays(today, 1));
       // Every reader of a day sees the same dashboard until the archive changes: it is remembered like a list page.
-      return cached(`dashboard ${lang} ${monthDay} ${lastDay}`, () => ({
-        potd: poems.potdOn(lang, monthDay, lastDay, POTD_COLUMNS) ?? pickFor(lang, monthDay, today.year),
-        born: authors.bornOn(lang, monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_birth', 'place_of_birth']),
-        died: authors.diedOn(lang, monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_death', 'place_of_death']),
-        latestPoems: poems.page(lang, 'latest', '', { limit: DASHBOARD_LATEST, offset: 0 }),
-        latestAuthors: authors.page(lang, 'latest', '', { limit: DASHBOARD_LATEST, offset: 0 }),
-      }));
+      return cached(`dashboard ${lang} ${monthDay} ${lastDay}`, async () => {
+        const [scheduled, born, died, latestPoems, latestAuthors] = await Promise.all([
+          poems.potdOn(lang, monthDay, lastDay, POTD_COLUMNS),
+          authors.bornOn(lang, monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_birth', 'place_of_birth']),
+          authors.diedOn(lang, monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_death', 'place_of_death']),
+          poems.page(lang, 'latest', '', { limit: DASHBOARD_LATEST, offset: 0 }),
+          authors.page(lang, 'latest', '', { limit: DASHBOARD_LATEST, offset: 0 }),
+        ]);
+        return {
+          potd: scheduled ?? (await pickFor(lang, monthDay, today.year)),
+          born,
+          died,
+          latestPoems,
+          latestAuthors,
+        };
+      });
     },
   };
 }

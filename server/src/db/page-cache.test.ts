@@ -6,10 +6,10 @@ import { importCorpus } from '../corpus/import.ts';
 import { fixtureCorpus } from '../testing/fixture.ts';
 import { openDatabase } from './open.ts';
 import { pageCache } from './page-cache.ts';
-import { createRepositories } from './repositories.ts';
+import { createSqliteRepositories } from './repositories.ts';
 
 const newPoem = { nid: 9001, title: 'Ältestes Lied', author_id: 23, lang: 'de', releasedate: '', text: 'Eine Zeile.' };
-const firstTitles = (repos: ReturnType<typeof createRepositories>) =>
+const firstTitles = (repos: ReturnType<typeof createSqliteRepositories>) =>
   repos.poems.page('de', 'asc', 'title', { limit: 3, offset: 0 }).map((p) => p.title);
 
 let dir: string;
@@ -51,7 +51,7 @@ describe('pageCache', () => {
     const path = join(dir, 'archive.db');
     const server = openDatabase(path);
     importCorpus(server, fixtureCorpus);
-    const repos = createRepositories(server);
+    const repos = createSqliteRepositories(server);
     const before = firstTitles(repos);
 
     const command = openDatabase(path);
@@ -65,7 +65,7 @@ describe('pageCache', () => {
   it('shows what the same connection imports', () => {
     const db = openDatabase(':memory:');
     importCorpus(db, fixtureCorpus);
-    const repos = createRepositories(db);
+    const repos = createSqliteRepositories(db);
     const before = firstTitles(repos);
     importCorpus(db, { poems: [newPoem] });
     expect(firstTitles(repos)).toEqual(['Ältestes Lied', ...before.slice(0, 2)]);

@@ -4,10 +4,18 @@ export interface Page {
 }
 
 /**
- * Reads a page through two lists read as one, `first` then `second`. The first list is counted
- * only when the page itself does not show where it ends: a first page, or one the first list
- * fills or ends in, needs no count.
+ * The length of the first list when the page shows it: a first page, or one the first list
+ * ends in. Otherwise the first list is counted; a page the first list fills needs neither.
  */
+const shownLength = (page: Page, got: number) => (got > 0 || page.offset === 0 ? page.offset + got : undefined);
+
+/** The second list's part of a page of which the first list gave `got` rows. */
+const rest = (page: Page, got: number, firstLength: number): Page => ({
+  limit: page.limit - got,
+  offset: Math.max(0, page.offset - firstLength),
+});
+
+/** Reads a page through two lists read as one, `first` then `second`. */
 export function readAcross<A, B>(
   page: Page,
   first: (page: Page) => A[],
@@ -16,6 +24,19 @@ export function readAcross<A, B>(
 ): [A[], B[]] {
   const fromFirst = first(page);
   if (fromFirst.length === page.limit) return [fromFirst, []];
-  const firstLength = fromFirst.length > 0 || page.offset === 0 ? page.offset + fromFirst.length : countFirst();
-  return [fromFirst, second({ limit: page.limit - fromFirst.length, offset: Math.max(0, page.offset - firstLength) })];
+  const firstLength = shownLength(page, fromFirst.length) ?? countFirst();
+  return [fromFirst, second(rest(page, fromFirst.length, firstLength))];
+}
+
+/** `readAcross` for lists read through promises. */
+export async function readAcrossAsync<A, B>(
+  page: Page,
+  first: (page: Page) => Promise<A[]>,
+  countFirst: () => Promise<number>,
+  second: (page: Page) => Promise<B[]>,
+): Promise<[A[], B[]]> {
+  const fromFirst = await first(page);
+  if (fromFirst.length === page.limit) return [fromFirst, []];
+  const firstLength = shownLength(page, fromFirst.length) ?? (await countFirst());
+  return [fromFirst, await second(rest(page, fromFirst.length, firstLength))];
 }

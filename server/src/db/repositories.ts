@@ -1,10 +1,11 @@
 import { createAnalytics } from './analytics.ts';
 import { createAuthors } from './authors.ts';
-import { createDashboard } from './dashboard.ts';
+import { createDashboard, type DashboardRepository } from './dashboard.ts';
 import { createFeedback } from './feedback.ts';
 import type { ArchiveDb } from './open.ts';
-import { pageCache } from './page-cache.ts';
+import { archiveStamp, asyncPageCache, pageCache } from './page-cache.ts';
 import { createPoems } from './poems.ts';
+import { promised, type Promised } from './promised.ts';
 import { createSearch } from './search.ts';
 import { createStatus } from './status.ts';
 
@@ -15,14 +16,15 @@ export interface RepositoryOptions {
   pageCachePages?: number;
 }
 
-export function createRepositories(db: ArchiveDb, { now = () => new Date(), pageCachePages }: RepositoryOptions = {}) {
+/** SQLite's repositories as its synchronous driver runs them. */
+export function createSqliteRepositories(
+  db: ArchiveDb,
+  { now = () => new Date(), pageCachePages }: RepositoryOptions = {},
+) {
   const cached = pageCache(db, pageCachePages);
-  const poems = createPoems(db, cached);
-  const authors = createAuthors(db, cached);
   return {
-    poems,
-    authors,
-    dashboard: createDashboard(poems, authors, cached),
+    poems: createPoems(db, cached),
+    authors: createAuthors(db, cached),
     search: createSearch(db),
     status: createStatus(db, now),
     feedback: createFeedback(db, now),
@@ -30,4 +32,30 @@ export function createRepositories(db: ArchiveDb, { now = () => new Date(), page
   };
 }
 
-export type Repositories = ReturnType<typeof createRepositories>;
+type SqliteRepositories = ReturnType<typeof createSqliteRepositories>;
+
+/** What the routes use of a store, whichever it is: every method answers with a promise. */
+export type Repositories = { [K in keyof SqliteRepositories]: Promised<SqliteRepositories[K]> } & {
+  dashboard: DashboardRepository;
+};
+
+/** The repositories of a SQLite archive, behind promises. */
+export function createRepositories(db: ArchiveDb, options: RepositoryOptions = {}): Repositories {
+  const sync = createSqliteRepositories(db, options);
+  const stamp = archiveStamp(db);
+  const poems = promised(sync.poems);
+  const authors = promised(sync.authors);
+  return {
+    poems,
+    authors,
+    dashboard: createDashboard(
+      poems,
+      authors,
+      asyncPageCache(async () => stamp(), options.pageCachePages),
+    ),
+    search: promised(sync.search),
+    status: promised(sync.status),
+    feedback: promised(sync.feedback),
+    analytics: promised(sync.analytics),
+  };
+}

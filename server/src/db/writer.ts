@@ -7,12 +7,12 @@ import { firstStanza, stripTags } from '../text/html.ts';
 import type { ArchiveDb } from './open.ts';
 import { FULL_TEXT_TABLES, poemIndex, titleIndex } from './schema.ts';
 
-function yearKey(releasedate: string): number | null {
+export function yearKey(releasedate: string): number | null {
   const m = /\d{3,4}/.exec(releasedate);
   return m ? Number(m[0]) : null;
 }
 
-const indexText = (html: string) => foldedWords(stripTags(html)).join(' ');
+export const indexText = (html: string) => foldedWords(stripTags(html)).join(' ');
 
 /** The statements that write corpus records; callers run them inside one transaction. */
 export function createWriter(db: ArchiveDb) {

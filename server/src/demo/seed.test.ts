@@ -1,17 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/open.ts';
-import { createRepositories } from '../db/repositories.ts';
+import { testStore } from '../testing/store.ts';
 import { validateNotice } from '../status-notice.ts';
 import { localDay } from '../text/dates.ts';
 import { buildDemoCorpus, DEMO_BORN_TODAY, DEMO_DIED_TODAY, DEMO_POTD_DAYS, seedDemo } from './seed.ts';
 
 const HOST = 'www.poemreader.org';
 
-function seeded(now: Date) {
-  const db = openDatabase(':memory:');
-  seedDemo(db, { now, contentSiteHost: HOST });
-  return { db, repos: createRepositories(db, { now: () => now }) };
+async function seeded(now: Date) {
+  const store = await testStore();
+  await seedDemo(store, { now, contentSiteHost: HOST });
+  return store.repositories({ now: () => now });
 }
 
 const corpus = buildDemoCorpus(new Date(2025, 5, 1), HOST) as unknown as {
@@ -50,29 +49,27 @@ describe('the demo archive', () => {
     ['an ordinary day', new Date(2025, 5, 1, 9)],
     ['a leap day', new Date(2024, 1, 29, 9)],
     ['New Year', new Date(2026, 0, 1, 0, 5)],
-  ])('shows authors born and died on the seeding day, and a poem of the day, on %s', (_, now) => {
-    const { db, repos } = seeded(now);
+  ])('shows authors born and died on the seeding day, and a poem of the day, on %s', async (_, now) => {
+    const repos = await seeded(now);
     const today = localDay(now);
     const monthDay = `${String(today.month).padStart(2, '0')}-${String(today.day).padStart(2, '0')}`;
     for (const lang of ['de', 'en'] as const) {
-      const day = repos.dashboard.forDay(lang, monthDay, today);
+      const day = await repos.dashboard.forDay(lang, monthDay, today);
       expect(day.born.map((a) => a.author_id)).toEqual(expect.arrayContaining(DEMO_BORN_TODAY));
       expect(day.died.map((a) => a.author_id)).toEqual(expect.arrayContaining(DEMO_DIED_TODAY));
       expect(corpus.poems.find((p) => p.nid === day.potd?.nid)?.lang).toBe(lang);
     }
-    db.close();
   });
 
-  it(`schedules a poem of the day in each language for each of the last ${DEMO_POTD_DAYS} days`, () => {
+  it(`schedules a poem of the day in each language for each of the last ${DEMO_POTD_DAYS} days`, async () => {
     const now = new Date(2025, 5, 1, 9);
-    const { db, repos } = seeded(now);
+    const repos = await seeded(now);
     for (const lang of ['de', 'en'] as const) {
-      const days = repos.poems.potdPage(lang, '2025-06-01', { limit: 100, offset: 0 }).map((p) => p.day);
+      const days = (await repos.poems.potdPage(lang, '2025-06-01', { limit: 100, offset: 0 })).map((p) => p.day);
       expect(days).toHaveLength(DEMO_POTD_DAYS);
       expect(days[0]).toBe('2025-06-01');
       expect(days.at(-1)).toBe('2025-04-03');
     }
-    db.close();
   });
 
   it('links its biographies in every form the app rewrites, to authors and poems it holds', () => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { importCorpus, type ImportSummary } from '../corpus/import.ts';
-import type { ArchiveDb } from '../db/open.ts';
+import type { ImportSummary } from '../corpus/import.ts';
+import type { ArchiveStore } from '../db/store.ts';
 import { LANGS } from '../lang.ts';
 import {
   addDays,
@@ -67,6 +67,9 @@ export function buildDemoCorpus(now: Date, contentSiteHost: string) {
   return { authors, poems, potd };
 }
 
-export function seedDemo(db: ArchiveDb, options: { now?: Date; contentSiteHost: string }): ImportSummary {
-  return importCorpus(db, buildDemoCorpus(options.now ?? new Date(), options.contentSiteHost));
+export function seedDemo(
+  store: ArchiveStore,
+  options: { now?: Date; contentSiteHost: string },
+): Promise<ImportSummary> {
+  return store.importCorpus(buildDemoCorpus(options.now ?? new Date(), options.contentSiteHost));
 }

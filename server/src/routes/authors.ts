@@ -23,16 +23,18 @@ export const authorRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: 
 
     if (q.author_id !== undefined) {
       const id = Number(q.author_id);
-      const row = authors.one(id);
+      const row = await authors.one(id);
       if (!row) return null;
-      const translations = authors.bioTranslations(id);
+      const translations = await authors.bioTranslations(id);
       const shown = translations.find((t) => t.lang_code === q.translation);
       const record = authorRecord(row, fields, shown);
       if (q.view !== 'author_bio') return [record];
       return { item: { ...record, translations: translationList(translations.filter((t) => t !== shown)) } };
     }
-    if (q.born !== undefined) return authors.bornOn(q.lang, monthDayOf(q.born), page.limit, columns).map(present);
-    if (q.died !== undefined) return authors.diedOn(q.lang, monthDayOf(q.died), page.limit, columns).map(present);
-    return authors.page(q.lang, q.sort, q.sort_field, page, columns).map(present);
+    if (q.born !== undefined)
+      return (await authors.bornOn(q.lang, monthDayOf(q.born), page.limit, columns)).map(present);
+    if (q.died !== undefined)
+      return (await authors.diedOn(q.lang, monthDayOf(q.died), page.limit, columns)).map(present);
+    return (await authors.page(q.lang, q.sort, q.sort_field, page, columns)).map(present);
   });
 };

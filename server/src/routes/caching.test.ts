@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CACHE_AGES } from '../cache-ages.ts';
-import { importCorpus } from '../corpus/import.ts';
-import { createRepositories } from '../db/repositories.ts';
 import { FIXTURE_NOW } from '../testing/fixture.ts';
 import { commonSuffix, testArchive, type TestArchive } from '../testing/archive.ts';
 import { matchesAny, secondsToEndOfDay } from './caching.ts';
@@ -95,7 +93,7 @@ describe('cache headers of the content replies', () => {
     const archive = await testArchive();
     const latest = await archive.get('/text.json', LIST);
     const english = await archive.get('/text.json', LIST, 'en');
-    importCorpus(archive.db, {
+    await archive.store.importCorpus({
       poems: [
         { nid: 1006, title: 'Der neue Tag', author_id: 23, lang: 'de', releasedate: '1880', text: '<p>Neu.</p>' },
       ],
@@ -114,14 +112,14 @@ describe('cache headers of the content replies', () => {
 
   it('moves the validator of the status notice when the notice is set or cleared', async () => {
     const archive = await testArchive();
-    const { status } = createRepositories(archive.db);
+    const { status } = archive.store.repositories();
     const tags: string[] = [];
     const changes = [
       () => status.set({ type: 'info', nid: 12, title: 'Neu', text: 'Neue Gedichte.', inline_buttons: [] }),
       () => status.clear(),
     ];
     for (const change of [() => undefined, ...changes]) {
-      change();
+      await change();
       const previous = tags.at(-1);
       const res = await archive.app.inject({
         url: `/status/message.json?version=141&uc=3&paid=yes&os=android${suffixOf(archive)}`,

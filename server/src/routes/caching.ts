@@ -55,18 +55,17 @@ export function matchesAny(ifNoneMatch: string | undefined, tag: string): boolea
 type Kind = keyof CachePolicy;
 type Query = Partial<Record<string, string>>;
 
-/** The kind of each content route's reply, told by its query as the route tells what to answer. */
+/** As "/text.json" tells what to answer: one poem, an author's poems, a draw, the past days, a page. */
+function textKind(q: Query): Kind {
+  if (q.nid !== undefined) return 'record';
+  if (q.author_id !== undefined) return 'list';
+  if (q.sort === 'random') return 'draw';
+  return q.sort === 'potd' ? 'listOfToday' : 'list';
+}
+
+/** The kind of each content route's reply, told by its query. */
 const KIND_OF_ROUTE: Record<string, (q: Query) => Kind> = {
-  [PATHS.texts]: (q) =>
-    q.nid !== undefined
-      ? 'record'
-      : q.author_id !== undefined
-        ? 'list'
-        : q.sort === 'random'
-          ? 'draw'
-          : q.sort === 'potd'
-            ? 'listOfToday'
-            : 'list',
+  [PATHS.texts]: textKind,
   [PATHS.authors]: (q) => (q.author_id !== undefined ? 'record' : 'list'),
   [PATHS.dashboard]: () => 'dashboard',
   [PATHS.search]: () => 'search',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AnalyticsItem } from '../db/analytics.ts';
 import { testArchive, type TestArchive } from '../testing/archive.ts';
+import { rows } from '../testing/store.ts';
 
 const ITEMS: AnalyticsItem[] = [
   { kind: 'screen', name: 'app.dashboard', time: '2024-03-14T10:30:00.000Z' },
@@ -44,8 +45,10 @@ describe('POST /collect and GET /collect/recent', () => {
     await collect(a, batch(a, ITEMS.slice(1, 2), 'install-2'));
     expect(await recent(a, 'install-2')).toEqual(ITEMS.slice(1, 2));
     expect(await recent(a, 'nobody')).toEqual([]);
-    const rows = JSON.stringify(a.db.prepare('SELECT * FROM analytics_batches JOIN analytics_items').all());
-    expect(rows).not.toContain('127.0.0.1');
+    const stored = JSON.stringify(
+      await rows(a.store, 'SELECT * FROM analytics_batches b JOIN analytics_items i ON i.batch_id = b.id'),
+    );
+    expect(stored).not.toContain('127.0.0.1');
   });
 
   it('refuses a batch of another app with 403 and keeps nothing', async () => {

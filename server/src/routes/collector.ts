@@ -109,7 +109,7 @@ export const collectorRoutes: FastifyPluginAsync<RouteDeps> = async (
     PATHS.collectRecent,
     { schema: recentSchema },
     async (request) => ({
-      items: analytics.recent(request.query.install_id, Math.min(Number(request.query.limit), MAX_RECENT)),
+      items: await analytics.recent(request.query.install_id, Math.min(Number(request.query.limit), MAX_RECENT)),
     }),
   );
 };

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { importCorpus } from '../corpus/import.ts';
 import { testArchive } from '../testing/archive.ts';
 import { fixtureCorpus } from '../testing/fixture.ts';
 
@@ -76,10 +75,10 @@ describe('GET /dashboard.json', () => {
   });
 
   it('shows what is imported after a day was asked for, as it remembers each day only until the archive changes', async () => {
-    const { get, db } = await testArchive();
+    const { get, store } = await testArchive();
     const latest = async () => (await get('/dashboard.json', DAY)).json().text_latest[0].title;
     expect(await latest()).toBe(fixtureCorpus.poems.find((p) => p.nid === 1005)!.title);
-    importCorpus(db, {
+    await store.importCorpus({
       poems: [{ nid: 1009, title: 'Neuer Nebel', author_id: 23, lang: 'de', releasedate: '', text: '<p>Eins.</p>' }],
     });
     expect(await latest()).toBe('Neuer Nebel');

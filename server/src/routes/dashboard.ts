@@ -27,7 +27,7 @@ export const dashboardRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repo
   });
   app.get<{ Querystring: DashboardQuery; Reply: DashboardReply }>(PATHS.dashboard, { schema }, async (request) => {
     const { lang, date } = request.query;
-    const rows = dashboard.forDay(lang, monthDayOf(date), localDay(now()));
+    const rows = await dashboard.forDay(lang, monthDayOf(date), localDay(now()));
     let reply = replies.get(rows);
     if (!reply) replies.set(rows, (reply = present(rows, lang)));
     return reply;

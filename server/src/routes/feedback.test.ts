@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testArchive, type TestArchive } from '../testing/archive.ts';
+import { rows } from '../testing/store.ts';
 
 function message(archive: TestArchive, overrides: Record<string, unknown> = {}) {
   return {
@@ -25,8 +26,7 @@ const post = (archive: TestArchive, payload: unknown, headers: Record<string, st
     payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
   });
 
-const stored = (archive: TestArchive) =>
-  archive.db.prepare('SELECT * FROM feedback_messages').all() as Record<string, unknown>[];
+const stored = (archive: TestArchive) => rows(archive.store, 'SELECT * FROM feedback_messages');
 
 describe('POST /status', () => {
   it('keeps a message with its app, device and context, without the credentials', async () => {
@@ -34,12 +34,12 @@ describe('POST /status', () => {
     const res = await post(archive, message(archive));
     expect(res.statusCode).toBe(201);
     expect(res.json()).toEqual({ id: expect.any(Number) });
-    const [row] = stored(archive);
+    const [row] = await stored(archive);
     expect(row).toMatchObject({ app_id: archive.settings.appId, app_version: '1410', lang: 'de', uc: 7 });
     expect(row.text).toBe(message(archive).message.text);
     expect(JSON.parse(row.context as string)).toEqual(message(archive).message.context);
     expect(JSON.parse(row.device as string)).toEqual(message(archive).device);
-    const everything = JSON.stringify(archive.db.prepare('SELECT * FROM feedback_messages').all());
+    const everything = JSON.stringify(await stored(archive));
     expect(everything).not.toContain(archive.settings.feedback.pass);
     expect(everything).not.toContain(archive.settings.feedback.user);
   });
@@ -49,7 +49,7 @@ describe('POST /status', () => {
     const plain = message(archive, { device: {} });
     plain.message = { text: 'Danke!', context: { type: 'common' } } as typeof plain.message;
     expect((await post(archive, plain)).statusCode).toBe(201);
-    expect(stored(archive)).toHaveLength(1);
+    expect(await stored(archive)).toHaveLength(1);
   });
 
   it.each([
@@ -64,7 +64,7 @@ describe('POST /status', () => {
     const res = await post(archive, message(archive, { authentication: credentials(archive) }));
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ error: 'wrong feedback user name or password' });
-    expect(stored(archive)).toEqual([]);
+    expect(await stored(archive)).toEqual([]);
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('POST /status', () => {
     const res = await post(archive, body(archive));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: expect.any(String) });
-    expect(stored(archive)).toEqual([]);
+    expect(await stored(archive)).toEqual([]);
   });
 
   it('refuses a body over 32 KiB with 413 and keeps nothing', async () => {
@@ -94,7 +94,7 @@ describe('POST /status', () => {
     const res = await post(archive, huge);
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ error: expect.any(String) });
-    expect(stored(archive)).toEqual([]);
+    expect(await stored(archive)).toEqual([]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { ArchiveLimits } from '../limits.ts';
 import { testArchive, type TestArchive } from '../testing/archive.ts';
+import { count as countRows } from '../testing/store.ts';
 
 const feedback = (a: TestArchive) => ({
   app: { id: a.settings.appId, version: '1410', lang: 'en', uc: 3 },
@@ -28,7 +29,7 @@ const post = (a: TestArchive, url: string, body: unknown, remoteAddress = '203.0
     payload: JSON.stringify(body),
   });
 
-const count = (a: TestArchive, table: string) => a.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+const count = (a: TestArchive, table: string) => countRows(a.store, table);
 
 describe('rate limits', () => {
   it('limits feedback per address with 429 and Retry-After, and stores nothing past the limit', async () => {
@@ -39,7 +40,7 @@ describe('rate limits', () => {
     const refused = await post(a, '/status', feedback(a));
     expect(refused.json()).toEqual({ error: expect.stringMatching(/^too many requests; try again in/) });
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(count(a, 'feedback_messages')).toBe(3);
+    expect(await count(a, 'feedback_messages')).toBe(3);
     // Another sender is not held back by the first one.
     expect((await post(a, '/status', feedback(a), '198.51.100.4')).statusCode).toBe(201);
   });
@@ -54,7 +55,7 @@ describe('rate limits', () => {
     }
     // i-1's third batch is over its quota; the sixth request is over the address's, which counts every request.
     expect(codes).toEqual([204, 204, 429, 204, 204, 429]);
-    expect(count(a, 'analytics_items')).toBe(4);
+    expect(await count(a, 'analytics_items')).toBe(4);
     expect((await post(a, '/collect', batch(a, 'i-3'), '198.51.100.4')).statusCode).toBe(204);
   });
 

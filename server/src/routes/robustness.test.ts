@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { testArchive, type TestArchive } from '../testing/archive.ts';
+import { rows } from '../testing/store.ts';
 import { RATE_LIMITS_OFF } from '../testing/limits.ts';
 
 const PARAMS = [
@@ -24,10 +25,12 @@ const PARAMS = [
 const PATHS = ['/text.json', '/author.json', '/dashboard.json', '/search.json', '/status/message.json'];
 
 /** Everything a request could change. */
-const snapshot = (a: TestArchive) =>
+const snapshot = async (a: TestArchive) =>
   JSON.stringify(
-    ['authors', 'poems', 'potd', 'status_notices', 'feedback_messages', 'analytics_items'].map((t) =>
-      a.db.prepare(`SELECT * FROM ${t}`).all(),
+    await Promise.all(
+      ['authors', 'poems', 'potd', 'status_notices', 'feedback_messages', 'analytics_items'].map((t) =>
+        rows(a.store, `SELECT * FROM ${t}`),
+      ),
     ),
   );
 
@@ -54,7 +57,7 @@ const value = fc.oneof(
 describe('bad input', () => {
   it('never gets a 500 from a content or status request, and never changes the archive', async () => {
     const archive = await testArchive();
-    const before = snapshot(archive);
+    const before = await snapshot(archive);
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(...PATHS),
@@ -67,12 +70,12 @@ describe('bad input', () => {
       ),
       { numRuns: 300 },
     );
-    expect(snapshot(archive)).toBe(before);
+    expect(await snapshot(archive)).toBe(before);
   });
 
   it('never gets a 500 from a posted body, and never changes the archive', async () => {
     const archive = await testArchive(undefined, { limits: RATE_LIMITS_OFF });
-    const before = snapshot(archive);
+    const before = await snapshot(archive);
     await fc.assert(
       fc.asyncProperty(fc.constantFrom('/status', '/collect'), fc.jsonValue(), async (url, body) => {
         const res = await archive.app.inject({
@@ -85,6 +88,6 @@ describe('bad input', () => {
       }),
       { numRuns: 200 },
     );
-    expect(snapshot(archive)).toBe(before);
+    expect(await snapshot(archive)).toBe(before);
   });
 });

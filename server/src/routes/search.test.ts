@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { importCorpus, OPTIMIZE_AFTER_RECORDS } from '../corpus/import.ts';
+import { OPTIMIZE_AFTER_RECORDS } from '../corpus/import.ts';
 import { testArchive } from '../testing/archive.ts';
 import { fixtureCorpus } from '../testing/fixture.ts';
 
@@ -111,8 +111,8 @@ describe('GET /search.json after a bulk import', () => {
       releasedate: '',
       text: `<p>Zeile ${i} über den Fluss.</p>`,
     }));
-    const { get, db } = await testArchive({ authors: fixtureCorpus.authors, poems });
-    importCorpus(db, { poems: [{ ...poems[100], title: 'Neuer Titel' }] });
+    const { get, store } = await testArchive({ authors: fixtureCorpus.authors, poems });
+    await store.importCorpus({ poems: [{ ...poems[100], title: 'Neuer Titel' }] });
     const found = (await get('/search.json', search('fährl', { limit: 100 }))).json();
     expect(poemIds(found).sort()).toEqual([10_000, 10_200, 10_300, 10_400, 10_500, 10_600, 10_700, 10_800, 10_900]);
   });

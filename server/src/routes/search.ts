@@ -1,6 +1,6 @@
 import { PATHS, SearchQuery, SearchReply, type WithDefaults } from '@poems/protocol';
 import type { FastifyPluginAsync } from 'fastify';
-import { readAcross } from '../db/paging.ts';
+import { readAcrossAsync } from '../db/paging.ts';
 import { highlighter } from '../text/highlight.ts';
 import { parseSearch } from '../text/search-query.ts';
 import type { RouteDeps } from './deps.ts';
@@ -21,7 +21,7 @@ export const searchRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: 
     if (!parsed) return { authors: [], poems: [] };
     const { match, matcher } = parsed;
     const mark = highlighter(matcher);
-    const [authors, poems] = readAcross(
+    const [authors, poems] = await readAcrossAsync(
       pageOf(q),
       (page) => search.authors(match, q.lang, page),
       () => search.countAuthors(match, q.lang),

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { createRepositories } from '../db/repositories.ts';
 import type { StatusNotice } from '../status-notice.ts';
 import { testArchive } from '../testing/archive.ts';
 
@@ -26,18 +25,18 @@ describe('GET /status/message.json', () => {
     ['in test mode', { ...QUERY, testmode: 1 }],
     ['with a numbered test mode', { ...QUERY, testmode: 3 }],
   ])('gives the current notice %s', async (_, query) => {
-    const { get, db } = await testArchive();
-    createRepositories(db).status.set(notice);
+    const { get, store } = await testArchive();
+    await store.repositories().status.set(notice);
     expect((await get('/status/message.json', query)).json()).toEqual(notice);
   });
 
   it('gives the latest notice, and none once it is cleared', async () => {
-    const { get, db } = await testArchive();
-    const { status } = createRepositories(db);
-    status.set(notice);
-    status.set({ ...notice, type: 'maintenance', nid: 'm1', inline_buttons: [] });
+    const { get, store } = await testArchive();
+    const { status } = store.repositories();
+    await status.set(notice);
+    await status.set({ ...notice, type: 'maintenance', nid: 'm1', inline_buttons: [] });
     expect((await get('/status/message.json', QUERY)).json()).toMatchObject({ type: 'maintenance', nid: 'm1' });
-    status.clear();
+    await status.clear();
     expect((await get('/status/message.json', QUERY)).body).toBe('null');
   });
 

@@ -7,5 +7,5 @@ const schema = { querystring: StatusQuery, response: { 200: StatusReply, ...refu
 
 /** "/status/message.json": the current notice, or an empty reply (JSON null) when there is none. */
 export const statusRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { status } }) => {
-  app.get<{ Reply: StatusNotice | null }>(PATHS.status, { schema }, async () => status.current());
+  app.get<{ Reply: StatusNotice | null }>(PATHS.status, { schema }, () => status.current());
 };

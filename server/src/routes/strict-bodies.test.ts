@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_CONTEXT_DEPTH, MAX_LAUNCH_COUNT } from '../limits.ts';
 import { testArchive, type TestArchive } from '../testing/archive.ts';
+import { count } from '../testing/store.ts';
 
 function feedback(a: TestArchive, app: Record<string, unknown> = {}, context: unknown = { view: 'poem', id: '1002' }) {
   return {
@@ -14,8 +15,8 @@ function feedback(a: TestArchive, app: Record<string, unknown> = {}, context: un
 const post = (a: TestArchive, url: string, body: unknown, contentType = 'application/json') =>
   a.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload: JSON.stringify(body) });
 
-const storedFeedback = (a: TestArchive) => a.db.prepare('SELECT count(*) FROM feedback_messages').pluck().get();
-const storedItems = (a: TestArchive) => a.db.prepare('SELECT count(*) FROM analytics_items').pluck().get();
+const storedFeedback = (a: TestArchive) => count(a.store, 'feedback_messages');
+const storedItems = (a: TestArchive) => count(a.store, 'analytics_items');
 
 /** Nested `levels` deep: `{ a: { a: … { a: 1 } } }`. */
 const nested = (levels: number) => {
@@ -37,7 +38,7 @@ describe('request bodies are taken as sent, never coerced', () => {
     const res = await post(a, '/status', feedback(a, app));
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: expect.any(String) });
-    expect(storedFeedback(a)).toBe(0);
+    expect(await storedFeedback(a)).toBe(0);
   });
 
   it('takes the largest launch count allowed', async () => {
@@ -52,7 +53,7 @@ describe('request bodies are taken as sent, never coerced', () => {
       authentication: { user: [a.settings.feedback.user], pass: [a.settings.feedback.pass] },
     };
     expect((await post(a, '/status', body)).statusCode).toBe(400);
-    expect(storedFeedback(a)).toBe(0);
+    expect(await storedFeedback(a)).toBe(0);
   });
 
   it('refuses a collector batch whose installation is a number', async () => {
@@ -64,7 +65,7 @@ describe('request bodies are taken as sent, never coerced', () => {
       batch: [{ kind: 'screen', name: 'x', time: 't' }],
     };
     expect((await post(a, '/collect', body)).statusCode).toBe(400);
-    expect(storedItems(a)).toBe(0);
+    expect(await storedItems(a)).toBe(0);
   });
 
   it(`keeps a context nested ${MAX_CONTEXT_DEPTH} levels deep and refuses one a level deeper`, async () => {
@@ -74,7 +75,7 @@ describe('request bodies are taken as sent, never coerced', () => {
     const deeper = await post(a, '/status', feedback(a, {}, nested(MAX_CONTEXT_DEPTH)));
     expect(deeper.statusCode).toBe(400);
     expect(deeper.json().error).toContain(`deeper than ${MAX_CONTEXT_DEPTH} levels`);
-    expect(storedFeedback(a)).toBe(1);
+    expect(await storedFeedback(a)).toBe(1);
   });
 
   it('refuses a context nested 5,000 levels deep with 400, not 500', async () => {
@@ -91,7 +92,7 @@ describe('request bodies are taken as sent, never coerced', () => {
       payload,
     });
     expect(res.statusCode).toBe(400);
-    expect(storedFeedback(a)).toBe(0);
+    expect(await storedFeedback(a)).toBe(0);
   });
 });
 
@@ -110,7 +111,7 @@ describe('charsets', () => {
     expect(res.statusCode).toBe(status);
     if (status === 415) {
       expect(res.json().error).toMatch(/^unsupported charset/);
-      expect(storedFeedback(a)).toBe(0);
+      expect(await storedFeedback(a)).toBe(0);
     }
   });
 
@@ -123,6 +124,6 @@ describe('charsets', () => {
       batch: [{ kind: 'screen', name: 'x', time: 't' }],
     };
     expect((await post(a, '/collect', body, 'application/json; charset=latin1')).statusCode).toBe(415);
-    expect(storedItems(a)).toBe(0);
+    expect(await storedItems(a)).toBe(0);
   });
 });

@@ -21,26 +21,26 @@ export const textRoutes: FastifyPluginAsync<RouteDeps> = async (app, { repos: { 
     const fields = parseFields(q.fields, POEM_FIELDS);
     const columns = poemColumns(fields);
     const withTranslations = fields.has('translations');
-    const present = (row: PoemRow, always = false) =>
-      poemRecord(row, fields, q.lang, withTranslations || always ? poems.translations(row.nid) : undefined);
+    const present = async (row: PoemRow, always = false) =>
+      poemRecord(row, fields, q.lang, withTranslations || always ? await poems.translations(row.nid) : undefined);
 
     if (q.nid !== undefined) {
-      const row = poems.one(Number(q.nid), columns);
-      return row ? [present(row, true)] : null;
+      const row = await poems.one(Number(q.nid), columns);
+      return row ? [await present(row, true)] : null;
     }
     const page = pageOf(q);
     let rows: PoemRow[];
     if (q.author_id !== undefined) {
       if (q.sort === 'potd' || q.sort === 'random')
         throw badRequest(`sort "${q.sort}" does not apply to an author's poems`);
-      rows = poems.byAuthor(Number(q.author_id), q.lang, q.sort, q.sort_field, page, columns);
+      rows = await poems.byAuthor(Number(q.author_id), q.lang, q.sort, q.sort_field, page, columns);
     } else if (q.sort === 'random') {
-      rows = poems.random(q.lang, page.limit, columns);
+      rows = await poems.random(q.lang, page.limit, columns);
     } else if (q.sort === 'potd') {
-      rows = poems.potdPage(q.lang, formatIsoDate(localDay(now())), page, columns);
+      rows = await poems.potdPage(q.lang, formatIsoDate(localDay(now())), page, columns);
     } else {
-      rows = poems.page(q.lang, q.sort, q.sort_field, page, columns);
+      rows = await poems.page(q.lang, q.sort, q.sort_field, page, columns);
     }
-    return rows.map((row) => present(row));
+    return Promise.all(rows.map((row) => present(row)));
   });
 };

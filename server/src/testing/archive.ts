@@ -2,15 +2,15 @@ import { commonSuffix as suffixOf } from '@poems/protocol';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { buildApp, type AppOptions } from '../app.ts';
-import { importCorpus } from '../corpus/import.ts';
-import { openDatabase, type ArchiveDb } from '../db/open.ts';
+import type { ArchiveStore } from '../db/store.ts';
 import type { Lang } from '../lang.ts';
 import { archiveSettings, type ArchiveSettings } from '../settings.ts';
 import { FIXTURE_NOW, fixtureCorpus } from './fixture.ts';
+import { testStore } from './store.ts';
 
 export interface TestArchive {
   app: FastifyInstance;
-  db: ArchiveDb;
+  store: ArchiveStore;
   settings: ArchiveSettings;
   /** A content or status request as the app composes it: its own query, then the common suffix. */
   get(path: string, params?: Record<string, string | number>, lang?: Lang): Promise<LightMyRequestResponse>;
@@ -32,22 +32,19 @@ export function query(params: Record<string, string | number>): string {
     .join('&');
 }
 
-/** A fresh in-memory archive holding `corpus`, closed when the test ends. */
+/** A fresh archive holding `corpus`, on the store of the test run (`testStore`), closed when the test ends. */
 export async function testArchive(
   corpus: unknown = fixtureCorpus,
   options: Partial<AppOptions> = {},
 ): Promise<TestArchive> {
-  const db = openDatabase(':memory:');
-  importCorpus(db, corpus);
+  const store = await testStore();
+  await store.importCorpus(corpus);
   const settings = archiveSettings();
-  const app = await buildApp({ db, settings, now: () => FIXTURE_NOW, ...options });
-  onTestFinished(async () => {
-    await app.close();
-    db.close();
-  });
+  const app = await buildApp({ store, settings, now: () => FIXTURE_NOW, ...options });
+  onTestFinished(() => app.close());
   return {
     app,
-    db,
+    store,
     settings,
     get: (path, params = {}, lang = 'de') => app.inject(`${path}?${query(params)}${commonSuffix(settings, lang)}`),
   };

@@ -15,6 +15,7 @@ export const app = {
   WHATS_NEW: 'Was ist neu?',
   TOUR: 'Tour',
   TRANSLATIONS: 'Übersetzungen',
+  BIO_ORIGINAL: 'Original',
   AUTHOR_BIO: 'Biografie',
   LAST_ADDED_POEMS: 'Zuletzt hinzugefügte Gedichte',
   LAST_ADDED_AUTHORS: 'Zuletzt hinzugefügte Autoren',

@@ -13,6 +13,7 @@ export const app = {
   WHATS_NEW: "What's New",
   TOUR: 'Tour',
   TRANSLATIONS: 'Translations',
+  BIO_ORIGINAL: 'Original',
   AUTHOR_BIO: 'Biography',
   LAST_ADDED_POEMS: 'Last added poems',
   LAST_ADDED_AUTHORS: 'Last added authors',

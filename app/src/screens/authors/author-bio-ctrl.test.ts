@@ -114,6 +114,31 @@ describe('the biography screen', () => {
     expect(s.last().args).toEqual(['23', 'surename|day_of_birth|day_of_death|short_bio|long_bio', 'author_bio', 'en']);
   });
 
+  it('offers the way back from a translation: the original again, also from the author screen afterwards', async () => {
+    const s = bioScreen({ author_id: '23', name: 'Greta Lindenau' }, '23', { now: () => new Date(1735000000000) });
+    s.last().resolve({ item: LINDENAU });
+    await settle();
+    expect(s.state.translation).toBe('');
+    s.ctrl.toTrans(s.state.author, 'en');
+    const translated = new AuthorBioCtrl(s.deps, { nid: 'cache_1735000000000' });
+    expect(translated.state.translation).toBe('en');
+    s.last().resolve({ item: { ...LINDENAU, lang: 'en' } });
+    await settle();
+
+    translated.toOriginal(translated.state.author);
+    expect(s.shell.current()).toMatchObject({ name: 'app.author_bio', params: { nid: '23' } });
+    expect(s.cache.get('_lastselauthor')).not.toHaveProperty('lang');
+    // as the author screen's biography row opens it: by the author's id
+    const original = new AuthorBioCtrl(s.deps, { nid: '23' });
+    expect(original.state.translation).toBe('');
+    expect(s.last().args).toEqual([
+      '23',
+      'surename|day_of_birth|day_of_death|short_bio|long_bio',
+      'author_bio',
+      undefined,
+    ]);
+  });
+
   it.each([
     ['Android', {}, 'chatbubble'],
     ['iOS', { platform: IPHONE }, 'chatbubble-outline'],

@@ -26,6 +26,8 @@ interface AuthorBioState {
   authorbio: string;
   /** the biography and the translation list show only once the reply is here */
   loaded: boolean;
+  /** the language of the translation shown; "" for the biography as written */
+  translation: string;
 }
 
 /** One author's biography, in the language of the translation last chosen for the cached author. */
@@ -38,7 +40,12 @@ export class AuthorBioCtrl {
   ) {
     const byCache = isCacheId(params.nid);
     const cached = cachedAuthor(deps.cacheSvc, byCache ? '' : (params.nid ?? ''));
-    this.state = reactive({ author: cached, authorbio: '', loaded: false }) as AuthorBioState;
+    this.state = reactive({
+      author: cached,
+      authorbio: '',
+      loaded: false,
+      translation: cached.lang ?? '',
+    }) as AuthorBioState;
     deps.shell.setTitle(titleOf(cached));
     const id = byCache ? cached.author_id : params.nid;
     this.load(id, cached.lang);
@@ -91,6 +98,16 @@ export class AuthorBioCtrl {
     appCtrl.goToAuthorBio({ ...toRaw(author) }, author.name, langCode);
   }
 
+  /**
+   * The biography as written, again: the translation chosen is forgotten, so the author's
+   * biography row opens the original too from now on.
+   */
+  toOriginal(author: Author): void {
+    const original: Author = { ...toRaw(author) };
+    delete original.lang;
+    this.deps.appCtrl.goToAuthorBio(original, author.name);
+  }
+
   onMore(event: TapEvent | undefined, author: Author): Promise<void> {
     return this.deps.appCtrl.openMoreMenuActions(event, moreMenu(this.deps.appCtrl, this.deps.translator, author));
   }
@@ -104,7 +121,7 @@ function moreMenu(appCtrl: AppCtrl, translator: AuthorBioDeps['translator'], aut
       click: () => appCtrl.toggleNightMode(),
     },
     {
-      icon: appCtrl.isIOS() ? 'chatbubble-outline' : 'chatbubble',
+      icon: appCtrl.isIOSLook() ? 'chatbubble-outline' : 'chatbubble',
       text: translator.plain('MENU_SEND_FEEDBACK'),
       click: () => appCtrl.goToFeedback(toRaw(author)),
     },

@@ -83,14 +83,7 @@ export class AuthorCtrl {
 
   showActionsheetAuthorPoemsList(event?: TapEvent): Promise<void> {
     const { state } = this;
-    return openListSortMenu(
-      this.deps,
-      AUTHOR_POEMS_SORT_KEYS,
-      AUTHOR_POEMS_SORT_ENTRIES,
-      state.list,
-      () => this.onRefresh(),
-      event,
-    );
+    return openListSortMenu(this.deps, AUTHOR_POEMS_SORT_KEYS, AUTHOR_POEMS_SORT_ENTRIES, state.list, event);
   }
 
   /** The teaser row: the biography, by the author's id. */

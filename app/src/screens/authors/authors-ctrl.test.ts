@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { driveList } from '../../testing/list-driver.ts';
 import { settle } from '../../scope/scope-fixture.ts';
 import { AuthorsCtrl } from './authors-ctrl.ts';
 import { authorRows, createAuthorsFixture } from './authors-fixture.ts';
@@ -140,30 +142,44 @@ describe('the sort menu of the authors list', () => {
   });
 });
 
-describe('the forced start from the dashboard', () => {
-  it('each entry with the flag set consumes it, empties the list and scrolls to its end', async () => {
-    const s = authorsScreen();
-    s.ctrl.loadMore();
+describe("the forced start from the dashboard, with the list widget's trigger", () => {
+  const requests = (s: ReturnType<typeof authorsScreen>) => s.calls.map((c) => c.args.slice(0, 4));
+
+  it('an entry with the flag set consumes it and asks for the first page at once, once', async () => {
+    const s = authorsScreen({ _authorcachesortfield: 'surename' });
+    const widget = driveList(() => s.list);
+    widget.mount();
     s.last().resolve(authorRows(25));
     await settle();
     s.cache.put('_forceviewreload', true);
     s.cache.put('_authorsachesort', 'latest');
     s.ctrl.onIonViewWillEnter();
     expect(s.cache.get('_forceviewreload')).toBe(false);
-    expect(s.list).toMatchObject({ items: [], offset: 0, hasMoreData: true });
-    expect(s.shell.calls.at(-1)).toEqual({ op: 'scrollToEnd', args: [true] });
-    // the trigger, now in view, asks with the order then cached and the field kept
-    s.ctrl.loadMore();
-    expect(s.last().args.slice(0, 4)).toEqual([25, 0, 'latest', '']);
+    expect(s.list).toMatchObject({ items: [], offset: 0, hasMoreData: true, pending: 1 });
+    // the order then cached, the field kept
+    expect(requests(s)).toEqual([
+      [25, 0, 'asc', 'surename'],
+      [25, 0, 'latest', 'surename'],
+    ]);
+    // the emptied list brings the trigger into view: it waits for the page on its way
+    widget.mount();
+    s.last().resolve(authorRows(25));
+    await settle();
+    await nextTick();
+    expect(s.list.items).toHaveLength(25);
+    expect(requests(s)).toHaveLength(2);
+    widget.dispose();
   });
 
   it('an entry without the flag keeps the list as it was', async () => {
     const s = authorsScreen();
-    s.ctrl.loadMore();
+    const widget = driveList(() => s.list);
+    widget.mount();
     s.last().resolve(authorRows(4));
     await settle();
     s.ctrl.onIonViewWillEnter();
     expect(s.list.items).toHaveLength(4);
-    expect(s.shell.calls.some((c) => c.op === 'scrollToEnd')).toBe(false);
+    expect(requests(s)).toHaveLength(1);
+    widget.dispose();
   });
 });

@@ -2,13 +2,14 @@ import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
 import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
-import { createListState, resetLoadedItems, type ListState } from '../../scope/list-state.ts';
+import { createListState, type ListState } from '../../scope/list-state.ts';
 import type { Shell, TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
 import type { CacheSvc } from '../../services/cache.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { Author } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { takeForcedStart } from '../forced-start.ts';
 import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
 
 /** The fields a row of the authors list shows. */
@@ -26,7 +27,7 @@ export const AUTHORS_SORT_ENTRIES: readonly SortEntry[] = [
 /** What the list screens of this group are given. */
 export interface AuthorsScreenDeps {
   appCtrl: AppCtrl;
-  shell: Pick<Shell, 'scrollToEnd' | 'setTitle'>;
+  shell: Pick<Shell, 'setTitle'>;
   apiSvc: Pick<ApiSvc, 'getAllAuthors' | 'getAllPoemsByAuthor' | 'getAuthorDetails'>;
   cacheSvc: CacheSvc;
   translator: Pick<Translator, 't' | 'plain'>;
@@ -66,25 +67,13 @@ export class AuthorsCtrl implements ScreenLifecycle {
     this.state.list.onReload();
   }
 
-  /** The dashboard's link to more authors asks every entry to start over from the first page. */
+  /** The dashboard's link to more authors asks the next entry to start again from the first page. */
   onIonViewWillEnter(): void {
-    const { cacheSvc, shell } = this.deps;
-    if (cacheSvc.get<unknown>(CONSTS.CACHE_FORCE_RELOAD, false) !== true) return;
-    cacheSvc.put(CONSTS.CACHE_FORCE_RELOAD, false);
-    resetLoadedItems(this.state.list);
-    // brings the load-more trigger into view, which asks for the first page
-    shell.scrollToEnd(true);
+    if (takeForcedStart(this.deps.cacheSvc)) this.state.list.startAgain();
   }
 
   showActionsheetAuthorsList(event?: TapEvent): Promise<void> {
-    return openListSortMenu(
-      this.deps,
-      AUTHORS_SORT_KEYS,
-      AUTHORS_SORT_ENTRIES,
-      this.state.list,
-      () => this.onRefresh(),
-      event,
-    );
+    return openListSortMenu(this.deps, AUTHORS_SORT_KEYS, AUTHORS_SORT_ENTRIES, this.state.list, event);
   }
 
   goToAuthor(author: Author): void {

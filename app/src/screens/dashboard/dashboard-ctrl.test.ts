@@ -3,6 +3,8 @@ import { CONSTS } from '../../config/consts.ts';
 import { manifest as shipped, type Manifest } from '../../config/manifest.ts';
 import { STRING_TABLES } from '../../l10n/tables.ts';
 import { createScopeFixture, settle } from '../../scope/scope-fixture.ts';
+import { createDashboardCopySvc } from '../../services/dashboard-copy.ts';
+import { createFirstDashboardLoad, type FirstDashboardLoad } from '../../services/dashboard-load.ts';
 import type { FavouriteRow, FavouritesPage } from '../../services/favourites.ts';
 import { readDeployment } from '@poems/deployment/node';
 import { createApiConsts } from '../../config/apiconsts.ts';
@@ -13,7 +15,7 @@ import { getStatusUrl } from '../../services/helpers.ts';
 import { createHistorySvc } from '../../services/history.ts';
 import { createSettingsSvc } from '../../services/settings.ts';
 import type { DashboardReply, HistoryEntry, StatusNotice } from '../../services/types.ts';
-import { CONSENT_DELAY_MS, createDashboardCtrl, type DashboardDeps } from './dashboard-ctrl.ts';
+import { CONSENT_DELAY_MS, CONSENT_PRELOAD_MS, createDashboardCtrl, type DashboardDeps } from './dashboard-ctrl.ts';
 
 const EN = STRING_TABLES.en;
 
@@ -51,6 +53,9 @@ interface WorldOptions {
   history?: HistoryEntry[];
   store?: Record<string, unknown>;
   manifest?: Manifest;
+  firstLoad?: FirstDashboardLoad;
+  /** the device keeps copies of the day's dashboard */
+  copies?: boolean;
   /** the web client itself, on a fake network, instead of replies handed over as they are */
   api?: Pick<DashboardDeps['apiSvc'], 'getStatus' | 'getDashboard'>;
 }
@@ -83,6 +88,9 @@ function world(options: WorldOptions = {}) {
     ),
   };
   const reporter = { ...fixture.analytics, setEnabled: vi.fn((_on: boolean) => undefined) };
+  const dashboardCopy = options.copies
+    ? createDashboardCopySvc({ store: fixture.store, now: () => new Date(2026, 0, 5, 9, 30), language: () => 'de' })
+    : undefined;
   const ctrl = createDashboardCtrl({
     appCtrl: fixture.ctrl,
     shell: fixture.shell,
@@ -96,6 +104,8 @@ function world(options: WorldOptions = {}) {
     analytics: reporter,
     translator: { plain: (key) => EN[key] },
     logSvc: { error: (...values: unknown[]) => void fixture.logged.push({ level: 'error', values }) },
+    firstLoad: options.firstLoad,
+    dashboardCopy,
   });
   return {
     ...fixture,
@@ -105,6 +115,7 @@ function world(options: WorldOptions = {}) {
     favouritesSvc,
     settingsSvc,
     reporter,
+    dashboardCopy,
     menuEnabled: () => fixture.shell.calls.filter((c) => c.op === 'setMenuEnabled').map((c) => c.args[0]),
     overlays: (type: 'popover' | 'modal') => fixture.shell.overlays.filter((o) => o.type === type),
   };
@@ -241,6 +252,38 @@ describe('the dashboard reload: status notices', () => {
 });
 
 describe('the dashboard reload: sections', () => {
+  it('takes the requests start-up sent for the day, and asks anew on the next reload', async () => {
+    const firstLoad = createFirstDashboardLoad();
+    const early = {
+      getStatus: vi.fn(() =>
+        Promise.resolve({ type: 'info', nid: 8, title: 'Früh', text: 'schon da' } as StatusNotice),
+      ),
+      getDashboard: vi.fn((_date: string) => Promise.resolve(reply({ text_potd: [{ nid: '77', title: 'Früher' }] }))),
+    };
+    firstLoad.start({ apiSvc: early, manifest: shipped }, '-01-05T00:00:00');
+    const w = world({ firstLoad });
+    await enter(w);
+    expect([w.apiSvc.getStatus.mock.calls.length, w.apiSvc.getDashboard.mock.calls.length]).toEqual([0, 0]);
+    expect(w.ctrl.state.potd?.title).toBe('Früher');
+    expect(w.ctrl.state.status.obj?.title).toBe('Früh');
+
+    await w.ctrl.reloadWidgets();
+    expect([w.apiSvc.getStatus.mock.calls.length, w.apiSvc.getDashboard.mock.calls.length]).toEqual([1, 1]);
+    expect(w.ctrl.state.potd?.title).toBe('Der <em>Erlkönig</em>');
+  });
+
+  it('asks for itself when start-up sent the requests for another day', async () => {
+    const firstLoad = createFirstDashboardLoad();
+    const early = {
+      getStatus: vi.fn(() => Promise.resolve({} as StatusNotice)),
+      getDashboard: vi.fn(() => Promise.resolve(reply())),
+    };
+    firstLoad.start({ apiSvc: early, manifest: shipped }, '-01-04T00:00:00');
+    const w = world({ firstLoad });
+    await enter(w);
+    expect(w.apiSvc.getDashboard.mock.calls).toEqual([['-01-05T00:00:00']]);
+  });
+
   it('fills every section from a good reply and hides the loading indicator', async () => {
     const w = world({ favourites: [favRow(1), favRow(2)], history: [1, 2, 3, 4, 5].map(historyEntry) });
     w.ctrl.onIonViewWillEnter?.();
@@ -373,6 +416,57 @@ describe('the dashboard reload: sections', () => {
     resolve({});
     await again;
     expect(w.ctrl.state.potdLoaded).toBe(true);
+  });
+});
+
+describe('the device copy of the day’s dashboard', () => {
+  const earlier = reply({ text_potd: [{ nid: '77', title: 'Heute früh', teaser: '<p>schon gesehen</p>' }] });
+
+  it('shows the day’s sections at once on a second start, then the reply in their place, which it keeps', async () => {
+    const w = world({ copies: true });
+    w.dashboardCopy?.keep(earlier);
+    let answer!: (r: DashboardReply) => void;
+    w.apiSvc.getDashboard.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    w.ctrl.onIonViewWillEnter?.();
+    // before any reply, even the notice's
+    expect(w.ctrl.state.potdLoaded).toBe(true);
+    expect(w.ctrl.state.potd?.title).toBe('Heute früh');
+    expect(w.ctrl.state.poemsLoaded).toBe(true);
+    await settle();
+    expect(w.apiSvc.getDashboard).toHaveBeenCalledTimes(1);
+    answer(reply());
+    await settle();
+    expect(w.ctrl.state.potd?.title).toBe('Der <em>Erlkönig</em>');
+    expect(w.dashboardCopy?.today()?.text_potd[0].title).toBe('Der <em>Erlkönig</em>');
+    // the device's own sections are asked for once per reload
+    expect(w.favouritesSvc.getAllPoems).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the first reply of the day for the next start', async () => {
+    const w = world({ copies: true });
+    await enter(w);
+    expect(w.dashboardCopy?.today()?.text_potd[0].nid).toBe('251');
+  });
+
+  it('leaves the copy’s sections up with the error banner when the reply fails', async () => {
+    const w = world({ copies: true, dashboard: new Error('offline') });
+    w.dashboardCopy?.keep(earlier);
+    await enter(w);
+    expect(w.ctrl.state.potd?.title).toBe('Heute früh');
+    expect(w.app.errors).toEqual({ visible: true, lastError: EN.ERR_CONN_DATA_RETRY });
+  });
+
+  it('takes the copy’s sections down for a maintenance notice, and asks for nothing else', async () => {
+    const w = world({ copies: true, status: { type: 'maintenance', nid: 1, title: 'x', text: 'Wartung' } });
+    w.dashboardCopy?.keep(earlier);
+    await enter(w);
+    expect([w.ctrl.state.potdLoaded, w.ctrl.state.poemsLoaded, w.ctrl.state.authorsLoaded]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(w.ctrl.state.status.isMaintenance).toBe(true);
+    expect(w.apiSvc.getDashboard).not.toHaveBeenCalled();
   });
 });
 
@@ -528,32 +622,52 @@ describe('the privacy consent', () => {
     expect(w.reporter.setEnabled).toHaveBeenLastCalledWith(true);
   });
 
-  it('waits for a slow dashboard reply, so its sections come first', async () => {
+  it.each([
+    ['the dashboard reply', (w: World) => w.apiSvc.getDashboard.mockReturnValueOnce(new Promise(() => undefined))],
+    ['the status notice', (w: World) => w.apiSvc.getStatus.mockReturnValueOnce(new Promise(() => undefined))],
+  ])('opens 500 ms after entry while %s is still on its way, its code asked for at entry', async (_name, hang) => {
     const w = world();
-    let resolve!: (r: DashboardReply) => void;
-    w.apiSvc.getDashboard.mockReturnValueOnce(new Promise((r) => (resolve = r)));
+    hang(w);
     await enter(w);
-    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS * 4);
+    const preloads = () => w.shell.calls.filter((c) => c.op === 'preloadOverlays').map((c) => c.args);
+    // no section to wait for: the code loads at the latest by then
+    await vi.advanceTimersByTimeAsync(CONSENT_PRELOAD_MS - 1);
+    expect(preloads()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(preloads()).toEqual([[0]]);
+    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS - CONSENT_PRELOAD_MS - 1);
     expect(w.shell.overlays).toEqual([]);
-    resolve(reply());
+    await vi.advanceTimersByTimeAsync(1);
+    expect(w.overlays('popover')).toMatchObject([{ kind: 'consent' }]);
+    expect(w.ctrl.state.potdLoaded).toBe(false);
+  });
+
+  it('loads its code once the sections show, not before them, and once only', async () => {
+    const w = world();
+    let answer!: (r: DashboardReply) => void;
+    w.apiSvc.getDashboard.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await enter(w);
+    const preloads = () => w.shell.calls.filter((c) => c.op === 'preloadOverlays').map((c) => c.args);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(preloads()).toEqual([]);
+    answer(reply());
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.ctrl.state.potdLoaded).toBe(true);
+    expect(preloads()).toEqual([[CONSENT_PRELOAD_MS]]);
+    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS);
+    expect(preloads()).toHaveLength(1);
     expect(w.overlays('popover')).toMatchObject([{ kind: 'consent' }]);
   });
 
-  it('opens after a failed dashboard reply too, and not when the screen is left while it waits', async () => {
+  it('opens after a failed dashboard reply too, and not when the screen is left before it is due', async () => {
     const failed = world({ dashboard: new Error('offline') });
     await enter(failed);
     await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS);
     expect(failed.overlays('popover')).toMatchObject([{ kind: 'consent' }]);
 
     const left = world();
-    let resolve!: (r: DashboardReply) => void;
-    left.apiSvc.getDashboard.mockReturnValueOnce(new Promise((r) => (resolve = r)));
     await enter(left);
-    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS - 100);
     left.ctrl.onIonViewWillLeave?.();
-    resolve(reply());
     await vi.advanceTimersByTimeAsync(CONSENT_DELAY_MS);
     expect(left.shell.overlays).toEqual([]);
   });

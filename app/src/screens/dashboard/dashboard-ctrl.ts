@@ -10,6 +10,8 @@ import { isReportingAllowed } from '../../services/analytics-consent.ts';
 import type { ApiSvc } from '../../services/api.ts';
 import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { CacheSvc } from '../../services/cache.ts';
+import type { DashboardCopySvc } from '../../services/dashboard-copy.ts';
+import { loadDashboard, type FirstDashboardLoad } from '../../services/dashboard-load.ts';
 import type { FavouriteRow, FavouritesSvc } from '../../services/favourites.ts';
 import type { Helpers } from '../../services/helpers.ts';
 import type { HistorySvc } from '../../services/history.ts';
@@ -21,15 +23,23 @@ import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { emptyStatus, noticeKind, statusButtons, type StatusState } from './status-notice.ts';
 
 /**
- * After entry, the consent popover waits this long before it slides up, and for the dashboard's
- * reply: its code and text must not hold up the sections the reader came for.
+ * After entry, the consent popover waits this long before it slides up, whether or not the
+ * dashboard's replies have come.
  */
 export const CONSENT_DELAY_MS = 500;
+/**
+ * Its code loads once the first sections show, so it does not compete with them, but at the
+ * latest this long after entry, so it is there when it is due.
+ */
+export const CONSENT_PRELOAD_MS = CONSENT_DELAY_MS / 2;
 
 const DASHBOARD_LISTS = ['text_potd', 'authors_born', 'authors_died', 'text_latest', 'authors_latest'] as const;
 
 /** What the dashboard asks of the shell: navigation, the drawer, the consent popover and the privacy modal. */
-export type DashboardShell = Pick<Shell, 'navigate' | 'toggleMenu' | 'setMenuEnabled' | 'openPopover' | 'openModal'>;
+export type DashboardShell = Pick<
+  Shell,
+  'navigate' | 'toggleMenu' | 'setMenuEnabled' | 'openPopover' | 'preloadOverlays' | 'openModal'
+>;
 
 export interface DashboardDeps {
   appCtrl: Pick<
@@ -66,6 +76,10 @@ export interface DashboardDeps {
   analytics: Pick<AnalyticsReporter, 'event' | 'setEnabled'>;
   translator: Pick<Translator, 'plain'>;
   logSvc: Pick<LogSvc, 'error'>;
+  /** requests start-up may have sent already, taken by the first reload of the same day */
+  firstLoad?: Pick<FirstDashboardLoad, 'take'>;
+  /** the device's copy of the day's dashboard, shown until the reply replaces it */
+  dashboardCopy?: DashboardCopySvc;
 }
 
 export interface DashboardState {
@@ -120,10 +134,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
 
   let shown = false;
   let consentTimer: ReturnType<typeof setTimeout> | undefined;
-  /** the reload of the latest entry, settled once its reply is shown or has failed */
-  let reloaded: Promise<void> = Promise.resolve();
-  /** bumped when the popover's wait is called off, so a wait under way opens nothing */
-  let consentRound = 0;
+  let preloadTimer: ReturnType<typeof setTimeout> | undefined;
   let consent: OverlayHandle | undefined;
   // set once "OK" was tapped, so a popover still being built is closed as soon as it arrives
   let consentDone = false;
@@ -151,7 +162,15 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     state.status.loaded = !settingsSvc.isStatusRead(notice);
   }
 
-  function showDashboard(reply: DashboardReply): void {
+  function hideSections(): void {
+    state.potdLoaded = false;
+    state.favsLoaded = false;
+    state.poemsLoaded = false;
+    state.authorsLoaded = false;
+  }
+
+  /** The sections of a reply, or of the device's copy of it; the device's own sections with the first of them. */
+  function showDashboard(reply: DashboardReply, withDeviceSections = true): void {
     appCtrl.events.emit('conn.error.hide');
     const potd = reply.text_potd[0];
     if (potd) {
@@ -165,7 +184,18 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     state.poemsLoaded = reply.text_latest.length > 0;
     state.authors = reply.authors_latest;
     state.authorsLoaded = reply.authors_latest.length > 0;
+    if (withDeviceSections) showDeviceSections();
+    // once the device has drawn them
+    if (preloadTimer !== undefined) preloadConsent(CONSENT_PRELOAD_MS);
+  }
 
+  function preloadConsent(withinMs: number): void {
+    held.clearTimeout(preloadTimer);
+    preloadTimer = undefined;
+    shell.preloadOverlays(withinMs);
+  }
+
+  function showDeviceSections(): void {
     deps.favouritesSvc.getAllPoems(CONSTS.DASHBOARD_FAVS_MAX, 0).then(
       (page) => {
         const rows = page?.rows ?? [];
@@ -184,25 +214,32 @@ export function createDashboardCtrl(deps: DashboardDeps) {
 
   /** The notice first, then (outside maintenance) the dashboard's sections. */
   async function reloadWidgets(): Promise<void> {
-    state.potdLoaded = false;
-    state.favsLoaded = false;
-    state.poemsLoaded = false;
-    state.authorsLoaded = false;
+    hideSections();
     state.status.loaded = false;
     state.status.buttons = [];
     setMaintenance(false);
     appCtrl.showLoading();
+    const date = appCtrl.getDateToday();
+    const load = deps.firstLoad?.take(date) ?? loadDashboard({ apiSvc, manifest: deps.manifest }, date);
+    // a start the same day shows the sections it showed before, while the reply is on its way
+    const copy = deps.dashboardCopy?.today();
+    if (copy) showDashboard(copy);
     try {
       try {
-        showNotice(await apiSvc.getStatus(deps.manifest, deps.manifest.product.isDebugEnabled));
+        showNotice(await load.notice);
       } catch (err) {
         log.error('Loading status notice error!', err);
       }
-      if (state.status.isMaintenance) return;
+      if (state.status.isMaintenance) {
+        // in maintenance only the notice shows
+        hideSections();
+        return;
+      }
       try {
-        const reply = await apiSvc.getDashboard(appCtrl.getDateToday());
-        if (lacksList(reply)) throw new Error('the dashboard reply lacks one of its lists');
-        showDashboard(reply);
+        const reply = await load.reply;
+        if (!reply || lacksList(reply)) throw new Error('the dashboard reply lacks one of its lists');
+        showDashboard(reply, !copy);
+        deps.dashboardCopy?.keep(reply);
       } catch (err) {
         appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));
         log.error('Loading dashboard error!', err);
@@ -306,12 +343,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
 
   function consentDue(): void {
     consentTimer = undefined;
-    const round = consentRound;
-    void reloaded
-      .catch(() => undefined)
-      .then(() => {
-        if (round === consentRound && shown && !consentDone && !held.disposed) showConsent();
-      });
+    if (shown && !consentDone && !held.disposed) showConsent();
   }
 
   function showConsent(): void {
@@ -351,9 +383,10 @@ export function createDashboardCtrl(deps: DashboardDeps) {
   }
 
   function cancelConsent(): void {
-    consentRound++;
     held.clearTimeout(consentTimer);
     consentTimer = undefined;
+    held.clearTimeout(preloadTimer);
+    preloadTimer = undefined;
     consent?.dismiss();
     consent = undefined;
   }
@@ -362,14 +395,17 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     onIonViewWillEnter() {
       shown = true;
       appCtrl.upgradeReset();
-      reloaded = reloadWidgets();
+      void reloadWidgets();
     },
     onIonViewDidEnter() {
       if (settingsSvc.isPrivacyAccepted()) {
         state.backdropPresent = false;
         return;
       }
-      if (consentTimer === undefined && !consentDone) consentTimer = held.setTimeout(consentDue, CONSENT_DELAY_MS);
+      if (consentTimer !== undefined || consentDone) return;
+      consentTimer = held.setTimeout(consentDue, CONSENT_DELAY_MS);
+      if (state.potdLoaded || state.poemsLoaded || state.authorsLoaded) preloadConsent(CONSENT_PRELOAD_MS);
+      else preloadTimer = held.setTimeout(() => preloadConsent(0), CONSENT_PRELOAD_MS);
     },
     onIonViewWillLeave() {
       cancelConsent();

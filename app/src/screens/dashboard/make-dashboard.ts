@@ -16,5 +16,7 @@ export function makeDashboardCtrl({ appCtrl, shell, services }: ScreenContext) {
     analytics: services.analytics,
     translator: services.translator,
     logSvc: services.logSvc,
+    firstLoad: services.firstDashboardLoad,
+    dashboardCopy: services.dashboardCopySvc,
   });
 }

@@ -42,12 +42,4 @@ export function needsCloseButton(status: Pick<StatusState, 'isMaintenance' | 'bu
   return !status.isMaintenance && !status.buttons[1]?.text;
 }
 
-export type NoticeKind = 'notice' | 'maintenance' | 'none';
-
-/** "info" and "ad" are shown as notices, "maintenance" as the maintenance state; anything else not at all. */
-export function noticeKind(notice: StatusNotice | null | undefined): NoticeKind {
-  const type = notice && typeof notice === 'object' ? notice.type : undefined;
-  if (type === 'info' || type === 'ad') return 'notice';
-  if (type === 'maintenance') return 'maintenance';
-  return 'none';
-}
+export { noticeKind, type NoticeKind } from '../../services/notice-kind.ts';

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
 import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
-import { createListState, type ListState } from '../../scope/list-state.ts';
+import { createListState, resetLoadedItems, type ListState } from '../../scope/list-state.ts';
 import type { FavouriteRow, FavouritesSvc } from '../../services/favourites.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
@@ -51,7 +51,7 @@ export function createFavCtrl({ appCtrl, services }: FavCtrlContext) {
 
   /** Settles once the page is applied or its failure shown; never rejects. */
   async function onRefresh(more?: boolean): Promise<void> {
-    if (!more) appCtrl.resetLoadedItems(list);
+    if (!more) resetLoadedItems(list);
     const firstPage = list.offset === 0;
     try {
       const { rows } = await favouritesSvc.getAllPoems(CONSTS.ITEMS_LIMIT, list.offset);

@@ -11,7 +11,14 @@ import type { LogSvc } from '../../services/log.ts';
 import type { KeyValueStore } from '../../services/store.ts';
 import type { Poem } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
-import { createTitleRule, firstPoem, hasReleaseDate, openPoemMenu, POEM_FIELDS } from './poem-shown.ts';
+import {
+  createFavouriteRecheck,
+  createTitleRule,
+  firstPoem,
+  hasReleaseDate,
+  openPoemMenu,
+  POEM_FIELDS,
+} from './poem-shown.ts';
 
 export interface PoemCtrlContext {
   appCtrl: AppCtrl;
@@ -89,12 +96,17 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
   }
 
   const loading = load();
+  const routeNid = params.nid ?? '';
+  const favourite = createFavouriteRecheck(appCtrl, () => state.poem.nid ?? (isCacheId(routeNid) ? '' : routeNid));
 
   return {
     state,
     /** settles once the first load is done: for tests and benchmarks */
     loading,
-    onIonViewWillEnter: () => title.entered(),
+    onIonViewWillEnter(): void {
+      title.entered();
+      favourite.entered();
+    },
     /** opens the translation as a poem view of its own */
     toTrans(nid: string): void {
       analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_VIEW_TRANSLATE, state.poem.title);

@@ -7,7 +7,7 @@ import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { FavouriteDoc, FavouritesSvc } from '../../services/favourites.ts';
 import type { HistorySvc } from '../../services/history.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
-import { createTitleRule, hasReleaseDate, openPoemMenu } from './poem-shown.ts';
+import { createFavouriteRecheck, createTitleRule, hasReleaseDate, openPoemMenu } from './poem-shown.ts';
 
 export interface PoemFavCtrlContext {
   appCtrl: AppCtrl;
@@ -66,11 +66,15 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
   }
 
   const loading = load();
+  const favourite = createFavouriteRecheck(appCtrl, () => nid);
 
   return {
     state,
     loading,
-    onIonViewWillEnter: () => title.entered(),
+    onIonViewWillEnter(): void {
+      title.entered();
+      favourite.entered();
+    },
     onMore: (event: TapEvent | undefined, poem: Partial<FavouriteDoc> = state.poem) =>
       openPoemMenu(appCtrl, translator, event, poem),
     goToAuthor: () => appCtrl.goToAuthor(String(state.poem.author_id ?? ''), state.poem.author_name),

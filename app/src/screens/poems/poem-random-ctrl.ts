@@ -11,7 +11,7 @@ import type { LogSvc } from '../../services/log.ts';
 import type { OrientationSvc } from '../../services/orientation.ts';
 import type { Poem, RecentRandomEntry } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
-import { firstPoem, hasReleaseDate, openPoemMenu, POEM_FIELDS } from './poem-shown.ts';
+import { createFavouriteRecheck, firstPoem, hasReleaseDate, openPoemMenu, POEM_FIELDS } from './poem-shown.ts';
 
 export interface PoemRandomCtrlContext {
   appCtrl: AppCtrl;
@@ -135,6 +135,7 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
 
   // the first draw shows the loading indicator, or a slow network leaves a blank screen
   const loading = onRefresh(true);
+  const favourite = createFavouriteRecheck(appCtrl, () => state.poem.nid);
 
   return {
     state,
@@ -146,6 +147,7 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
       openPoemMenu(appCtrl, translator, event, poem),
     goToAuthor: () => appCtrl.goToAuthor(state.poem.author_id ?? '', state.poem.author_name),
     onIonViewWillEnter(): void {
+      favourite.entered();
       if (!onIPhone()) return;
       held.setTimeout(applyOrientationTitle, 0);
       if (!bound) {

@@ -40,10 +40,27 @@ export function createTitleRule(setTitle: (text: string) => void, stripHtml: (ht
   };
 }
 
+/**
+ * The scope's one favourite flag stands for the poem tested last. A kept poem screen shown again
+ * (back from a translation, an author, another poem) tests its own poem again, so the star of its
+ * more-menu and the toggle's first tap go by this poem. The first entry's test comes with the load.
+ */
+export function createFavouriteRecheck(appCtrl: Pick<AppCtrl, 'updateFav'>, poemId: () => unknown) {
+  let entries = 0;
+  return {
+    entered(): void {
+      entries += 1;
+      const id = poemId();
+      if (entries === 1 || (typeof id !== 'string' && typeof id !== 'number') || id === '') return;
+      void appCtrl.updateFav(id);
+    },
+  };
+}
+
 type MenuScope = Pick<
   AppCtrl,
   | 'isFavourite'
-  | 'isIOS'
+  | 'isIOSLook'
   | 'getFavIcon'
   | 'favPoem'
   | 'sharePoem'
@@ -59,7 +76,7 @@ export function poemMenuActions(
   translator: Pick<Translator, 'plain'>,
   poem: PoemRef,
 ): MenuAction[] {
-  const ios = appCtrl.isIOS();
+  const ios = appCtrl.isIOSLook();
   return [
     {
       icon: appCtrl.getFavIcon(appCtrl.isFavourite),

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
 import type { Poem } from '../../services/types.ts';
+import { driveList } from '../../testing/list-driver.ts';
 import { createScreenFixture } from '../screen-fixture.ts';
 import { createPoemsCtrl } from './poems-ctrl.ts';
 
@@ -14,7 +16,7 @@ const rows = (count: number, from = 0): Poem[] =>
 function build(store: Record<string, unknown> = {}) {
   const fixture = createScreenFixture();
   for (const [key, value] of Object.entries(store)) fixture.cache.put(key, value);
-  const ctrl = createPoemsCtrl({ appCtrl: fixture.appCtrl, shell: fixture.shell, services: fixture.services });
+  const ctrl = createPoemsCtrl({ appCtrl: fixture.appCtrl, services: fixture.services });
   const page = async (reply: Poem[] | Error, done: Promise<unknown>) => {
     const call = fixture.api.last('getAllPoems');
     if (reply instanceof Error) call.reject(reply);
@@ -145,28 +147,58 @@ describe('PoemsCtrl sort menu', () => {
   });
 });
 
-describe('PoemsCtrl forced start', () => {
-  it('on entry after the dashboard asked: starts again, clears the flag and scrolls to the trigger', async () => {
-    const { fixture, ctrl, page, loadMore, asked } = build({ [CONSTS.CACHE_POEMS_SORT_FIELD]: 'author' });
-    await page(rows(25), loadMore());
-    await page(rows(25, 25), loadMore());
+describe("PoemsCtrl forced start, with the list widget's trigger", () => {
+  /** answers the open request and lets the widget look again */
+  async function answer(f: ReturnType<typeof build>, reply: Poem[]) {
+    f.fixture.api.last('getAllPoems').resolve(reply);
+    await vi.waitFor(() => expect(f.ctrl.list.pending).toBe(0));
+    await nextTick();
+    await nextTick();
+  }
 
-    // the dashboard's link to more poems
+  it('on entry after the dashboard asked: starts again at once in the order "latest", once, and clears the flag', async () => {
+    const f = build({ [CONSTS.CACHE_POEMS_SORT_FIELD]: 'author' });
+    const { fixture, ctrl, asked } = f;
+    const widget = driveList(() => ctrl.list);
+    widget.mount();
+    await answer(f, rows(25));
+    widget.scrollToEnd();
+    await answer(f, rows(25, 25));
+    expect(asked().map((a) => a[1])).toEqual([0, 25]);
+
+    // the dashboard's link to more poems, to the list kept scrolled down
     fixture.appCtrl.sortSvc.sortLatest(CONSTS.CACHE_POEMS_SORT);
     fixture.cache.put(CONSTS.CACHE_FORCE_RELOAD, true);
     ctrl.onIonViewWillEnter();
-    ctrl.onIonViewDidEnter();
-    expect(ctrl.list).toMatchObject({ items: [], offset: 0, hasMoreData: true });
+    expect(ctrl.list).toMatchObject({ items: [], offset: 0, hasMoreData: true, pending: 1 });
     expect(fixture.cache.get(CONSTS.CACHE_FORCE_RELOAD)).toBe(false);
-    expect(fixture.shell.calls.filter((c) => c.op === 'scrollToEnd').map((c) => c.args)).toEqual([[true]]);
-
-    await page(rows(25), loadMore());
     expect(asked().at(-1)).toEqual([25, 0, 'latest', 'author', 'author_name']);
+    // the emptied list has the trigger in view: it asks for nothing while the first page is on its way
+    widget.mount();
+    expect(asked()).toHaveLength(3);
+
+    await answer(f, rows(25));
+    expect(ctrl.list.items).toHaveLength(25);
+    expect(asked()).toHaveLength(3);
 
     // a later entry without the flag keeps the list as it was
     ctrl.onIonViewWillEnter();
-    ctrl.onIonViewDidEnter();
     expect(ctrl.list.items).toHaveLength(25);
-    expect(fixture.shell.calls.filter((c) => c.op === 'scrollToEnd')).toHaveLength(1);
+    expect(asked()).toHaveLength(3);
+    widget.dispose();
+  });
+
+  it('on the first entry of a new screen with the flag set, the first page is asked for once', async () => {
+    const f = build({ [CONSTS.CACHE_FORCE_RELOAD]: true, [CONSTS.CACHE_POEMS_SORT]: 'latest' });
+    const { ctrl, asked } = f;
+    // Ionic's enter points run before the widget is mounted
+    ctrl.onIonViewWillEnter();
+    const widget = driveList(() => ctrl.list);
+    widget.mount();
+    expect(asked()).toEqual([[25, 0, 'latest', '', 'author_name']]);
+    await answer(f, rows(25));
+    expect(ctrl.list.items).toHaveLength(25);
+    expect(asked()).toHaveLength(1);
+    widget.dispose();
   });
 });

@@ -3,17 +3,17 @@ import { CONSTS } from '../../config/consts.ts';
 import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { createListState, type ListState } from '../../scope/list-state.ts';
-import type { Shell, TapEvent } from '../../scope/shell.ts';
+import type { TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
 import type { KeyValueStore } from '../../services/store.ts';
 import type { Poem } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { takeForcedStart } from '../forced-start.ts';
 import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
 import { LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
 
 export interface PoemsCtrlContext {
   appCtrl: AppCtrl;
-  shell: Pick<Shell, 'scrollToEnd'>;
   services: {
     apiSvc: Pick<ApiSvc, 'getAllPoems'>;
     cacheSvc: KeyValueStore;
@@ -32,7 +32,7 @@ export const POEMS_SORT_CHOICES: readonly SortEntry[] = Object.freeze([
 ]);
 
 /** The list of all poems, 25 a page, in the order chosen from its sort menu. */
-export function createPoemsCtrl({ appCtrl, shell, services }: PoemsCtrlContext) {
+export function createPoemsCtrl({ appCtrl, services }: PoemsCtrlContext) {
   const { apiSvc, cacheSvc, translator } = services;
   const list = reactive(createListState<Poem>()) as ListState<Poem>;
 
@@ -56,34 +56,17 @@ export function createPoemsCtrl({ appCtrl, shell, services }: PoemsCtrlContext) 
 
   /** Opens the sort menu, the stored field marked. */
   function showActionsheetPoemsList(event?: TapEvent): Promise<void> {
-    return openListSortMenu(
-      { appCtrl, cacheSvc, translator },
-      POEMS_SORT_KEYS,
-      POEMS_SORT_CHOICES,
-      list,
-      onRefresh,
-      event,
-    );
+    return openListSortMenu({ appCtrl, cacheSvc, translator }, POEMS_SORT_KEYS, POEMS_SORT_CHOICES, list, event);
   }
-
-  let scrollOnEnter = false;
 
   return {
     list,
     onRefresh,
     showActionsheetPoemsList,
     onReload: () => list.onReload(),
-    /** the dashboard asks for a start again with its sort; the trigger then loads the first page */
+    /** the dashboard asks for a start again with its sort, on whichever entry comes next */
     onIonViewWillEnter(): void {
-      if (cacheSvc.get<unknown>(CONSTS.CACHE_FORCE_RELOAD, false) !== true) return;
-      cacheSvc.put(CONSTS.CACHE_FORCE_RELOAD, false);
-      appCtrl.resetLoadedItems(list);
-      scrollOnEnter = true;
-    },
-    onIonViewDidEnter(): void {
-      if (!scrollOnEnter) return;
-      scrollOnEnter = false;
-      shell.scrollToEnd(true);
+      if (takeForcedStart(cacheSvc)) list.startAgain();
     },
   } satisfies ScreenLifecycle & Record<string, unknown>;
 }

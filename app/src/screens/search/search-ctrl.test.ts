@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScopeFixture, settle, type ScopeFixtureOptions } from '../../scope/scope-fixture.ts';
 import type { SearchReply } from '../../services/types.ts';
+import { driveList } from '../../testing/list-driver.ts';
 import { SearchCtrl } from './search-ctrl.ts';
 
 function searchScreen(options: ScopeFixtureOptions & { isApp?: boolean } = {}) {
@@ -40,6 +41,27 @@ describe('the search screen', () => {
     expect(heard).toEqual(['focus']);
   });
 
+  it('a second search screen, built from a result while the first is kept, keeps search mode on and stays', () => {
+    const s = searchScreen();
+    const first = s.make();
+    s.ctrl.goToPoem({ nid: '1001', title: 'Nebel über der Elbe' });
+    s.ctrl.goToSearch();
+    // the kept screen is released before the new one is built
+    first.dispose();
+    s.make();
+    expect(s.ctrl.search.enabled).toBe(true);
+    expect(s.shell.current()?.name).toBe('app.search');
+    expect(s.shell.calls.filter((c) => c.op === 'goBack')).toEqual([]);
+  });
+
+  it('released after a back step, it ends search mode', () => {
+    const s = searchScreen();
+    const ctrl = s.make();
+    s.shell.goBack();
+    ctrl.dispose();
+    expect(s.ctrl.search.enabled).toBe(false);
+  });
+
   it('lists the authors first, then the poems, paging through the scope’s search', async () => {
     const s = searchScreen({ search: () => Promise.resolve(structuredClone(REPLY)) });
     const ctrl = s.make();
@@ -52,6 +74,32 @@ describe('the search screen', () => {
     expect(s.searches.at(-1)).toEqual({ text: 'Nebel', limit: 10, offset: 3 });
     expect(ctrl.list.items).toHaveLength(6);
     expect(ctrl.list.loadMoreDone).toBe(1);
+  });
+
+  it("with the list widget's trigger, pages a second query of the visit past its first ten", async () => {
+    const page = (authors: number, poems: number): SearchReply => ({
+      authors: Array.from({ length: authors }, (_, i) => ({ author_id: String(30 + i), name: `Autor ${i}` })),
+      poems: Array.from({ length: poems }, (_, i) => ({ nid: String(2000 + i), title: `Gedicht ${i}` })),
+    });
+    const replies = [page(2, 4), page(3, 7), page(0, 2)];
+    const s = searchScreen({ search: () => Promise.resolve(replies.shift()!) });
+    const ctrl = s.make();
+    const widget = driveList(() => ctrl.list);
+    widget.mount();
+    expect(s.searches).toEqual([]);
+    s.ctrl.search.results = (await s.ctrl.search.doSearch('Mar'))!;
+    await settle();
+    s.ctrl.search.results = (await s.ctrl.search.doSearch('ich'))!;
+    await settle();
+    await vi.waitFor(() => expect(s.searches).toHaveLength(3));
+    expect(s.searches.map((q) => [q.text, q.offset])).toEqual([
+      ['Mar', 0],
+      ['ich', 0],
+      ['ich', 10],
+    ]);
+    await settle();
+    expect(ctrl.list.items).toHaveLength(12);
+    widget.dispose();
   });
 
   it('opens an author result with the whole record and reports the tap', () => {

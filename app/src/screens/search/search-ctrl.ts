@@ -47,17 +47,29 @@ export class SearchCtrl implements ScreenLifecycle {
       },
       sort: '',
       sortfield: '',
+      // a new query is the search's start again: the field asks for it, never the list
+      startAgain: () => undefined,
       onReload: () => undefined,
       loadMore: () => void search.loadMore(),
+      get pending() {
+        return search.pending;
+      },
       refreshDone: 0,
       get loadMoreDone() {
         return search.loadMoreDone;
       },
     }) as ListState<SearchRow>;
 
-    appCtrl.toggleSearch();
+    appCtrl.enterSearch();
     // once the screen is built, the field may take the focus
     this.held.setTimeout(() => appCtrl.events.emit('focusOnSearch'), 0);
+  }
+
+  /** The query whose results are on screen as the screen is built (opened again from a result), or "". */
+  get shownText(): string {
+    const { search } = this.deps.appCtrl;
+    const shown = search.results.authors.length + search.results.poems.length > 0;
+    return shown ? (search.query ?? '') : '';
   }
 
   /** The back arrow: leaves search mode and returns to the screen before. */
@@ -80,7 +92,9 @@ export class SearchCtrl implements ScreenLifecycle {
     if (detectSvc.isApp() && keyboard.available) void keyboard.hide().catch(() => undefined);
   }
 
+  /** The screen is released: gone back from by any means, or left by a drawer choice. */
   dispose(): void {
     this.held.dispose();
+    this.deps.appCtrl.searchScreenGone();
   }
 }

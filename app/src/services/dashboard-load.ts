@@ -1,0 +1,63 @@
+import type { Manifest } from '../config/manifest.ts';
+import type { ApiSvc } from './api.ts';
+import { noticeKind } from './notice-kind.ts';
+import type { DashboardReply, StatusNotice } from './types.ts';
+
+/** The dashboard's two requests, one after the other: the status notice, then its sections. */
+export interface DashboardLoad {
+  notice: Promise<StatusNotice>;
+  /** null in the maintenance state, in which nothing else is asked for */
+  reply: Promise<DashboardReply | null>;
+}
+
+export interface DashboardLoadDeps {
+  apiSvc: Pick<ApiSvc, 'getStatus' | 'getDashboard'>;
+  manifest: Manifest;
+}
+
+/** Asks for the notice, and once it has come or failed (outside maintenance) for the sections of `date`. */
+export function loadDashboard(deps: DashboardLoadDeps, date: string): DashboardLoad {
+  const notice = deps.apiSvc.getStatus(deps.manifest, deps.manifest.product.isDebugEnabled);
+  const reply = notice
+    .catch(() => undefined)
+    .then((got) => (noticeKind(got) === 'maintenance' ? null : deps.apiSvc.getDashboard(date)));
+  return { notice, reply };
+}
+
+/**
+ * The load begun before the first screen is built, so its round trips overlap the framework's
+ * start-up; the dashboard's first entry takes it, once, for the same date.
+ */
+export interface FirstDashboardLoad {
+  start(deps: DashboardLoadDeps, date: string): void;
+  take(date: string): DashboardLoad | undefined;
+  /** a load has been started and not taken yet */
+  pending(): boolean;
+  /** settles once the load's dashboard request has been sent, or is known not to be; at once without a load */
+  asked(): Promise<void>;
+}
+
+export function createFirstDashboardLoad(): FirstDashboardLoad {
+  let held: { date: string; load: DashboardLoad } | undefined;
+  let asked: Promise<void> = Promise.resolve();
+  return {
+    start(deps, date) {
+      const load = loadDashboard(deps, date);
+      // a load nobody takes must not report its failure as unhandled; the taker handles its own
+      load.notice.catch(() => undefined);
+      load.reply.catch(() => undefined);
+      held = { date, load };
+      asked = load.notice.then(
+        () => undefined,
+        () => undefined,
+      );
+    },
+    take(date) {
+      const taken = held;
+      held = undefined;
+      return taken?.date === date ? taken.load : undefined;
+    },
+    pending: () => held !== undefined,
+    asked: () => asked,
+  };
+}
