@@ -97,7 +97,7 @@ async function serve(args: string[], io: Io): Promise<number> {
     logger: { level: 'info' },
     collectorReadBack: values['collector-read-back'],
   }).catch((err: unknown) => {
-    throw archiveFault(dbPath, err, 'serve this file') ?? err;
+    throw fileFault(dbPath, err, 'serve this file') ?? err;
   });
   if (isArchiveWorker()) {
     reportListening(archive.url, archive.close);
@@ -118,7 +118,7 @@ async function serveWithWorkers(count: number, dbPath: string, io: Io): Promise<
   try {
     await (await openArchive(dbPath, archiveSettings().contentSiteHost)).store.close();
   } catch (err) {
-    throw archiveFault(dbPath, err, 'serve this file') ?? err;
+    throw fileFault(dbPath, err, 'serve this file') ?? err;
   }
   let running;
   try {
@@ -181,6 +181,10 @@ function archiveFault(dbPath: string, err: unknown, doing: string): UsageError |
   if (err instanceof Error && /made for schema/.test(err.message)) return new UsageError(err.message);
   return null;
 }
+
+/** A fault of an archive file, as `archiveFault` reads it; a PostgreSQL database reports its own. */
+const fileFault = (dbPath: string, err: unknown, doing: string) =>
+  isPostgresUrl(dbPath) ? null : archiveFault(dbPath, err, doing);
 
 /** The files SQLite keeps beside an archive in WAL mode. */
 const SIDECARS = ['-wal', '-shm'];
@@ -276,7 +280,7 @@ async function status(args: string[], io: Io): Promise<number> {
   try {
     ({ store } = await openArchive(dbPath, archiveSettings().contentSiteHost));
   } catch (err) {
-    throw archiveFault(dbPath, err, 'set the status notice in this file') ?? err;
+    throw fileFault(dbPath, err, 'set the status notice in this file') ?? err;
   }
   const where = store.location;
   try {
@@ -288,7 +292,7 @@ async function status(args: string[], io: Io): Promise<number> {
       io.out((await repo.clear()) ? `status notice cleared in ${where}` : `no current status notice in ${where}`);
     }
   } catch (err) {
-    throw archiveFault(dbPath, err, 'set the status notice in this file') ?? err;
+    throw fileFault(dbPath, err, 'set the status notice in this file') ?? err;
   } finally {
     await store.close();
   }
