@@ -5,6 +5,7 @@ import type { Locator } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { menuButton, openApp, visible, visibleScreen, type OpenApp } from './support/app.ts';
 import { ownArchive } from './support/own-archive.ts';
+import { buildDemoCorpus } from '../server/src/index.ts';
 
 const DE = STRING_TABLES.de;
 
@@ -153,7 +154,9 @@ describe('night mode as a reader meets it', () => {
 
     await app.page.goto(new URL('/app/authors', app.page.url()).href);
     const authors = visibleScreen(app.page).getByRole('list', { name: DE.AUTHORS });
-    const lifeDates = authors.getByText('24.12.1843 - 02.11.1911', { exact: true });
+    // the demo archive moves the birthday of Greta Lindenau (23) to the day it is seeded
+    const greta = buildDemoCorpus(new Date(), 'demo.invalid').authors.find((a) => a.author_id === 23)!;
+    const lifeDates = authors.getByText(`${greta.day_of_birth} - ${greta.day_of_death}`, { exact: true });
     await eventually(() => lifeDates.count()).toBe(1);
     expect(await contrastWith(lifeDates, NEAR_BLACK)).toBeGreaterThanOrEqual(4.5);
   });
