@@ -210,7 +210,7 @@ describe('a maintenance notice', () => {
     const search = screen.getByRole('button', { name: DE.BUTTON_SEARCH });
     expect(await search.isDisabled()).toBe(true);
     await search.click({ force: true });
-    await screen.getByRole('button', { name: /menu/i }).click();
+    await screen.getByRole('button', { name: DE.BUTTON_MENU }).click();
     await page.waitForTimeout(500);
     expect(page.url()).toMatch(/\/app\/dashboard$/);
     expect(
