@@ -324,7 +324,9 @@ describe('the info screens', () => {
     await expect.poll(() => screen.getByRole('heading', { level: 1 }).innerText()).toBe('Poem Reader');
     const text = await screen.innerText();
     expect(text).toContain(`${new Date().getFullYear()} ${deploymentContent.maker.name} All rights reserved.`);
-    expect(text).toMatch(/<null> \(\d{4}-\d{2}-\d{2} \d{2}:\d{2}\)/);
+    // a browser shows the build's own version beside its stamp
+    expect(text).toMatch(/\b\d+\.\d+\.\d+ \(\d{4}-\d{2}-\d{2} \d{2}:\d{2}\)/);
+    expect(text).not.toContain('<null>');
     expect(text).toContain(EN.ABOUT_WEB);
     expect(text).toContain('www.example.org');
 

@@ -18,8 +18,10 @@ import { createMenus } from './menus.ts';
 import { createNavigation } from './navigation.ts';
 import { createPlatformQueries, type Look } from './platform-queries.ts';
 import { createPoemActions } from './poem-actions.ts';
+import { poemLink } from './poem-link.ts';
 import { initSearch, LOG_SEARCH_FAILED } from './search.ts';
 import type { Shell } from './shell.ts';
+import { createTextSize } from './text-size.ts';
 import { createNightMode } from './theme.ts';
 import { createVote } from './vote.ts';
 
@@ -35,7 +37,7 @@ export interface AppCtrlDeps {
   favouritesSvc: Pick<FavouritesSvc, 'getPoem' | 'addPoem' | 'removePoem'>;
   apiSvc: Pick<ApiSvc, 'search'>;
   translator: Pick<Translator, 't' | 'plain' | 'isLangDE'>;
-  platform: Pick<Platform, 'share' | 'dialogs'>;
+  platform: Pick<Platform, 'share' | 'clipboard' | 'dialogs'>;
   shell: Shell;
   /** the run's application event bus; a fresh one when left out */
   events?: AppEvents;
@@ -98,11 +100,14 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     helpers,
     translator,
     share: deps.platform.share,
+    clipboard: deps.platform.clipboard,
+    poemLink: (id) => poemLink(deps.manifest, detect.isApp(), id),
     isAndroid: queries.isAndroid,
     isAndroidLook: queries.isAndroidLook,
     favState: state,
   });
   const nightMode = createNightMode({ settingsSvc: deps.settingsSvc, log });
+  const textSize = createTextSize(deps.settingsSvc);
   const vote = createVote({
     manifest: deps.manifest,
     settingsSvc: deps.settingsSvc,
@@ -155,6 +160,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     ...navigation,
     ...poemActions,
     ...nightMode,
+    ...textSize,
     ...queries,
     showToast: helpers.showToast,
     openUrl: helpers.openUrl,

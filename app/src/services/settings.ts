@@ -1,6 +1,7 @@
 import type { Lang } from '@poems/protocol';
 import { languageById } from '../config/languages.ts';
 import { SETTINGS } from '../config/settings.ts';
+import { DEFAULT_TEXT_SIZE, isTextSize, type TextSize } from '../config/text-sizes.ts';
 import type { KeyValueStore } from './store.ts';
 import type { LanguageRecord, StatusNotice } from './types.ts';
 
@@ -29,6 +30,9 @@ export interface SettingsSvc {
   setLastVersion(version: string): void;
   getAppOpenCount(): number;
   setAppOpenCount(count: number): void;
+  /** the chosen reading text size; the default for none stored or one that is no size */
+  getTextSize(): TextSize;
+  setTextSize(size: TextSize): void;
   getVoteViewsCount(): number;
   setVoteViewsCount(count: number): void;
 }
@@ -84,6 +88,11 @@ export function createSettingsSvc(persistenceSvc: KeyValueStore): SettingsSvc {
     setLastVersion: (version) => write(SETTINGS.LAST_VERSION.key, version),
     getAppOpenCount: () => read<number>(SETTINGS.APP_OPEN_COUNT),
     setAppOpenCount: (count) => write(SETTINGS.APP_OPEN_COUNT.key, count),
+    getTextSize: () => {
+      const size = persistenceSvc.get<unknown>(SETTINGS.TEXT_SIZE.key);
+      return isTextSize(size) ? size : DEFAULT_TEXT_SIZE;
+    },
+    setTextSize: (size) => write(SETTINGS.TEXT_SIZE.key, size),
     getVoteViewsCount: () => read<number>(SETTINGS.VOTE_VIEWS_COUNT),
     setVoteViewsCount: (count) => write(SETTINGS.VOTE_VIEWS_COUNT.key, count),
   };

@@ -1,5 +1,6 @@
 import type { Directive } from 'vue';
 import { plainLines, showLines } from './plain-lines.ts';
+import { markVerseLines } from './verse-lines.ts';
 
 type Sanitiser = (html: unknown) => string;
 
@@ -16,33 +17,55 @@ const load = (): Promise<Sanitiser> => (loading ??= import('./safe-html.ts').the
 /** The value each element shows last, so a late sanitiser renders the newest one. */
 const shown = new WeakMap<HTMLElement, unknown>();
 
-function put(el: HTMLElement, html: string): void {
+/** A pass over what an element shows, after it is put in: the verse lines of a poem. */
+type After = (el: HTMLElement) => void;
+
+/** The sanitised markup each element was given last, before any pass changed it. */
+const given = new WeakMap<HTMLElement, string>();
+
+function put(el: HTMLElement, html: string, after?: After): void {
+  if (after) {
+    if (given.get(el) === html) return;
+    given.set(el, html);
+    el.innerHTML = html;
+    after(el);
+    return;
+  }
   if (el.innerHTML !== html) el.innerHTML = html;
 }
 
-function render(el: HTMLElement, value: unknown): void {
+function render(el: HTMLElement, value: unknown, after?: After): void {
   shown.set(el, value);
   if (sanitise) {
-    put(el, sanitise(value));
+    put(el, sanitise(value), after);
     return;
   }
+  given.delete(el);
   showLines(el, plainLines(value));
+  after?.(el);
   void load().then(
     (ready) => {
-      if (shown.get(el) === value) put(el, ready(value));
+      if (shown.get(el) === value) put(el, ready(value), after);
     },
     // without the sanitiser the text stays without markup
     () => undefined,
   );
 }
 
+function lazyDirective(after?: After): Directive<HTMLElement, unknown> {
+  return {
+    mounted: (el, binding) => render(el, binding.value, after),
+    updated: (el, binding) => {
+      if (binding.value !== binding.oldValue) render(el, binding.value, after);
+    },
+  };
+}
+
 /** `<h2 v-lazy-safe-html="poem.title" />`: the text at once, the sanitised markup once it can be made. */
-export const vLazySafeHtml: Directive<HTMLElement, unknown> = {
-  mounted: (el, binding) => render(el, binding.value),
-  updated: (el, binding) => {
-    if (binding.value !== binding.oldValue) render(el, binding.value);
-  },
-};
+export const vLazySafeHtml = lazyDirective();
+
+/** As `v-lazy-safe-html`, for verse: each line, plain or sanitised, an element of its own. */
+export const vLazyVerseHtml = lazyDirective(markVerseLines);
 
 /** Settles once the sanitiser is there (for tests); starts loading it if nothing has. */
 export const sanitiserReady = (): Promise<unknown> => load();

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
-import type { BrowserFacility, DialogFacility, ShareFacility, ToastFacility } from '../types.ts';
+import type { BrowserFacility, ClipboardFacility, DialogFacility, ShareFacility, ToastFacility } from '../types.ts';
 
 // Ionic's overlays stand in where the plugins' browser versions fall short; loaded on first use
 const webUi = () => import('./web-ui.ts');
@@ -34,7 +34,17 @@ export function createShare(): ShareFacility {
         (r) => r.value,
         () => false,
       ),
+    // in a browser the plugin is the Web Share API
     share: (options) => Share.share(options).then(() => undefined),
+  };
+}
+
+/** The page's own clipboard: the web's, which the native web views offer as well. */
+export function createClipboard(): ClipboardFacility {
+  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+  return {
+    available: typeof clipboard?.writeText === 'function',
+    writeText: (text) => (clipboard ? clipboard.writeText(text) : Promise.reject(new Error('no clipboard'))),
   };
 }
 

@@ -54,12 +54,13 @@ export interface DashboardDeps {
     | 'goToSearch'
     | 'toggleNightMode'
     | 'getNightModeIcon'
+    | 'isTheme'
     | 'openMoreMenuActions'
     | 'upgradeReset'
   >;
   shell: DashboardShell;
   manifest: Manifest;
-  apiSvc: Pick<ApiSvc, 'getStatus' | 'getDashboard'>;
+  apiSvc: Pick<ApiSvc, 'getStatus' | 'getDashboard' | 'getLanguage'>;
   favouritesSvc: Pick<FavouritesSvc, 'getAllPoems'>;
   historySvc: Pick<HistorySvc, 'getAllPoems'>;
   settingsSvc: Pick<
@@ -87,6 +88,8 @@ export interface DashboardState {
   potd: Poem | null;
   /** the poem of the day's teaser (HTML from the archive) */
   potdteaser: string;
+  /** the language the dashboard's poems came in: the content language they were asked in */
+  contentLang: string;
   favsLoaded: boolean;
   favPoems: FavouriteRow[];
   authorsBorn: Author[];
@@ -118,6 +121,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     potdLoaded: false,
     potd: null,
     potdteaser: '',
+    contentLang: '',
     favsLoaded: false,
     favPoems: [],
     authorsBorn: [],
@@ -238,6 +242,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
       try {
         const reply = await load.reply;
         if (!reply || lacksList(reply)) throw new Error('the dashboard reply lacks one of its lists');
+        state.contentLang = load.lang;
         showDashboard(reply, !copy);
         deps.dashboardCopy?.keep(reply);
       } catch (err) {
@@ -336,6 +341,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
       {
         icon: appCtrl.getNightModeIcon(),
         text: translator.plain('MENU_NIGHTMODE'),
+        pressed: appCtrl.isTheme(CONSTS.THEME_NIGHT),
         click: () => appCtrl.toggleNightMode(),
       },
     ]);

@@ -9,7 +9,7 @@ import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { HistorySvc } from '../../services/history.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { KeyValueStore } from '../../services/store.ts';
-import type { Poem } from '../../services/types.ts';
+import type { Poem, PoemRef } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import {
   createFavouriteRecheck,
@@ -25,7 +25,7 @@ export interface PoemCtrlContext {
   shell: Pick<Shell, 'setTitle'>;
   params: RouteParams;
   services: {
-    apiSvc: Pick<ApiSvc, 'getPoem'>;
+    apiSvc: Pick<ApiSvc, 'getPoem' | 'getLanguage'>;
     historySvc: Pick<HistorySvc, 'addPoem'>;
     cacheSvc: Pick<KeyValueStore, 'get'>;
     analytics: Pick<AnalyticsReporter, 'event'>;
@@ -42,12 +42,21 @@ export interface PoemState {
   poemtitle: string;
   loaded: boolean;
   hasReleaseDate: boolean;
+  /** the language the poem came in: the content language it was asked in */
+  lang: string;
 }
 
 /** The poem view: one poem of the archive, fetched by id or handed over through the session cache. */
 export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlContext) {
   const { apiSvc, historySvc, cacheSvc, analytics, logSvc, translator } = services;
-  const state = reactive<PoemState>({ poem: {}, poembody: '', poemtitle: '', loaded: false, hasReleaseDate: false });
+  const state = reactive<PoemState>({
+    poem: {},
+    poembody: '',
+    poemtitle: '',
+    loaded: false,
+    hasReleaseDate: false,
+    lang: '',
+  });
   const title = createTitleRule((text) => shell.setTitle(text), appCtrl.stripHtml);
 
   function show(poem: Poem, body: unknown): void {
@@ -66,6 +75,8 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
   /** Settles once the poem is shown or the failure reported; never rejects. */
   function load(): Promise<void> {
     const nid = params.nid ?? '';
+    // a handed-over record comes from a list of this run, asked in the content language too
+    state.lang = apiSvc.getLanguage();
     if (isCacheId(nid)) {
       const poem = cacheSvc.get<Poem>(CONSTS.CACHE_LASTFOUND_POEM);
       if (!poem || typeof poem !== 'object') return Promise.resolve();
@@ -113,7 +124,7 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
       analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_VIEW_TRANSLATE_BY_ID, nid);
       appCtrl.goToPoem(nid);
     },
-    onMore: (event: TapEvent | undefined, poem: Partial<Poem> = state.poem) =>
+    onMore: (event: TapEvent | undefined, poem: PoemRef = { ...state.poem, lang: state.lang }) =>
       openPoemMenu(appCtrl, translator, event, poem),
     goToAuthor: () => appCtrl.goToAuthor(state.poem.author_id ?? '', state.poem.author_name),
   } satisfies ScreenLifecycle & Record<string, unknown>;
