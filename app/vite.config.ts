@@ -9,6 +9,7 @@ import { ionicSideEffectsFree } from './build/ionic-side-effects.ts';
 import { firstScreenSize } from './build/first-screen-size.ts';
 import { compressedCopies } from './build/compress.ts';
 import { bootFrame } from './build/boot-frame.ts';
+import { contentPolicyMeta } from './build/content-policy-meta.ts';
 import { eagerImports } from './build/eager-imports.ts';
 import { IONIC_ELEMENT_TAGS } from './src/widgets/ionic-elements.ts';
 
@@ -42,6 +43,7 @@ const STARTUP_IMPORTERS = [
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENT_TAGS.includes(tag) } } }),
+    contentPolicyMeta(deployment),
     bootFrame(),
     ionicSideEffectsFree(),
     eagerImports({ targets: STARTUP_IMPORTS, importers: STARTUP_IMPORTERS }),

@@ -131,7 +131,7 @@ async function main() {
       `load: ${CONNECTIONS} connections from ${GENERATORS} processes; nginx with ${NGINX_WORKERS} workers, its cache empty at first; ${TURNS} turns of ${TURN_SECONDS} s through the cache, then to the archive alone\n`,
     );
 
-    let failures = 0;
+    const failed = { non2xx: 0, errors: 0, timeouts: 0 };
     const rows = [];
     const totals = { reader: 0, archive: 0, cacheSeconds: 0, alone: 0, aloneSeconds: 0 };
     for (let turn = 1; turn <= TURNS; turn++) {
@@ -139,7 +139,9 @@ async function main() {
       const through = await pool.run(cache.url, paths, TURN_SECONDS, CONNECTIONS);
       const reached = (await archive.count()) - before;
       const alone = await pool.run(archive.url, paths, TURN_SECONDS, CONNECTIONS);
-      failures += through.failures + alone.failures;
+      for (const run of [through, alone]) {
+        for (const kind of ['non2xx', 'errors', 'timeouts'] as const) failed[kind] += run.failed[kind];
+      }
       totals.reader += through.requests;
       totals.archive += reached;
       totals.cacheSeconds += through.seconds;
@@ -176,8 +178,8 @@ async function main() {
         `seen after ${seen.seconds.toFixed(1)} s as ${seen.seenAs} (target: within the max-age and nginx's whole second, ${SHORT_LIST_AGE + 1} s: ${seen.seconds <= SHORT_LIST_AGE + 1 ? 'yes' : 'NO'})`,
     );
     if (seen.seconds > SHORT_LIST_AGE + 1) process.exitCode = 1;
-    if (failures > 0) {
-      console.log(`${failures} requests failed`);
+    if (failed.non2xx + failed.errors + failed.timeouts > 0) {
+      console.log(`failed requests: ${failed.non2xx} not 2xx, ${failed.errors} errors, ${failed.timeouts} timed out`);
       process.exitCode = 1;
     }
   } finally {

@@ -1,4 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
+import type { LoadResult } from './load.ts';
 import { fileURLToPath } from 'node:url';
 
 export interface LoadOrder {
@@ -14,6 +15,7 @@ export interface LoadCount {
   requests: number;
   seconds: number;
   failures: number;
+  failed: LoadResult['failed'];
 }
 
 export interface LoadPool {
@@ -53,6 +55,11 @@ export function loadPool(size: number): LoadPool {
         requests: counts.reduce((n, c) => n + c.requests, 0),
         seconds: Math.max(...counts.map((c) => c.seconds)),
         failures: counts.reduce((n, c) => n + c.failures, 0),
+        failed: {
+          non2xx: counts.reduce((n, c) => n + c.failed.non2xx, 0),
+          errors: counts.reduce((n, c) => n + c.failed.errors, 0),
+          timeouts: counts.reduce((n, c) => n + c.failed.timeouts, 0),
+        },
       };
     },
     close: end,

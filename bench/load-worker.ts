@@ -15,6 +15,7 @@ process.on('message', async (order: LoadOrder) => {
     order.seconds,
     order.connections,
   );
-  process.send!({ requests: result.requests, seconds: result.seconds, failures: result.failures } satisfies LoadCount);
+  const { requests, seconds, failures, failed } = result;
+  process.send!({ requests, seconds, failures, failed } satisfies LoadCount);
 });
 process.on('disconnect', () => process.exit(0));

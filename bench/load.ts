@@ -5,6 +5,8 @@ export interface LoadResult {
   seconds: number;
   latencies: number[];
   failures: number;
+  /** The failures by kind: replies other than 2xx, connection errors, requests past autocannon's time-out. */
+  failed: { non2xx: number; errors: number; timeouts: number };
 }
 
 /** A request other than a plain GET: a POST with its body. */
@@ -42,6 +44,7 @@ export async function load(
     seconds: result.duration,
     latencies,
     failures: result.non2xx + result.errors + result.timeouts,
+    failed: { non2xx: result.non2xx, errors: result.errors, timeouts: result.timeouts },
   };
 }
 

@@ -73,6 +73,25 @@ describe('search', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it("the keyboard's search key searches at once, without waiting for the throttle window", async () => {
+    app = await openApp('/app/search');
+    const { page } = app;
+    const requests = contentRequests(page);
+    const field = visibleScreen(page).getByRole('searchbox');
+    await field.fill('Mar');
+    const sent = page.waitForRequest((request) => new URL(request.url()).pathname === '/search.json', {
+      // well inside the two seconds the window would wait
+      timeout: 1000,
+    });
+    await field.press('Enter');
+    expect(new URL((await sent).url()).searchParams.get('search')).toBe('Mar');
+    await poll(async () => (await rowTexts(page, de.BUTTON_SEARCH)).length).toBe(6);
+    // the window ended with it: nothing more goes out
+    await page.waitForTimeout(2300);
+    expect(requests.filter((url) => url.pathname === '/search.json')).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+  });
+
   it('says so when nothing is found, showing the search text as typed, until the next search', async () => {
     app = await openApp('/app/search');
     const { page } = app;
@@ -80,8 +99,8 @@ describe('search', () => {
     await field.fill('<b>Zzyzx</b>');
     const notice = 'Kein Suchergebnis für "<b>Zzyzx</b>".';
     await poll(() => visibleScreen(page).getByRole('alert').innerText()).toContain(notice);
-    // the clear control (Ionic names it "reset") empties the field; the notice stays
-    await visibleScreen(page).getByRole('button', { name: 'reset' }).click();
+    // the clear control, named in the interface's language, empties the field; the notice stays
+    await visibleScreen(page).getByRole('button', { name: de.BUTTON_CLEAR_SEARCH }).click();
     expect(await field.inputValue()).toBe('');
     expect(await visibleScreen(page).getByRole('alert').innerText()).toContain(notice);
     await field.fill('Mar');
@@ -143,6 +162,10 @@ describe('authors and biographies', () => {
     const menu = page.getByRole('radiogroup');
     // the popover takes its choice once it has finished showing
     await page.waitForFunction(() => (window as unknown as { sortShown: boolean }).sortShown);
+    // ticked is what the list is: in the order of addition, oldest first
+    expect(await menu.getByRole('radio', { checked: true }).innerText()).toBe(
+      `${de.MENU_SORT_LAST_ADDED} (${de.SORT_DIRECTION_OLDEST})`,
+    );
     await menu.getByText(de.MENU_SORT_BORN, { exact: true }).click();
     // a fresh start toggles from "asc": the youngest first
     await poll(() => page.getByText(de.TOAST_SORT_BORN_desc).isVisible()).toBe(true);

@@ -210,7 +210,7 @@ describe('a maintenance notice', () => {
     const search = screen.getByRole('button', { name: DE.BUTTON_SEARCH });
     expect(await search.isDisabled()).toBe(true);
     await search.click({ force: true });
-    await screen.getByRole('button', { name: /menu/i }).click();
+    await screen.getByRole('button', { name: DE.BUTTON_MENU }).click();
     await page.waitForTimeout(500);
     expect(page.url()).toMatch(/\/app\/dashboard$/);
     expect(
@@ -325,7 +325,9 @@ describe('the info screens', () => {
     await expect.poll(() => screen.getByRole('heading', { level: 1 }).innerText()).toBe('Poem Reader');
     const text = await screen.innerText();
     expect(text).toContain(`${new Date().getFullYear()} ${deploymentContent.maker.name} All rights reserved.`);
-    expect(text).toMatch(/<null> \(\d{4}-\d{2}-\d{2} \d{2}:\d{2}\)/);
+    // a browser shows the build's own version beside its stamp
+    expect(text).toMatch(/\b\d+\.\d+\.\d+ \(\d{4}-\d{2}-\d{2} \d{2}:\d{2}\)/);
+    expect(text).not.toContain('<null>');
     expect(text).toContain(EN.ABOUT_WEB);
     expect(text).toContain('www.example.org');
 

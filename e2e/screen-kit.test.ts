@@ -90,7 +90,7 @@ describe('the menus', () => {
     await poll(() => visibleScreen(page).getByRole('listitem').count()).toBeGreaterThan(5);
     await visibleScreen(page).getByRole('button', { name: de.MENU_SORT }).click({ clickCount: 2, delay: 30 });
     const popover = page.locator('ion-popover');
-    const entries = () => popover.getByRole('radiogroup').getByRole('button').count();
+    const entries = () => popover.getByRole('radiogroup').getByRole('radio').count();
     await poll(entries).toBeGreaterThan(1);
     await page.waitForTimeout(500);
     expect(await popover.count()).toBe(1);

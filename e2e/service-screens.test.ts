@@ -5,6 +5,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { DRAWER_ENTRIES } from '../app/src/routes.ts';
+import { WHATS_NEW_TEXTS } from '../app/src/screens/intro/whatsnew-slides.ts';
 import { createFeedback } from '../server/src/db/feedback.ts';
 import { inboxPath } from '../server/src/db/open.ts';
 import { backButton, menuButton, mode, openApp, visibleScreen, waitForRoute, type OpenApp } from './support/app.ts';
@@ -17,6 +18,7 @@ afterEach(async () => {
 });
 
 const EN = STRING_TABLES.en;
+const NEW = WHATS_NEW_TEXTS.de;
 const DE = STRING_TABLES.de;
 
 /** The messages the archive has kept, newest first, read as its feedback store reads them. */
@@ -180,15 +182,15 @@ describe('the slide shows', () => {
     app = await openApp('/app/whatsnew', { locale: 'de-DE' });
     const { page } = app;
     await expect.poll(() => screenTitle(page)).toBe(DE.WHATS_NEW);
-    await expect.poll(() => loaded(page, 'DE: Nightmode')).toBe('/img/tour/de_nightmode.gif');
-    expect(await visibleScreen(page).getByText('DE: Our new nightmode feaure').isVisible()).toBe(true);
-    await picture(page, 'DE: Nightmode').click();
-    await expect.poll(() => loaded(page, 'DE: Nightmode')).toBe('/img/tour/de_nightmode.gif?replay=1');
+    await expect.poll(() => loaded(page, NEW.nightmode.heading)).toBe('/img/tour/de_nightmode.gif');
+    expect(await visibleScreen(page).getByText(NEW.nightmode.line).isVisible()).toBe(true);
+    await picture(page, NEW.nightmode.heading).click();
+    await expect.poll(() => loaded(page, NEW.nightmode.heading)).toBe('/img/tour/de_nightmode.gif?replay=1');
 
     const next = visibleScreen(page).getByRole('button', { name: DE.NEXT });
     await next.click();
-    await expect.poll(() => visibleScreen(page).getByText('DE: Our new feedback feaure').isVisible()).toBe(true);
-    await expect.poll(() => loaded(page, 'DE: Feedback')).toBe('/img/tour/de_feedback_start.gif');
+    await expect.poll(() => visibleScreen(page).getByText(NEW.feedback.line).isVisible()).toBe(true);
+    await expect.poll(() => loaded(page, NEW.feedback.heading)).toBe('/img/tour/de_feedback_start.gif');
     await next.click();
     await waitForRoute(page, 'app.dashboard');
     expect(app.errors).toEqual([]);

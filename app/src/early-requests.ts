@@ -12,4 +12,5 @@ export const earlyDashboardLoad = startEarly({
   read: readStoredAtLoad,
   keys: [SETTINGS.APP_OPEN_COUNT.key, SETTINGS.LANGUAGE.key],
   date: getDateToday(),
+  deviceLanguage: navigator.language,
 });

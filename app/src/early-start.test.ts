@@ -53,6 +53,25 @@ describe('the requests the entry sends before the framework starts', () => {
   });
 
   it.each([
+    ['en-GB', 'en'],
+    ['de-AT', 'de'],
+    ['fr-FR', 'en'],
+  ])('on a first start on a %s browser asks in %s, the language the interface will speak', async (tag, lang) => {
+    const fetch = replying();
+    const first = startEarly({ path: '/', read: stored({}), keys: KEYS, date: DAY, deviceLanguage: tag, fetch });
+    await first.take(DAY)?.reply;
+    expect(sent(fetch, 1).searchParams.get('lang')).toBe(lang);
+  });
+
+  it("a stored language wins over the browser's", async () => {
+    const fetch = replying();
+    const read = stored({ _lang: JSON.stringify({ id: ENGLISH.id, name: 'English' }) });
+    const first = startEarly({ path: '/', read, keys: KEYS, date: DAY, deviceLanguage: 'de-DE', fetch });
+    await first.take(DAY)?.reply;
+    expect(sent(fetch, 1).searchParams.get('lang')).toBe('en');
+  });
+
+  it.each([
     ['a page that opens on another screen', '/app/poems', stored({})],
     ['a deep link to a poem', '/app/poem/251', stored({})],
     ['a store that cannot be read yet (the native shells)', '/', () => undefined],

@@ -48,6 +48,8 @@ export interface EarlyStartDeps {
   /** the keys the status and dashboard requests are built from */
   keys: string[];
   date: string;
+  /** the browser's language tag: on a first start the content is asked in the language it gives */
+  deviceLanguage?: string;
   fetch?: typeof fetch;
 }
 
@@ -61,7 +63,7 @@ export function startEarly(deps: EarlyStartDeps): FirstDashboardLoad {
   // in a browser: the native shells never get here, their preferences are read asynchronously
   const detect = { isApp: () => false, getDevice: () => undefined };
   const apiSvc = createApiSvc({ manifest, apiConsts: APICONSTS, settings, detect, fetch: deps.fetch });
-  apiSvc.setLanguage(contentLanguage(settings, manifest));
+  apiSvc.setLanguage(contentLanguage(settings, manifest, deps.deviceLanguage));
   first.start({ apiSvc, manifest }, deps.date);
   return first;
 }

@@ -31,6 +31,14 @@ describe('unscrambleText', () => {
 });
 
 describe('deployment settings', () => {
+  it.each([undefined, '', 'https://poems.example.org', 'http://127.0.0.1:8100/'])(
+    'takes the web address %j of the browser build',
+    (webAppUrl) => {
+      const d = { ...structuredClone(readDeployment()), webAppUrl };
+      expect(validateDeployment(d).webAppUrl).toBe(webAppUrl);
+    },
+  );
+
   it('the local deployment is valid and its secrets have their fixed lengths', () => {
     const d = readDeployment();
     expect(unscrambleText(d.scrambled.accessFragment, d.xorKey)).toHaveLength(50);
@@ -43,6 +51,8 @@ describe('deployment settings', () => {
     ['xorKey', (d: any) => (d.xorKey = 300)],
     ['app.id', (d: any) => delete d.app.id],
     ['links.web', (d: any) => (d.links.web = { text: 1 })],
+    ['webAppUrl', (d: any) => (d.webAppUrl = 'poems.example.org')],
+    ['webAppUrl', (d: any) => (d.webAppUrl = 42)],
   ])('names the bad field %s', (field, spoil) => {
     const d = structuredClone(readDeployment());
     spoil(d);

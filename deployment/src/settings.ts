@@ -15,6 +15,12 @@ export interface DeploymentSettings {
   app: { id: string; name: string };
   services: { contentUrl: string; statusUrl: string; feedbackUrl: string; collectorUrl: string };
   contentSiteHost: string;
+  /**
+   * Where the browser build is served, as people open it ("https://poems.example.org"): shared
+   * poems link there. Empty or absent: the page's own origin in a browser; an installed app then
+   * shares the store page instead, having no address of its own.
+   */
+  webAppUrl?: string;
   analytics: { trackingIds: string[] };
   links: {
     playstore: StoreLinks;
@@ -48,6 +54,12 @@ export function validateDeployment(raw: unknown): DeploymentSettings {
     need(isText(d.services[k]), `services.${k}`, 'a text (empty for the same origin)');
   }
   need(isText(d.contentSiteHost), 'contentSiteHost', 'a text');
+  need(
+    d.webAppUrl === undefined ||
+      (isText(d.webAppUrl) && (d.webAppUrl === '' || /^https?:\/\/[^/\s]+/.test(d.webAppUrl))),
+    'webAppUrl',
+    'absent, empty or an http(s) address',
+  );
   need(
     d.analytics && Array.isArray(d.analytics.trackingIds) && d.analytics.trackingIds.every(isText),
     'analytics.trackingIds',

@@ -71,6 +71,10 @@ export interface OpenOptions {
    * the worker controls sends requests that the test's own routes do not see.
    */
   offlineWorker?: boolean;
+  /** the phone's screen width in CSS pixels, in place of the look's own phone */
+  width?: number;
+  /** the system's text size as a factor of the default 16 px, as a phone's large-text setting gives it */
+  systemTextScale?: number;
 }
 
 /** The persisted flag of the accepted privacy notice, as the app's store keeps it in the browser. */
@@ -83,6 +87,7 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Op
     await sharedBrowser()
   ).newContext({
     ...phone,
+    ...(options.width && { viewport: { width: options.width, height: 640 } }),
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
@@ -96,6 +101,12 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Op
   }
   await options.prepare?.(context);
   const page = await context.newPage();
+  if (options.systemTextScale) {
+    // the browser's own default font size: what the page's root size follows
+    const cdp = await context.newCDPSession(page);
+    const size = Math.round(16 * options.systemTextScale);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: size, fixed: size } });
+  }
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(new URL(path, options.baseUrl ?? inject('baseUrl')).href);
@@ -115,9 +126,9 @@ export function visible(locator: Locator): Locator {
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const oneOf = (...names: string[]) => new RegExp(`^(${names.map(escape).join('|')})$`, 'i');
 
-/** Ionic's own names of its buttons, and the app's back text in each language. */
-const MENU_NAME = oneOf('menu');
-const BACK_NAME = oneOf('back', STRING_TABLES.de.BACK, STRING_TABLES.en.BACK);
+/** The app's names of the title bar's menu and back buttons, in each language. */
+const MENU_NAME = oneOf(STRING_TABLES.de.BUTTON_MENU, STRING_TABLES.en.BUTTON_MENU);
+const BACK_NAME = oneOf(STRING_TABLES.de.BACK, STRING_TABLES.en.BACK);
 
 /** The drawer's button in the visible screen's title bar. */
 export function menuButton(page: Page): Locator {

@@ -15,6 +15,8 @@ export interface Manifest {
     version: string;
     /** the operating-system name reported when not running as the installed app */
     platform: string;
+    /** the browser build's address, without a trailing slash; "" for the page's own origin */
+    webUrl: string;
   };
   properties: { analytics: { gaUrchins: string[] } };
   api: { prodUrl: string; version: string };
@@ -36,6 +38,7 @@ export function createManifest(deployment: DeploymentSettings, origin?: string):
       versionName: '1.4.1',
       version: '1413',
       platform: 'android',
+      webUrl: (deployment.webAppUrl ?? '').replace(/\/+$/, ''),
     },
     properties: { analytics: { gaUrchins: [...deployment.analytics.trackingIds] } },
     api: { prodUrl: serviceUrl(deployment.services.contentUrl, origin), version: PROTOCOL_VERSION },

@@ -20,6 +20,8 @@ export const SETTINGS = deepFreeze({
   STATUS_READ: { key: '_statusread2', default: {} },
   /** the build number last recorded; false while none was */
   LAST_VERSION: { key: '_lastver', default: false },
+  /** the reading text size, one of `TEXT_SIZES`; none stored follows the system's size */
+  TEXT_SIZE: { key: '_txtsize' },
   VOTE_VIEWS_COUNT: { key: '_voteviewscount', default: 0 },
   APP_OPEN_COUNT: { key: '_openappcount', default: 0 },
 } satisfies Record<string, SettingEntry<unknown>>);

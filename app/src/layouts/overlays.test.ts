@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { STRING_TABLES } from '../l10n/tables.ts';
 
 const ionic = vi.hoisted(() => ({ created: [] as Array<{ options: Record<string, unknown>; el: HTMLElement }> }));
 
@@ -29,7 +30,10 @@ vi.mock('@ionic/vue', () => ({}));
 vi.mock('@ionic/core/components/ion-popover.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-modal.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-action-sheet.js', () => ({ defineCustomElement: () => undefined }));
-vi.mock('./modal-views.ts', () => ({ MODAL_VIEWS: { privacy: async () => ({ default: { name: 'PrivacyModal' } }) } }));
+vi.mock('./modal-views.ts', () => ({
+  MODAL_VIEWS: { privacy: async () => ({ default: { name: 'PrivacyModal' } }) },
+  MODAL_TITLES: { privacy: 'ABOUT_PRIVACY_POLICY' },
+}));
 
 const { openModal, openPopover } = await import('./overlays.ts');
 const { slideUpEnter } = await import('./slide-up.ts');
@@ -44,7 +48,8 @@ describe('the overlays', () => {
     const { options, el } = ionic.created[0];
     expect(el.style.getPropertyValue('--min-width')).toBe('180px');
     expect(el.style.getPropertyValue('--min-height')).toBe('96px');
-    expect(options).not.toHaveProperty('htmlAttributes');
+    // no style through the attributes; the host, no dialog itself, drops Ionic's "aria-modal"
+    expect(options.htmlAttributes).toEqual({ 'aria-modal': null });
     expect(options.cssClass).toBe('popover-more');
     expect(options.enterAnimation).toBeUndefined();
     // the app's delegate shows the Vue view inside the app
@@ -78,8 +83,31 @@ describe('the overlays', () => {
     const { options, el } = ionic.created[0];
     expect(options.component).toEqual({ name: 'PrivacyModal' });
     expect(options.componentProps).toMatchObject({ analyticsChange });
+    // the sheet's dialog is named as its title bar says
+    expect(options.htmlAttributes).toEqual({ 'aria-label': STRING_TABLES.de.ABOUT_PRIVACY_POLICY });
     handle.dismiss();
     await handle.dismissed;
     expect(el.isConnected).toBe(false);
+  });
+
+  it('give the screens back to assistive technology once the last of two overlays that go together is gone', async () => {
+    // none left over from the cases before
+    document.body.replaceChildren();
+    const outlet = document.createElement('ion-router-outlet');
+    document.body.append(outlet);
+    const consent = await openPopover('consent', undefined, { backdrop: true });
+    const sheet = await openModal('privacy');
+    // Ionic hides the screens while overlays show
+    outlet.setAttribute('aria-hidden', 'true');
+    consent.dismiss();
+    await consent.dismissed;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // the sheet still shows: the screens stay hidden behind it
+    expect(outlet.getAttribute('aria-hidden')).toBe('true');
+    sheet.dismiss();
+    await sheet.dismissed;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+    outlet.remove();
   });
 });

@@ -13,7 +13,8 @@ import type {
 import ConsentPopover from '../widgets/ConsentPopover.vue';
 import MoreMenuPopover from '../widgets/MoreMenuPopover.vue';
 import SortMenuPopover from '../widgets/SortMenuPopover.vue';
-import { MODAL_VIEWS } from './modal-views.ts';
+import { getTranslator } from '../l10n/i18n.ts';
+import { MODAL_TITLES, MODAL_VIEWS } from './modal-views.ts';
 import { overlayDelegate } from './overlay-views.ts';
 import { slideUpEnter } from './slide-up.ts';
 
@@ -33,6 +34,23 @@ interface Overlay {
   present(): Promise<void>;
 }
 
+/** Overlays still on the screen: Ionic marks one that has gone, or not yet come, with "overlay-hidden". */
+const SHOWN_OVERLAYS = ['ion-popover', 'ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-loading']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(',');
+
+/**
+ * Ionic hides the screens from assistive technology while an overlay shows, and shows them again
+ * when the last one goes. Two that go together (the privacy sheet over the consent notice, left
+ * for the imprint) each see the other still there, and the screens would stay hidden for good.
+ */
+function unhideScreensWhenNoneLeft(): void {
+  setTimeout(() => {
+    if (document.querySelector(SHOWN_OVERLAYS)) return;
+    document.querySelector('ion-router-outlet, ion-nav, #ion-view-container-root')?.removeAttribute('aria-hidden');
+  }, 0);
+}
+
 /**
  * Builds an overlay whose view gets a `close()` prop, shows it, and settles with its handle once
  * it shows.
@@ -41,7 +59,8 @@ async function show(build: (close: () => void) => Promise<Overlay>): Promise<Ove
   // the view may call close only once it shows, when the overlay exists
   const close = () => void overlay.dismiss().catch(() => undefined);
   const overlay = await build(close);
-  const handle: OverlayHandle = { dismiss: close, dismissed: overlay.onDidDismiss().then(() => undefined) };
+  const dismissed = overlay.onDidDismiss().then(() => unhideScreensWhenNoneLeft());
+  const handle: OverlayHandle = { dismiss: close, dismissed };
   await overlay.present();
   return handle;
 }
@@ -63,6 +82,8 @@ export function openPopover(
       componentProps: { ...options.props, close },
       event: event as Event | undefined,
       cssClass: `popover-${kind}`,
+      // the host is no dialog (its view holds the named one, or a menu): "aria-modal" there means nothing
+      htmlAttributes: { 'aria-modal': null },
       enterAnimation: POPOVER_ENTER[kind],
       ...backdrop,
     });
@@ -78,7 +99,13 @@ export async function openModal(kind: ModalKind, props: Record<string, unknown> 
   const view = (await MODAL_VIEWS[kind]()).default;
   defineModal();
   return show((close) =>
-    modalController.create({ component: asComponent(view), delegate, componentProps: { ...props, close } }),
+    modalController.create({
+      component: asComponent(view),
+      delegate,
+      componentProps: { ...props, close },
+      // the sheet's dialog takes its name from its host
+      htmlAttributes: { 'aria-label': getTranslator().plain(MODAL_TITLES[kind]) },
+    }),
   );
 }
 

@@ -115,6 +115,12 @@ export interface ShareFacility {
   share(options: ShareOptions): Promise<void>;
 }
 
+export interface ClipboardFacility {
+  /** whether the app may write to the clipboard here */
+  readonly available: boolean;
+  writeText(text: string): Promise<void>;
+}
+
 export interface AlertOptions {
   title: string;
   message: string;
@@ -160,6 +166,7 @@ export interface Platform {
   toast: ToastFacility;
   browser: BrowserFacility;
   share: ShareFacility;
+  clipboard: ClipboardFacility;
   dialogs: DialogFacility;
   preferences: PreferencesFacility;
 }

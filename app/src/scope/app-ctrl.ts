@@ -19,8 +19,10 @@ import { createMenus } from './menus.ts';
 import { createNavigation } from './navigation.ts';
 import { createPlatformQueries, type Look } from './platform-queries.ts';
 import { createPoemActions } from './poem-actions.ts';
+import { poemLink } from './poem-link.ts';
 import { initSearch, LOG_SEARCH_FAILED } from './search.ts';
 import type { Shell } from './shell.ts';
+import { createTextSize } from './text-size.ts';
 import { createNightMode } from './theme.ts';
 import { createVote } from './vote.ts';
 
@@ -36,7 +38,7 @@ export interface AppCtrlDeps {
   favouritesSvc: Pick<FavouritesSvc, 'getPoem' | 'addPoem' | 'removePoem'>;
   apiSvc: Pick<ApiSvc, 'search'>;
   translator: Pick<Translator, 't' | 'plain' | 'isLangDE'>;
-  platform: Pick<Platform, 'share' | 'dialogs' | 'network'>;
+  platform: Pick<Platform, 'share' | 'clipboard' | 'dialogs' | 'network'>;
   shell: Shell;
   /** the run's application event bus; a fresh one when left out */
   events?: AppEvents;
@@ -108,11 +110,14 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     helpers,
     translator,
     share: deps.platform.share,
+    clipboard: deps.platform.clipboard,
+    poemLink: (id) => poemLink(deps.manifest, detect.isApp(), id),
     isAndroid: queries.isAndroid,
     isAndroidLook: queries.isAndroidLook,
     favState: state,
   });
   const nightMode = createNightMode({ settingsSvc: deps.settingsSvc, log });
+  const textSize = createTextSize(deps.settingsSvc);
   const vote = createVote({
     manifest: deps.manifest,
     settingsSvc: deps.settingsSvc,
@@ -169,6 +174,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     ...navigation,
     ...poemActions,
     ...nightMode,
+    ...textSize,
     ...queries,
     showToast: helpers.showToast,
     openUrl: helpers.openUrl,

@@ -7,6 +7,8 @@ export interface MenuAction {
   icon: string;
   /** the label, already in the current language */
   text: string;
+  /** an entry that switches something on and off: whether it is on now */
+  pressed?: boolean;
   click(): void;
 }
 

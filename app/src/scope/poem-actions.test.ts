@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { manifest } from '../config/manifest.ts';
 import type { Poem } from '../services/types.ts';
 import { ANDROID_10, createScopeFixture, IPHONE, settle } from './scope-fixture.ts';
+import { poemLink } from './poem-link.ts';
 
 const poem: Poem = {
   nid: '4711',
@@ -117,13 +118,13 @@ describe('the favourite icon', () => {
 });
 
 describe('sharing a poem', () => {
-  it('shares the text without markup, the title by the author, and the store page', async () => {
+  it('shares title by author and the text without markup, and the store page where the app has no web address', async () => {
     const f = createScopeFixture({ platform: ANDROID_10 });
     await f.ctrl.sharePoem(poem);
     expect(f.platform.shared).toEqual([
       {
         title: 'Der <em>Erlkönig</em> by Johann Wolfgang von Goethe',
-        text: 'Wer reitet so spätdurch Nacht und Wind?',
+        text: 'Der Erlkönig by Johann Wolfgang von Goethe\n\nWer reitet so spätdurch Nacht und Wind?',
         url: manifest.product.links.playstore.url,
       },
     ]);
@@ -138,17 +139,69 @@ describe('sharing a poem', () => {
     await f.ctrl.sharePoem({ nid: '9', title: 'Ohne Autor', body: 'Die <strong>Straße</strong> lang' });
     expect(f.platform.shared[0]).toMatchObject({
       title: 'Ohne Autor von ',
-      text: 'Die Straße lang',
+      text: 'Ohne Autor von \n\nDie Straße lang',
       url: manifest.product.links.appstore.url,
     });
   });
 
-  it('does nothing without a share sheet or without a poem', async () => {
-    const f = createScopeFixture({ platform: { shareAvailable: false } });
+  it("links the poem's own page of the browser build where the deployment names one", async () => {
+    const web = { ...manifest, app: { ...manifest.app, webUrl: 'https://poems.example.org' } };
+    const f = createScopeFixture({ platform: ANDROID_10, manifest: web });
+    await f.ctrl.sharePoem(poem);
+    expect(f.platform.shared[0].url).toBe('https://poems.example.org/app/poems/4711');
+    // a favourite's id is its _id
+    await f.ctrl.sharePoem({ _id: '1003', title: 'Nebel', text: 'x', author_name: 'A' });
+    expect(f.platform.shared[1].url).toBe('https://poems.example.org/app/poems/1003');
+  });
+
+  it('without a share sheet copies title, author, text and link, and says so', async () => {
+    const web = { ...manifest, app: { ...manifest.app, webUrl: 'https://poems.example.org' } };
+    const f = createScopeFixture({ platform: { shareAvailable: false }, manifest: web });
+    await f.ctrl.sharePoem(poem);
+    expect(f.platform.shared).toEqual([]);
+    expect(f.platform.copied).toEqual([
+      'Der Erlkönig by Johann Wolfgang von Goethe\n\nWer reitet so spätdurch Nacht und Wind?\n\nhttps://poems.example.org/app/poems/4711',
+    ]);
+    expect(f.platform.toasts).toEqual(['Poem and link copied']);
+    expect(f.analytics.reported.map((r) => r[2])).toEqual(['share_poem', 'share_poem_by_id']);
+  });
+
+  it('a share sheet closed without sharing copies nothing and says nothing', async () => {
+    const f = createScopeFixture({ platform: { shareError: new Error('AbortError: Share canceled') } });
+    await f.ctrl.sharePoem(poem);
+    expect(f.platform.callNames()).toContain('share.share');
+    expect(f.platform.copied).toEqual([]);
+    expect(f.platform.toasts).toEqual([]);
+  });
+
+  it('does nothing without a share sheet and a clipboard, or without a poem', async () => {
+    const f = createScopeFixture({ platform: { shareAvailable: false, clipboardAvailable: false } });
     await f.ctrl.sharePoem(poem);
     await f.ctrl.sharePoem(undefined);
     await settle();
     expect(f.platform.shared).toEqual([]);
+    expect(f.platform.copied).toEqual([]);
     expect(f.analytics.reported).toEqual([]);
+  });
+});
+
+describe('the link of a poem', () => {
+  const bare = { app: { ...manifest.app, webUrl: '' } };
+  it.each([
+    [
+      'the web address of the deployment',
+      { app: { ...manifest.app, webUrl: 'https://p.example' } },
+      true,
+      'https://p.example/app/poems/42',
+    ],
+    ["the page's origin in a browser", bare, false, 'http://127.0.0.1:8100/app/poems/42'],
+    ['none in an installed app without a web address', bare, true, undefined],
+  ] as const)('is %s', (_, m, isApp, link) => {
+    expect(poemLink(m, isApp, '42', 'http://127.0.0.1:8100')).toBe(link);
+  });
+
+  it('has none without an id, and escapes an id as a path part', () => {
+    expect(poemLink(bare, false, '', 'http://h')).toBeUndefined();
+    expect(poemLink(bare, false, 'a/b', 'http://h')).toBe('http://h/app/poems/a%2Fb');
   });
 });

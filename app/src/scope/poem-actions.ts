@@ -1,7 +1,7 @@
 import type { Manifest } from '../config/manifest.ts';
 import { CONSTS } from '../config/consts.ts';
 import type { Translator } from '../l10n/i18n.ts';
-import type { ShareFacility } from '../platform/types.ts';
+import type { ClipboardFacility, ShareFacility } from '../platform/types.ts';
 import type { AnalyticsReporter } from '../services/analytics.ts';
 import type { FavouritesSvc } from '../services/favourites.ts';
 import type { Helpers } from '../services/helpers.ts';
@@ -17,6 +17,9 @@ export interface PoemActionsDeps {
   helpers: Pick<Helpers, 'showToast' | 'stripHtml'>;
   translator: Pick<Translator, 'plain'>;
   share: ShareFacility;
+  clipboard: ClipboardFacility;
+  /** the address of the poem's own page in the browser build; undefined where there is none */
+  poemLink(id: string): string | undefined;
   isAndroid(): boolean;
   /** the star in the Android form (the look shown) */
   isAndroidLook(): boolean;
@@ -72,11 +75,16 @@ export function createPoemActions(deps: PoemActionsDeps) {
     return starIcon(isFavourite, deps.isAndroidLook());
   }
 
-  /** Opens the share sheet; without one, or without a poem, nothing happens. */
+  /**
+   * Shares the poem: its title and author, its text and the link to its own page (the store page
+   * where the app has no web address). The device's share sheet where there is one, the browser's
+   * Web Share sheet alike; else the same text goes to the clipboard and a toast says so. A sheet
+   * closed without sharing tells nothing.
+   */
   async function sharePoem(poem: PoemRef | undefined | null): Promise<void> {
     if (!poem) return;
     const available = await deps.share.available().catch(() => false);
-    if (!available) return;
+    if (!available && !deps.clipboard.available) return;
     const id = poemId(poem);
     const titleAndBlank = text(poem.title) + ' ';
     const subject = titleAndBlank + translator.plain('BY') + text(poem.author_name);
@@ -84,9 +92,17 @@ export function createPoemActions(deps: PoemActionsDeps) {
     analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_SHARE, helpers.stripHtml(titleAndBlank));
     analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_SHARE_BY_ID, id);
     const links = deps.manifest.product.links;
-    const url = deps.isAndroid() ? links.playstore.url : links.appstore.url;
-    // closing the sheet without sharing rejects on some platforms; there is nothing to tell
-    await deps.share.share({ text: message, title: subject, url }).catch(() => undefined);
+    const url = deps.poemLink(id) ?? (deps.isAndroid() ? links.playstore.url : links.appstore.url);
+    // many apps a poem is shared to drop the subject: the text starts with title and author too
+    const body = `${helpers.stripHtml(subject)}\n\n${message}`;
+    if (available) {
+      await deps.share.share({ text: body, title: subject, url }).catch(() => undefined);
+      return;
+    }
+    await deps.clipboard.writeText(`${body}\n\n${url}`).then(
+      () => helpers.showToast(translator.plain('TOAST_SHARE_COPIED')),
+      (err: unknown) => log.error('Could not copy the poem!', err),
+    );
   }
 
   return { updateFav, favPoem, getFavIcon, sharePoem };

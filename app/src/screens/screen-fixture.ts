@@ -21,8 +21,9 @@ export interface ApiCall {
 }
 
 /** A content service whose every call waits until the test answers it. */
-export function createManualApi() {
+export function createManualApi(language = 'de') {
   const calls: ApiCall[] = [];
+  const content = { language };
   const call =
     (op: ApiOp) =>
     (...args: unknown[]) =>
@@ -31,14 +32,17 @@ export function createManualApi() {
     getPoem: call('getPoem'),
     getRandomPoem: call('getRandomPoem'),
     getAllPoems: call('getAllPoems'),
-  } as unknown as Pick<ApiSvc, ApiOp>;
+    getLanguage: () => content.language,
+  } as unknown as Pick<ApiSvc, ApiOp | 'getLanguage'>;
   /** the latest call not yet answered, of the given kind */
   const last = (op: ApiOp) => {
     const found = calls.filter((c) => c.op === op).at(-1);
     if (!found) throw new Error(`no ${op} call was made`);
     return found;
   };
-  return { api, calls, last };
+  /** the content language the next request asks in */
+  const setLanguage = (code: string) => void (content.language = code);
+  return { api, calls, last, setLanguage };
 }
 
 export function createScreenFixture(options: ScopeFixtureOptions = {}) {

@@ -29,10 +29,25 @@ export interface SortMenuDeps {
   showToast(text: string): void;
 }
 
+/** How an order reads beside the entry in force: alphabets, dates and the order of addition. */
+const DIRECTION_KEYS = {
+  text: { asc: 'SORT_DIRECTION_AZ', desc: 'SORT_DIRECTION_ZA' },
+  date: { asc: 'SORT_DIRECTION_EARLIEST', desc: 'SORT_DIRECTION_LATEST' },
+  added: { asc: 'SORT_DIRECTION_OLDEST', desc: 'SORT_DIRECTION_NEWEST' },
+} as const satisfies Record<string, Record<'asc' | 'desc', StringKey>>;
+
+function directionKey(entry: SortEntry, order: unknown): StringKey {
+  const kind = entry.field === '' ? 'added' : entry.toast === 'TITLE' || entry.toast === 'AUTHOR' ? 'text' : 'date';
+  // "latest" is last added first, whatever the field
+  return DIRECTION_KEYS[kind][order === 'asc' ? 'asc' : 'desc'];
+}
+
 /**
- * The entries of a sort menu, the selected one worked out from the cached field. Choosing "last
- * added" sorts by latest; any other entry toggles the list's current order, whatever field it
- * belonged to. The choice is stored, the list emptied and reloaded, and the toast shows at once.
+ * The entries of a sort menu. The entry in force is the one the list's next page is asked by:
+ * "last added" while the order is "latest" (last added first whatever the field), otherwise the
+ * entry of the stored field; it is ticked and names its direction ("Title (A–Z)"). Choosing
+ * "last added" sorts by latest; any other entry toggles the list's current order, whatever field
+ * it belonged to. The choice is stored, the list emptied and reloaded, and the toast shows at once.
  */
 export function buildSortActions(
   deps: SortMenuDeps,
@@ -42,18 +57,24 @@ export function buildSortActions(
   restart: () => void,
 ): SortAction[] {
   const cachedField = deps.cacheSvc.get<unknown>(keys.field, '') ?? '';
-  return entries.map((entry) => ({
+  const order = deps.cacheSvc.get<unknown>(keys.order, list.sort) ?? list.sort;
+  const inForce = order === 'latest' ? '' : cachedField;
+  return entries.map((entry) => {
     // the labels take no values, so plain and markup text are the same
-    text: deps.translator.plain(entry.key),
-    isSelected: cachedField === entry.field,
-    click: () => {
-      const order =
-        entry.field === '' ? deps.sortSvc.sortLatest(keys.order) : deps.sortSvc.sortDirection(list.sort, keys.order);
-      deps.cacheSvc.put(keys.field, entry.field);
-      restart();
-      deps.showToast(deps.translator.plain(sortToastKey(entry.toast, order)));
-    },
-  }));
+    const label = deps.translator.plain(entry.key);
+    const selected = inForce === entry.field;
+    return {
+      text: selected ? `${label} (${deps.translator.plain(directionKey(entry, order))})` : label,
+      isSelected: selected,
+      click: () => {
+        const next =
+          entry.field === '' ? deps.sortSvc.sortLatest(keys.order) : deps.sortSvc.sortDirection(list.sort, keys.order);
+        deps.cacheSvc.put(keys.field, entry.field);
+        restart();
+        deps.showToast(deps.translator.plain(sortToastKey(entry.toast, next)));
+      },
+    };
+  });
 }
 
 /** What a list screen's sort button needs. */

@@ -1,10 +1,21 @@
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { inject, onUnmounted, provide, ref, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue';
+import {
+  getCurrentInstance,
+  inject,
+  onUnmounted,
+  provide,
+  ref,
+  shallowRef,
+  type InjectionKey,
+  type Ref,
+  type ShallowRef,
+} from 'vue';
 import { useRoute, type RouteParamsGeneric } from 'vue-router';
 import { screenRoute, type ScreenRoute } from '../routes.ts';
 import { useAppCtrl, type AppCtrl } from '../scope/app-ctrl.ts';
 import { useShell, type RouteParams, type Shell } from '../scope/shell.ts';
 import { SERVICES_KEY, type Services } from '../services/container.ts';
+import { focusScreenHeading } from '../widgets/screen-focus.ts';
 import type { ScreenLifecycle } from './screen-ctrl.ts';
 
 /** Route parameters as text: a repeated parameter is joined with "/". */
@@ -71,6 +82,7 @@ export function useScreenHooks<C = undefined>(makeCtrl?: (context: ScreenContext
   let builtUnder = baseShell.cacheGeneration();
   let entered = false;
   const hooks = () => ctrl.value as ScreenLifecycle | undefined;
+  const instance = getCurrentInstance();
 
   onIonViewWillEnter(() => {
     const stale = builtUnder !== baseShell.cacheGeneration();
@@ -86,6 +98,7 @@ export function useScreenHooks<C = undefined>(makeCtrl?: (context: ScreenContext
     hooks()?.onIonViewWillEnter?.();
   });
   onIonViewDidEnter(() => {
+    focusScreenHeading(instance?.proxy?.$el as Element | undefined);
     void appCtrl.onScreenAfterEnter();
     hooks()?.onIonViewDidEnter?.();
   });

@@ -15,6 +15,7 @@ function api(status: StatusNotice | Error) {
   return {
     getStatus: vi.fn(() => (status instanceof Error ? Promise.reject(status) : Promise.resolve(status))),
     getDashboard: vi.fn((_date: string) => Promise.resolve(REPLY)),
+    getLanguage: () => 'en',
   };
 }
 
@@ -31,6 +32,8 @@ describe('loadDashboard', () => {
     expect(await load.reply).toEqual(asks ? REPLY : null);
     expect(apiSvc.getDashboard.mock.calls).toEqual(asks ? [['-01-05T00:00:00']] : []);
     expect(apiSvc.getStatus).toHaveBeenCalledWith(manifest, manifest.product.isDebugEnabled);
+    // the language the sections' poems come in
+    expect(load.lang).toBe('en');
   });
 });
 
@@ -57,6 +60,7 @@ describe('the first dashboard load', () => {
       const apiSvc = {
         getStatus: vi.fn(() => Promise.reject(new Error('offline'))),
         getDashboard: vi.fn(() => Promise.reject(new Error('offline'))),
+        getLanguage: () => 'de',
       };
       createFirstDashboardLoad().start({ apiSvc, manifest }, '-01-05T00:00:00');
       await new Promise((r) => setTimeout(r, 10));

@@ -8,10 +8,12 @@ export interface DashboardLoad {
   notice: Promise<StatusNotice>;
   /** null in the maintenance state, in which nothing else is asked for */
   reply: Promise<DashboardReply | null>;
+  /** the content language the sections are asked in: the language of their poems */
+  lang: string;
 }
 
 export interface DashboardLoadDeps {
-  apiSvc: Pick<ApiSvc, 'getStatus' | 'getDashboard'>;
+  apiSvc: Pick<ApiSvc, 'getStatus' | 'getDashboard' | 'getLanguage'>;
   manifest: Manifest;
 }
 
@@ -21,7 +23,7 @@ export function loadDashboard(deps: DashboardLoadDeps, date: string): DashboardL
   const reply = notice
     .catch(() => undefined)
     .then((got) => (noticeKind(got) === 'maintenance' ? null : deps.apiSvc.getDashboard(date)));
-  return { notice, reply };
+  return { notice, reply, lang: deps.apiSvc.getLanguage() };
 }
 
 /**

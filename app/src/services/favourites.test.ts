@@ -295,6 +295,15 @@ describe('adding a favourite', () => {
     expect(buildFavouriteDoc({ nid: '1', title: 'T', text, author_name: 'A' }, 0).text).toBe(stored);
   });
 
+  it.each([
+    ['en', 'en'],
+    ['de', 'de'],
+    ['fr', undefined],
+    [undefined, undefined],
+  ])("keeps the poem's language %j as %j", (lang, kept) => {
+    expect(buildFavouriteDoc({ nid: '1', title: 'T', text: 'x', author_name: 'A', lang }, 0).lang).toBe(kept);
+  });
+
   it('fails with a conflict for a poem that is a favourite already, keeping the stored one', async () => {
     const svc = await storeWith(poem('7', 'Erlkönig'));
     const before = await svc.getPoem('7');

@@ -1,5 +1,7 @@
+import { languageByCode } from '../config/languages.ts';
 import { stripHtml } from './helpers.ts';
 import type { PoemRef } from './types.ts';
+import type { FavouritesRecovery } from './favourites-repair.ts';
 import { FAVOURITES_VIEW, type FavouritesDb, type ViewKey, type ViewRow } from './favourites-db-types.ts';
 
 export type { FavouritesDb } from './favourites-db-types.ts';
@@ -18,6 +20,8 @@ export interface FavouriteDoc {
   author_id?: string | number;
   /** without markup */
   author_name: string;
+  /** the poem's language, on favourites added since the app kept it */
+  lang?: string;
   /** milliseconds since 1970 UTC */
   time_added: number;
 }
@@ -48,6 +52,8 @@ export interface FavouritesSvc {
   removePoem(id: string | number): Promise<WriteConfirmation>;
   /** fails with the conflict error (409) when the poem is a favourite already, 400 on an incomplete poem */
   addPoem(poem: PoemRef): Promise<WriteConfirmation>;
+  /** the poems kept from a damaged database, when the store can repair one */
+  recovery?: FavouritesRecovery;
 }
 
 export interface FavouritesOptions {
@@ -107,6 +113,9 @@ export function buildFavouriteDoc(poem: PoemRef, now: number): FavouriteDoc {
     doc.releasedate = poem.releasedate;
   }
   if (poem.author_id !== undefined) doc.author_id = poem.author_id;
+  // kept so the favourite shows in its own language later, whatever the interface speaks then
+  const lang = typeof poem.lang === 'string' ? languageByCode(poem.lang)?.code : undefined;
+  if (lang) doc.lang = lang;
   return doc;
 }
 

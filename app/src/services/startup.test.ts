@@ -115,6 +115,7 @@ describe('start-up sequence', () => {
       `analytics.init(${JSON.stringify(deployment.analytics.trackingIds)})`,
       'analytics.setDebug(false)',
       'analytics.setAnonymizeIP(true)',
+      'api.setLanguage("de")',
       'translator.setLanguage("de")',
     ]);
     expect(names).toContain('language.preferred');
@@ -173,12 +174,13 @@ describe('languages on a first start', () => {
     ['fr-FR', 'en', { id: 0, name: 'English' }],
     ['DE', 'de', { id: 1, name: 'Deutsch' }],
     ['', 'en', { id: 0, name: 'English' }],
-  ])('device language %j: interface %j, record %j stored, content stays "de"', async (answer, ui, record) => {
+  ])('device language %j: interface %j, record %j stored, content in the same language', async (answer, ui, record) => {
     const w = await start({ ...app, preferredLanguage: answer });
     await w.run.languageSettled;
     expect(w.translator.language).toBe(ui);
     expect(w.settings.getLanguage()).toEqual(record);
-    expect(w.api.setLanguage.mock.calls).toEqual([['de']]);
+    // the default until the device answers, then the interface's language
+    expect(w.api.setLanguage.mock.calls).toEqual([['de'], [ui]]);
   });
 
   it('after an English first start, content comes in English from the next start on', async () => {

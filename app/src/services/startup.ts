@@ -1,5 +1,5 @@
 import type { Lang } from '@poems/protocol';
-import { ENGLISH, GERMAN, languageByCode, languageById } from '../config/languages.ts';
+import { ENGLISH, GERMAN, languageByCode, languageById, type Language } from '../config/languages.ts';
 import type { Manifest } from '../config/manifest.ts';
 import type { Platform } from '../platform/types.ts';
 import type { ApiSvc } from './api.ts';
@@ -59,9 +59,26 @@ export function navigationSettings(isIOS: boolean): NavigationSettings {
   return isIOS ? { swipeBackEnabled: false, androidTransition: true } : { backButtonText: '' };
 }
 
-/** The language the content is asked in: the stored one, else the deployment's default. */
-export function contentLanguage(settings: Pick<SettingsSvc, 'getLanguageShort'>, manifest: Manifest): string {
-  return settings.getLanguageShort() ?? manifest.product.defaultLanguage;
+/**
+ * The language the content is asked in: the stored one; on a first start the one the device's
+ * language gives, where it is known at once (a browser's); else the deployment's default.
+ */
+export function contentLanguage(
+  settings: Pick<SettingsSvc, 'getLanguageShort'>,
+  manifest: Manifest,
+  deviceLanguage?: string,
+): string {
+  const stored = settings.getLanguageShort();
+  if (stored) return stored;
+  return deviceLanguage === undefined ? manifest.product.defaultLanguage : languageOfDevice(deviceLanguage).code;
+}
+
+/** The app's language for a device's language tag ("de-AT"): one it speaks, else English. */
+export function languageOfDevice(tag: unknown): Language {
+  const code = String(tag ?? '')
+    .slice(0, 2)
+    .toLowerCase();
+  return languageByCode(code) ?? ENGLISH;
 }
 
 /** The start-up sequence, run once when the platform reports that it is ready. */
@@ -77,7 +94,7 @@ export function runStartup(deps: StartupDeps): StartupRun {
   if (platform.statusBar.available) platform.statusBar.setDefaultStyle().catch(ignore);
 
   log.setDebugEnabled(manifest.product.isDebugEnabled);
-  // the content language is settled here and not changed by the interface language below
+  // a stored language holds for the content too; on a first start the device's language below sets both
   api.setLanguage(contentLanguage(settings, manifest));
 
   if (detect.isApp()) {
@@ -115,7 +132,7 @@ export function runStartup(deps: StartupDeps): StartupRun {
 }
 
 async function settleInterfaceLanguage(deps: StartupDeps): Promise<void> {
-  const { settings, log, translator, platform, manifest } = deps;
+  const { settings, log, translator, platform, manifest, api } = deps;
   const switchTo = (code: Lang) =>
     translator.setLanguage(code).catch((err: unknown) => log.error('Could not switch the language to ' + code, err));
 
@@ -136,11 +153,10 @@ async function settleInterfaceLanguage(deps: StartupDeps): Promise<void> {
     return;
   }
   log.debug('Preferred device language - ' + answer);
-  const code = String(answer ?? '')
-    .slice(0, 2)
-    .toLowerCase();
   // a device language the app does not speak gets English
-  const language = languageByCode(code) ?? ENGLISH;
+  const language = languageOfDevice(answer);
+  // the poems come in the language the interface speaks, as they will on every later start
+  api.setLanguage(language.code);
   await switchTo(language.code);
   settings.setLanguage({ id: language.id, name: translator.t(language.nameKey) });
 }

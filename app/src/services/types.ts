@@ -34,6 +34,8 @@ export type PoemRef = Partial<Omit<Poem, 'nid' | 'author_id' | 'releasedate'>> &
   releasedate?: string | number;
   /** a favourites document's id */
   _id?: string;
+  /** the language the poem is written in, where the app knows it */
+  lang?: string;
 };
 
 /**

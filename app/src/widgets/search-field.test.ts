@@ -77,6 +77,33 @@ describe('the search field', () => {
     expect(f.search.results.authors).toHaveLength(1);
   });
 
+  it('the search key searches at once and ends the window, so the timer sends nothing more', () => {
+    const f = field();
+    f.type('Neb');
+    vi.advanceTimersByTime(300);
+    f.type('Nebel');
+    f.searchField.submit();
+    expect(f.searches.map((s) => s.text)).toEqual(['Nebel']);
+    expect(f.searchField.state.isTimeoutActive).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(f.searches.map((s) => s.text)).toEqual(['Nebel']);
+    // typing on opens a new window as before
+    f.type('Nebelk');
+    vi.advanceTimersByTime(2000);
+    expect(f.searches.map((s) => s.text)).toEqual(['Nebel', 'Nebelk']);
+  });
+
+  it('the search key without a timer searches too; on a text too short it sends nothing', () => {
+    const f = field();
+    f.type('Ne');
+    f.searchField.submit();
+    expect(f.searches).toEqual([]);
+    f.type('Neb');
+    vi.advanceTimersByTime(2000);
+    f.searchField.submit();
+    expect(f.searches.map((s) => s.text)).toEqual(['Neb', 'Neb']);
+  });
+
   it('typing on after the window opens the next one', () => {
     const f = field();
     f.type('Neb');

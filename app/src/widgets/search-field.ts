@@ -40,6 +40,7 @@ export class SearchField {
   readonly state: SearchFieldState = reactive({ value: '', lastSearch: '', isTimeoutActive: false });
   private readonly held = createDisposables();
   private readonly minLength: number;
+  private timer: ReturnType<typeof globalThis.setTimeout> | undefined;
 
   constructor(private readonly deps: SearchFieldDeps) {
     this.minLength = deps.minLength ?? SEARCH_MIN_LENGTH;
@@ -69,7 +70,18 @@ export class SearchField {
     this.state.lastSearch = text;
     if (this.state.isTimeoutActive) return;
     this.state.isTimeoutActive = true;
-    this.held.setTimeout(() => this.search(), CONSTS.SEARCH_TIMEOUT);
+    this.timer = this.held.setTimeout(() => this.search(), CONSTS.SEARCH_TIMEOUT);
+  }
+
+  /**
+   * The keyboard's search key: who presses it wants the results now, so a running window ends
+   * and the text is searched at once. A text too short to search stays without results.
+   */
+  submit(): void {
+    if (this.state.value.length <= this.minLength) return;
+    this.held.clearTimeout(this.timer);
+    this.state.lastSearch = this.state.value;
+    this.search();
   }
 
   /** The clear control. A timer already running still searches the last long enough text. */
@@ -80,6 +92,7 @@ export class SearchField {
 
   private search(): void {
     this.state.isTimeoutActive = false;
+    this.timer = undefined;
     // each reply is applied as it arrives, whatever search it belongs to
     this.deps.doSearch(this.state.lastSearch).then(
       (reply) => {

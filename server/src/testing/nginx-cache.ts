@@ -100,6 +100,8 @@ events { worker_connections 1024; }
 http {
   log_format cache '$upstream_cache_status $status $upstream_status $request_uri';
   access_log ${options.accessLog ? `${dir}/access.log cache` : 'off'};
+  # A load generator's connections stay open for the whole run (nginx closes one after 1000 by default).
+  keepalive_requests 1000000;
   client_body_temp_path ${dir}/client-body;
   proxy_temp_path ${dir}/proxy;
   fastcgi_temp_path ${dir}/fastcgi;

@@ -3,7 +3,7 @@ import type { Platform } from '../types.ts';
 import { createAppInfo, createBackButton, createDevice, createLanguage, createNetwork } from './device.ts';
 import { createPreferences } from './preferences.ts';
 import { createKeyboard, createOrientation, createSplashScreen, createStatusBar } from './system-ui.ts';
-import { createBrowser, createDialogs, createShare, createToast } from './ui.ts';
+import { createBrowser, createClipboard, createDialogs, createShare, createToast } from './ui.ts';
 
 /** The device facilities through Capacitor; settles once the device's state has been read. */
 export async function createCapacitorPlatform(): Promise<Platform> {
@@ -23,6 +23,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     toast: createToast(),
     browser: createBrowser(),
     share: createShare(),
+    clipboard: createClipboard(),
     dialogs: createDialogs(),
     preferences: createPreferences(),
   };

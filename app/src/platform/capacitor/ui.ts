@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
-import type { BrowserFacility, DialogFacility, ShareFacility, ToastFacility } from '../types.ts';
+import type { BrowserFacility, ClipboardFacility, DialogFacility, ShareFacility, ToastFacility } from '../types.ts';
 
 // Ionic's overlays stand in where the plugins' browser versions fall short; loaded on first use
 const webUi = () => import('./web-ui.ts');
@@ -17,11 +17,16 @@ export function createToast(): ToastFacility {
   };
 }
 
+/**
+ * An opened page gets no handle on the app (it could send the app's own tab elsewhere) and no
+ * referrer. In the native shells an opened window leaves the app for the system browser.
+ */
+export const OUTSIDE_WINDOW_FEATURES = 'noopener,noreferrer';
+
 export function createBrowser(): BrowserFacility {
   return {
-    // in the native shells an opened window leaves the app for the system browser (or store app)
     openSystemBrowser: async (url) => {
-      window.open(url, '_blank', Capacitor.isNativePlatform() ? undefined : 'noopener');
+      window.open(url, '_blank', OUTSIDE_WINDOW_FEATURES);
     },
     openInApp: (url) => Browser.open({ url }),
   };
@@ -34,7 +39,17 @@ export function createShare(): ShareFacility {
         (r) => r.value,
         () => false,
       ),
+    // in a browser the plugin is the Web Share API
     share: (options) => Share.share(options).then(() => undefined),
+  };
+}
+
+/** The page's own clipboard: the web's, which the native web views offer as well. */
+export function createClipboard(): ClipboardFacility {
+  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+  return {
+    available: typeof clipboard?.writeText === 'function',
+    writeText: (text) => (clipboard ? clipboard.writeText(text) : Promise.reject(new Error('no clipboard'))),
   };
 }
 

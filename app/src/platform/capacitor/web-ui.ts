@@ -19,6 +19,8 @@ export async function showAlert(options: AlertOptions): Promise<void> {
     header: options.title || undefined,
     message: options.message,
     buttons: [options.button ?? 'OK'],
+    // an alert without a title is named by its message
+    ...(!options.title && { htmlAttributes: { 'aria-label': options.message } }),
   });
   await alert.present();
   await alert.onDidDismiss();
@@ -33,6 +35,7 @@ export async function showConfirm(options: ConfirmOptions): Promise<number> {
     header: options.title || undefined,
     message: options.message,
     buttons: options.buttons.map((text, i) => ({ text, role: BUTTON_ROLE + (i + 1) })),
+    ...(!options.title && { htmlAttributes: { 'aria-label': options.message } }),
   });
   await alert.present();
   const { role } = await alert.onDidDismiss();

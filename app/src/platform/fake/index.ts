@@ -25,6 +25,9 @@ export interface FakePlatformOptions {
   lockAvailable?: boolean;
   toastAvailable?: boolean;
   shareAvailable?: boolean;
+  clipboardAvailable?: boolean;
+  /** makes the share sheet fail with this error, as a cancelled or refused sheet does */
+  shareError?: Error;
   dialogsAvailable?: boolean;
   keyboardAvailable?: boolean;
   statusBarAvailable?: boolean;
@@ -65,6 +68,8 @@ export interface FakePlatform extends Platform {
   toasts: string[];
   opened: Array<{ url: string; systemBrowser: boolean }>;
   shared: ShareOptions[];
+  /** every text written to the clipboard, in order */
+  copied: string[];
   dialogs: Platform['dialogs'] & { shown: ShownDialog[] };
   backButton: Platform['backButton'] & { press(): void };
   orientation: Platform['orientation'] & { locked: OrientationLock | 'current' | undefined; hookInstalled: boolean };
@@ -92,6 +97,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const toasts: string[] = [];
   const opened: FakePlatform['opened'] = [];
   const shared: ShareOptions[] = [];
+  const copied: string[] = [];
   const shown: ShownDialog[] = [];
 
   const openDialog = (kind: ShownDialog['kind'], opts: AlertOptions | ConfirmOptions) =>
@@ -194,8 +200,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     share: {
       available: () => Promise.resolve(options.shareAvailable ?? true),
       share: (opts) => {
+        record('share.share', opts);
+        if (options.shareError) return Promise.reject(options.shareError);
         shared.push(opts);
-        return done('share.share', opts);
+        return Promise.resolve();
+      },
+    },
+    copied,
+    clipboard: {
+      available: options.clipboardAvailable ?? true,
+      writeText: (text) => {
+        copied.push(text);
+        return done('clipboard.writeText', text);
       },
     },
     dialogs: {

@@ -6,6 +6,7 @@ import { isCacheId } from '../../scope/navigation.ts';
 import type { MenuAction } from '../../scope/menus.ts';
 import type { RouteParams, TapEvent } from '../../scope/shell.ts';
 import type { AnalyticsReporter } from '../../services/analytics.ts';
+import type { ApiSvc } from '../../services/api.ts';
 import type { Author } from '../../services/types.ts';
 import type { AuthorsScreenDeps } from './authors-ctrl.ts';
 import { cachedAuthor, replyAuthor, titleOf } from './author-record.ts';
@@ -15,6 +16,7 @@ export const AUTHOR_BIO_FIELDS = 'surename|day_of_birth|day_of_death|short_bio|l
 export const AUTHOR_BIO_VIEW = 'author_bio';
 
 export interface AuthorBioDeps extends AuthorsScreenDeps {
+  apiSvc: AuthorsScreenDeps['apiSvc'] & Pick<ApiSvc, 'getLanguage'>;
   analytics: Pick<AnalyticsReporter, 'event'>;
   /** the content site's host that biography links name */
   contentSiteHost?: string;
@@ -26,6 +28,8 @@ interface AuthorBioState {
   authorbio: string;
   /** the biography and the translation list show only once the reply is here */
   loaded: boolean;
+  /** the biography's language: the translation's asked for, else the content language */
+  lang: string;
   /** the language of the translation shown; "" for the biography as written */
   translation: string;
 }
@@ -44,6 +48,7 @@ export class AuthorBioCtrl {
       author: cached,
       authorbio: '',
       loaded: false,
+      lang: '',
       translation: cached.lang ?? '',
     }) as AuthorBioState;
     deps.shell.setTitle(titleOf(cached));
@@ -54,6 +59,7 @@ export class AuthorBioCtrl {
   private load(id: string | undefined, lang: string | undefined): void {
     const { appCtrl, apiSvc, shell, logSvc } = this.deps;
     appCtrl.showLoading();
+    const bioLang = lang || apiSvc.getLanguage();
     const request =
       id === undefined || id === ''
         ? Promise.reject(new Error('no author to show'))
@@ -65,6 +71,7 @@ export class AuthorBioCtrl {
         this.state.author = author;
         this.state.authorbio = this.filterLinks(author.long_bio);
         this.state.loaded = true;
+        this.state.lang = bioLang;
         shell.setTitle(titleOf(author));
       })
       .catch((err: unknown) => {
@@ -118,6 +125,7 @@ function moreMenu(appCtrl: AppCtrl, translator: AuthorBioDeps['translator'], aut
     {
       icon: appCtrl.getNightModeIcon(),
       text: translator.plain('MENU_NIGHTMODE'),
+      pressed: appCtrl.isTheme(CONSTS.THEME_NIGHT),
       click: () => appCtrl.toggleNightMode(),
     },
     {

@@ -80,7 +80,7 @@ describe('the author screen', () => {
       await settle();
       await s.ctrl.showActionsheetAuthorPoemsList();
       const actions = s.deps.appCtrl.sortActionsPopup.actions;
-      s.deps.appCtrl.onSortActionsSelect(actions.findIndex((a) => a.text === entry));
+      s.deps.appCtrl.onSortActionsSelect(actions.findIndex((a) => a.text === entry || a.text.startsWith(`${entry} (`)));
       expect(s.cache.get('_authorpoemscacheoffset')).toBe(order);
       expect(s.cache.get('_poemscachesortfield')).toBe(field);
       expect(s.last().args).toEqual(['23', 25, 0, order, field]);

@@ -14,7 +14,9 @@ function authorsScreen(store: Record<string, unknown> = {}) {
 
 async function chooseSort(s: ReturnType<typeof authorsScreen>, text: string) {
   await s.ctrl.showActionsheetAuthorsList();
-  const index = s.deps.appCtrl.sortActionsPopup.actions.findIndex((a) => a.text === text);
+  const index = s.deps.appCtrl.sortActionsPopup.actions.findIndex(
+    (a) => a.text === text || a.text.startsWith(`${text} (`),
+  );
   s.deps.appCtrl.onSortActionsSelect(index);
   await settle();
 }
@@ -94,7 +96,7 @@ describe('the sort menu of the authors list', () => {
     expect(s.deps.appCtrl.sortActionsPopup.actions.map((a) => [a.text, a.isSelected])).toEqual([
       ['Last added', false],
       ['Name', false],
-      ['Day of birth', true],
+      ['Day of birth (earliest first)', true],
       ['Day of death', false],
     ]);
   });

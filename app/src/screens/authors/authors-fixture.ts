@@ -24,7 +24,8 @@ export function createAuthorsFixture(options: ScopeFixtureOptions = {}) {
     getAllAuthors: call('getAllAuthors'),
     getAllPoemsByAuthor: call('getAllPoemsByAuthor'),
     getAuthorDetails: call('getAuthorDetails'),
-  } as AuthorsApi;
+    getLanguage: () => 'de',
+  } as AuthorsApi & Pick<ApiSvc, 'getLanguage'>;
   const deps: AuthorBioDeps = {
     appCtrl: scope.ctrl,
     shell: scope.shell.forScreen('screen-under-test'),

@@ -79,6 +79,7 @@ function world(options: WorldOptions = {}) {
     getDashboard: vi.fn((date: string) =>
       options.api ? options.api.getDashboard(date) : answer(options.dashboard as DashboardReply, reply()),
     ),
+    getLanguage: () => 'en',
   };
   const favouritesSvc = {
     getAllPoems: vi.fn((_limit: number, _skip: number): Promise<FavouritesPage> =>
@@ -259,12 +260,15 @@ describe('the dashboard reload: sections', () => {
         Promise.resolve({ type: 'info', nid: 8, title: 'Früh', text: 'schon da' } as StatusNotice),
       ),
       getDashboard: vi.fn((_date: string) => Promise.resolve(reply({ text_potd: [{ nid: '77', title: 'Früher' }] }))),
+      getLanguage: () => 'de',
     };
     firstLoad.start({ apiSvc: early, manifest: shipped }, '-01-05T00:00:00');
     const w = world({ firstLoad });
     await enter(w);
     expect([w.apiSvc.getStatus.mock.calls.length, w.apiSvc.getDashboard.mock.calls.length]).toEqual([0, 0]);
     expect(w.ctrl.state.potd?.title).toBe('Früher');
+    // the poems are in the language the early requests asked in
+    expect(w.ctrl.state.contentLang).toBe('de');
     expect(w.ctrl.state.status.obj?.title).toBe('Früh');
 
     await w.ctrl.reloadWidgets();
@@ -277,6 +281,7 @@ describe('the dashboard reload: sections', () => {
     const early = {
       getStatus: vi.fn(() => Promise.resolve({} as StatusNotice)),
       getDashboard: vi.fn(() => Promise.resolve(reply())),
+      getLanguage: () => 'de',
     };
     firstLoad.start({ apiSvc: early, manifest: shipped }, '-01-04T00:00:00');
     const w = world({ firstLoad });

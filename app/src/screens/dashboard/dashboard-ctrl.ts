@@ -55,12 +55,13 @@ export interface DashboardDeps {
     | 'goToSearch'
     | 'toggleNightMode'
     | 'getNightModeIcon'
+    | 'isTheme'
     | 'openMoreMenuActions'
     | 'upgradeReset'
   >;
   shell: DashboardShell;
   manifest: Manifest;
-  apiSvc: Pick<ApiSvc, 'getStatus' | 'getDashboard'>;
+  apiSvc: Pick<ApiSvc, 'getStatus' | 'getDashboard' | 'getLanguage'>;
   favouritesSvc: Pick<FavouritesSvc, 'getAllPoems'>;
   historySvc: Pick<HistorySvc, 'getAllPoems'>;
   settingsSvc: Pick<
@@ -88,6 +89,8 @@ export interface DashboardState {
   potd: Poem | null;
   /** the poem of the day's teaser (HTML from the archive) */
   potdteaser: string;
+  /** the language the dashboard's poems came in: the content language they were asked in */
+  contentLang: string;
   favsLoaded: boolean;
   favPoems: FavouriteRow[];
   authorsBorn: Author[];
@@ -121,6 +124,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     potdLoaded: false,
     potd: null,
     potdteaser: '',
+    contentLang: '',
     favsLoaded: false,
     favPoems: [],
     authorsBorn: [],
@@ -268,6 +272,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
       try {
         const reply = await load.reply;
         if (!reply || lacksList(reply)) throw new Error('the dashboard reply lacks one of its lists');
+        state.contentLang = load.lang;
         showDashboard(reply, !copy);
         deps.dashboardCopy?.keep(reply);
         retryDelay = CONSTS.DASHBOARD_RETRY_FIRST_MS;
@@ -379,6 +384,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
       {
         icon: appCtrl.getNightModeIcon(),
         text: translator.plain('MENU_NIGHTMODE'),
+        pressed: appCtrl.isTheme(CONSTS.THEME_NIGHT),
         click: () => appCtrl.toggleNightMode(),
       },
     ]);

@@ -10,8 +10,6 @@ import type { Helpers } from '../../services/helpers.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { StringKey } from '../../l10n/tables.ts';
 
-/** The version line's start until the platform tells the app's version, and always in a browser. */
-export const UNKNOWN_VERSION = '<null>';
 /** The rights line's year when the clock gives none. */
 export const FALLBACK_YEAR = '2015';
 /** `goTo` with this word opens the font credit page. */
@@ -54,7 +52,8 @@ export function createAboutCtrl(deps: AboutDeps) {
     appNameFull: manifest.app.name,
     year: Number.isFinite(year) ? String(year) : FALLBACK_YEAR,
     makerName: content.maker.name,
-    appVersion: UNKNOWN_VERSION,
+    // the build's own version until an installed app's platform tells the installed one
+    appVersion: manifest.app.versionName,
     links: { ...(web && { web }), ...(email && { email }), ...(twitter && { twitter }) } as AboutLinks,
     fontCredit: content.fontCredit.text,
   });

@@ -4,7 +4,7 @@ import { manifest as shipped, type Manifest } from '../../config/manifest.ts';
 import { createMemoryStore, settle } from '../../scope/scope-fixture.ts';
 import { createFakeShell } from '../../scope/shell-fake.ts';
 import { createSettingsSvc } from '../../services/settings.ts';
-import { createAboutCtrl, UNKNOWN_VERSION } from './about-ctrl.ts';
+import { createAboutCtrl } from './about-ctrl.ts';
 import { createImprintCtrl } from './imprint-ctrl.ts';
 import { privacyTexts } from './privacy-content.ts';
 import { createPrivacyPolicyCtrl } from './privacy-policy-ctrl.ts';
@@ -54,13 +54,14 @@ describe('AboutCtrl', () => {
   });
 
   it.each([
-    ['in a browser', { isApp: false, version: '1.4.1' }, UNKNOWN_VERSION],
-    ['in the app, once the platform answers', { isApp: true, version: '1.4.1' }, '1.4.1'],
-    ['in the app, when the platform cannot tell', { isApp: true, version: undefined }, UNKNOWN_VERSION],
-    ['in the app, when the query fails', { isApp: true, version: new Error('no plugin') }, UNKNOWN_VERSION],
+    // a browser never asks: the build's version stands
+    ['in a browser', { isApp: false, version: '9.9.9' }, shipped.app.versionName],
+    ['in the app, once the platform answers', { isApp: true, version: '9.9.9' }, '9.9.9'],
+    ['in the app, when the platform cannot tell', { isApp: true, version: undefined }, shipped.app.versionName],
+    ['in the app, when the query fails', { isApp: true, version: new Error('no plugin') }, shipped.app.versionName],
   ])('shows the version %s', async (_, options, shown) => {
     const { ctrl } = about(options);
-    expect(ctrl.state.appVersion).toBe(UNKNOWN_VERSION);
+    expect(ctrl.state.appVersion).toBe(shipped.app.versionName);
     await settle();
     expect(ctrl.state.appVersion).toBe(shown);
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell } from '../../scope/shell-fake.ts';
 import { IntroTourCtrl, IntroWhatsNewCtrl, pictureSource, SLIDER_OPTIONS, type Slider } from './intro-ctrl.ts';
+import { WHATS_NEW_FEATURES, WHATS_NEW_TEXTS } from './whatsnew-slides.ts';
 
 /** A slider over `count` slides that moves as Swiper does without looping: never past the last. */
 function fakeSlider(count: number): Slider & { moves: number } {
@@ -77,14 +78,12 @@ describe('what’s new', () => {
       'de',
       [
         {
-          heading: 'DE: Nightmode',
-          line: 'DE: Our new nightmode feaure',
+          ...WHATS_NEW_TEXTS.de.nightmode,
           current: 'img/tour/de_nightmode_start.gif',
           prev: 'img/tour/de_nightmode.gif',
         },
         {
-          heading: 'DE: Feedback',
-          line: 'DE: Our new feedback feaure',
+          ...WHATS_NEW_TEXTS.de.feedback,
           current: 'img/tour/de_feedback_start.gif',
           prev: 'img/tour/de_feedback.gif',
         },
@@ -94,14 +93,12 @@ describe('what’s new', () => {
       'en',
       [
         {
-          heading: 'Nightmode',
-          line: 'Our new nightmode feaure',
+          ...WHATS_NEW_TEXTS.en.nightmode,
           current: 'img/tour/en_nightmode_start.gif',
           prev: 'img/tour/en_nightmode.gif',
         },
         {
-          heading: 'Feedback',
-          line: 'Our new feedback feature',
+          ...WHATS_NEW_TEXTS.en.feedback,
           current: 'img/tour/en_feedback_start.gif',
           prev: 'img/tour/en_feedback.gif',
         },
@@ -109,6 +106,20 @@ describe('what’s new', () => {
     ],
   ] as const)('in %s starts with the still pictures', (language, slides) => {
     expect(make(language).slides).toMatchObject(slides);
+  });
+
+  it('says what each feature does in each language, in words of that language', () => {
+    for (const feature of WHATS_NEW_FEATURES) {
+      const { de, en } = { de: WHATS_NEW_TEXTS.de[feature], en: WHATS_NEW_TEXTS.en[feature] };
+      for (const text of [de.heading, de.line, en.heading, en.line]) {
+        // no stand-in left from before the texts were written
+        expect(text).not.toMatch(/^DE:|feaure|^Our new/);
+        expect(text.trim()).not.toBe('');
+      }
+      expect(de.line).not.toBe(en.line);
+      expect(de.line.length).toBeGreaterThan(40);
+      expect(en.line.length).toBeGreaterThan(40);
+    }
   });
 
   it('once the slider is ready, slide 1 shows its animation; slide 2 keeps its still picture', () => {

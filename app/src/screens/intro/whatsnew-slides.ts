@@ -18,11 +18,23 @@ export const WHATS_NEW_TEXTS: Readonly<
   Record<LanguageCode, Record<WhatsNewFeature, { heading: string; line: string }>>
 > = Object.freeze({
   de: {
-    nightmode: { heading: 'DE: Nightmode', line: 'DE: Our new nightmode feaure' },
-    feedback: { heading: 'DE: Feedback', line: 'DE: Our new feedback feaure' },
+    nightmode: {
+      heading: 'Nachtmodus',
+      line: 'Lesen Sie abends hell auf dunkel: „Nachtmodus“ im Menü eines Gedichts schaltet ihn ein und aus.',
+    },
+    feedback: {
+      heading: 'Feedback',
+      line: 'Sagen Sie uns, was Sie denken: Mit „Fehler melden“ im Menü erreichen uns Ihre Hinweise zur App, zu einem Gedicht oder zu einem Autor.',
+    },
   },
   en: {
-    nightmode: { heading: 'Nightmode', line: 'Our new nightmode feaure' },
-    feedback: { heading: 'Feedback', line: 'Our new feedback feature' },
+    nightmode: {
+      heading: 'Night mode',
+      line: 'Read light on dark in the evening: “Night mode” in a poem’s menu turns it on and off.',
+    },
+    feedback: {
+      heading: 'Feedback',
+      line: 'Tell us what you think: with “Report error” in the menu your notes on the app, a poem or an author reach us.',
+    },
   },
 });

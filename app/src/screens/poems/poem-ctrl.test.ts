@@ -43,6 +43,22 @@ describe('PoemCtrl, by poem id', () => {
     expect(title()).toBe('Lied vom Nebelkönig');
   });
 
+  it("carries the content language it asked in, as the poem's own, also into a favourite made of it", async () => {
+    const fixture = createScreenFixture();
+    fixture.api.setLanguage('en');
+    const { ctrl } = open('2003', fixture);
+    // a language changed while the reply is under way is not the poem's
+    fixture.api.setLanguage('de');
+    fixture.api.last('getPoem').resolve([POEMS.nebel]);
+    await ctrl.loading;
+    expect(ctrl.state.lang).toBe('en');
+    await ctrl.onMore(undefined);
+    const favourite = fixture.appCtrl.menuActionsPopover.actions[0];
+    favourite.click();
+    await settle();
+    expect(fixture.favourites.calls.find((c) => c.op === 'addPoem')?.arg).toMatchObject({ nid: '1003', lang: 'en' });
+  });
+
   it('titles the screen only once it has entered, and again on every later entry', async () => {
     const { fixture, ctrl, title } = open('1003');
     fixture.api.last('getPoem').resolve([POEMS.nebel]);

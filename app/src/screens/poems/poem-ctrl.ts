@@ -11,7 +11,7 @@ import type { HistorySvc } from '../../services/history.ts';
 import type { KeptPoemsSvc } from '../../services/kept-poems.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { KeyValueStore } from '../../services/store.ts';
-import type { Poem } from '../../services/types.ts';
+import type { Poem, PoemRef } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { readDeviceCopy } from './device-copy.ts';
 import {
@@ -28,7 +28,7 @@ export interface PoemCtrlContext {
   shell: Pick<Shell, 'setTitle'>;
   params: RouteParams;
   services: {
-    apiSvc: Pick<ApiSvc, 'getPoem'>;
+    apiSvc: Pick<ApiSvc, 'getPoem' | 'getLanguage'>;
     historySvc: Pick<HistorySvc, 'addPoem'>;
     keptPoemsSvc: Pick<KeptPoemsSvc, 'keep' | 'get'>;
     favouritesSvc: Pick<FavouritesSvc, 'getPoem'>;
@@ -49,6 +49,8 @@ export interface PoemState {
   hasReleaseDate: boolean;
   /** the poem shown is the device's copy: the archive could not give it */
   fromDevice: boolean;
+  /** the language the poem came in: the content language it was asked in */
+  lang: string;
 }
 
 /** The poem view: one poem of the archive, fetched by id or handed over through the session cache. */
@@ -61,6 +63,7 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
     loaded: false,
     hasReleaseDate: false,
     fromDevice: false,
+    lang: '',
   });
   const title = createTitleRule((text) => shell.setTitle(text), appCtrl.stripHtml);
 
@@ -80,6 +83,8 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
   /** Settles once the poem is shown or the failure reported; never rejects. */
   function load(): Promise<void> {
     const nid = params.nid ?? '';
+    // a handed-over record comes from a list of this run, asked in the content language too
+    state.lang = apiSvc.getLanguage();
     if (isCacheId(nid)) {
       const poem = cacheSvc.get<Poem>(CONSTS.CACHE_LASTFOUND_POEM);
       if (!poem || typeof poem !== 'object') return Promise.resolve();
@@ -140,7 +145,7 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
       analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_VIEW_TRANSLATE_BY_ID, nid);
       appCtrl.goToPoem(nid);
     },
-    onMore: (event: TapEvent | undefined, poem: Partial<Poem> = state.poem) =>
+    onMore: (event: TapEvent | undefined, poem: PoemRef = { ...state.poem, lang: state.lang }) =>
       openPoemMenu(appCtrl, translator, event, poem),
     goToAuthor: () => appCtrl.goToAuthor(state.poem.author_id ?? '', state.poem.author_name),
   } satisfies ScreenLifecycle & Record<string, unknown>;

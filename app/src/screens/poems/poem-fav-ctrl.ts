@@ -28,6 +28,8 @@ export interface PoemFavState {
   loaded: boolean;
   /** the publication line shows only for a year that is there, as in the poem view */
   hasReleaseDate: boolean;
+  /** the poem's language as the favourite keeps it; "" for one kept without */
+  lang: string;
 }
 
 /** The favourite poem view: a poem from the favourites store, no network needed. */
@@ -39,6 +41,7 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
     poemtitle: '',
     loaded: false,
     hasReleaseDate: false,
+    lang: '',
   });
   const setTitle = (text: string) => shell.setTitle(text);
   const title = createTitleRule(setTitle, appCtrl.stripHtml);
@@ -55,6 +58,7 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
         state.poembody = typeof doc.text === 'string' ? doc.text : '';
         state.hasReleaseDate = hasReleaseDate(doc);
         state.loaded = true;
+        state.lang = typeof doc.lang === 'string' ? doc.lang : '';
         void appCtrl.updateFav(nid);
         historySvc.addPoem(doc);
         analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_FAVVIEW, doc.title);

@@ -11,7 +11,7 @@ import type { HistorySvc, LastRandomPoemsSvc } from '../../services/history.ts';
 import type { KeptPoemsSvc } from '../../services/kept-poems.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { OrientationSvc } from '../../services/orientation.ts';
-import type { Poem, RecentRandomEntry } from '../../services/types.ts';
+import type { Poem, PoemRef, RecentRandomEntry } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { readDeviceCopy } from './device-copy.ts';
 import { createFavouriteRecheck, firstPoem, hasReleaseDate, openPoemMenu, POEM_FIELDS } from './poem-shown.ts';
@@ -20,7 +20,7 @@ export interface PoemRandomCtrlContext {
   appCtrl: AppCtrl;
   shell: Pick<Shell, 'setTitle' | 'scrollToTop'>;
   services: {
-    apiSvc: Pick<ApiSvc, 'getPoem' | 'getRandomPoem'>;
+    apiSvc: Pick<ApiSvc, 'getPoem' | 'getRandomPoem' | 'getLanguage'>;
     historySvc: Pick<HistorySvc, 'addPoem'>;
     lastRandomPoemsSvc: LastRandomPoemsSvc;
     keptPoemsSvc: Pick<KeptPoemsSvc, 'keep' | 'get'>;
@@ -41,6 +41,8 @@ export interface PoemRandomState {
   lastViewedPoems: RecentRandomEntry[];
   /** grows with each pull-to-refresh completion signal: the view stops its spinner then */
   refreshDone: number;
+  /** the language the poem shown came in: the content language it was asked in */
+  lang: string;
 }
 
 /** The random poem: a draw on build, on the draw button and on pull-to-refresh. */
@@ -53,10 +55,12 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
     hasReleaseDate: false,
     lastViewedPoems: [],
     refreshDone: 0,
+    lang: '',
   });
 
-  function show(poem: Poem): void {
+  function show(poem: Poem, lang: string): void {
     state.poem = poem;
+    state.lang = lang;
     state.loaded = true;
     state.hasReleaseDate = hasReleaseDate(poem);
     appCtrl.events.emit('conn.error.hide');
@@ -81,6 +85,7 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
     state.lastViewedPoems = [];
     state.loaded = false;
     if (showIndicator) appCtrl.showLoading();
+    const lang = apiSvc.getLanguage();
     const done = () => {
       if (showIndicator) appCtrl.hideLoading();
       else state.refreshDone += 1;
@@ -90,7 +95,7 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
       .then(firstPoem)
       .then(
         (poem) => {
-          show(poem);
+          show(poem, lang);
           done();
           void appCtrl.updateFav(poem.nid);
           // the list under the poem shows the poems drawn before this one
@@ -117,6 +122,7 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
   /** Shows a recent random poem again; the poem shown so far stays until the reply. */
   function goToLastViewedPoem(nid: string | number): Promise<void> {
     appCtrl.showLoading();
+    const lang = apiSvc.getLanguage();
     const reply = apiSvc.getPoem(nid, POEM_FIELDS);
     void appCtrl.updateFav(nid);
     // a recent poem is on the device: it opens without the archive too
@@ -130,7 +136,7 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
       .catch(fromDevice)
       .then(
         (poem) => {
-          show(poem);
+          show(poem, lang);
           record(poem);
           appCtrl.hideLoading();
           // read after the recording, so the poem just opened heads the list
@@ -167,7 +173,7 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
     loading,
     onRefresh,
     goToLastViewedPoem,
-    onMore: (event: TapEvent | undefined, poem: Partial<Poem> = state.poem) =>
+    onMore: (event: TapEvent | undefined, poem: PoemRef = { ...state.poem, lang: state.lang }) =>
       openPoemMenu(appCtrl, translator, event, poem),
     goToAuthor: () => appCtrl.goToAuthor(state.poem.author_id ?? '', state.poem.author_name),
     onIonViewWillEnter(): void {

@@ -1,3 +1,4 @@
+import { CONSTS } from '../../config/consts.ts';
 import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import type { MenuAction } from '../../scope/menus.ts';
@@ -66,6 +67,7 @@ type MenuScope = Pick<
   | 'sharePoem'
   | 'getNightModeIcon'
   | 'toggleNightMode'
+  | 'isTheme'
   | 'goToFeedback'
   | 'openMoreMenuActions'
 >;
@@ -81,6 +83,7 @@ export function poemMenuActions(
     {
       icon: appCtrl.getFavIcon(appCtrl.isFavourite),
       text: translator.plain('MENU_FAVOURITE_TOGGLE'),
+      pressed: appCtrl.isFavourite,
       click: () => void appCtrl.favPoem(poem),
     },
     {
@@ -91,6 +94,7 @@ export function poemMenuActions(
     {
       icon: appCtrl.getNightModeIcon(),
       text: translator.plain('MENU_NIGHTMODE'),
+      pressed: appCtrl.isTheme(CONSTS.THEME_NIGHT),
       click: () => appCtrl.toggleNightMode(),
     },
     {

@@ -88,12 +88,13 @@ describe('PoemsCtrl paging', () => {
 });
 
 describe('PoemsCtrl sort menu', () => {
-  it('on a fresh start marks "last added"; title flips from desc to asc, each with its toast at once', async () => {
+  it('on a fresh start marks "last added" as the list is, oldest first; title flips from desc to asc, each with its toast at once', async () => {
     const { fixture, ctrl, page, loadMore, menu } = build();
     await page(rows(25), loadMore());
     await ctrl.showActionsheetPoemsList(undefined);
+    expect(fixture.api.last('getAllPoems').args).toEqual([25, 0, 'asc', '', 'author_name']);
     expect(menu().map((a) => [a.text, a.isSelected])).toEqual([
-      ['Last added', true],
+      ['Last added (oldest first)', true],
       ['Title', false],
       ['Year', false],
       ['Author', false],
@@ -107,7 +108,12 @@ describe('PoemsCtrl sort menu', () => {
     await page(rows(25), Promise.resolve());
 
     await ctrl.showActionsheetPoemsList(undefined);
-    expect(menu().map((a) => a.isSelected)).toEqual([false, true, false, false]);
+    expect(menu().map((a) => [a.text, a.isSelected])).toEqual([
+      ['Last added', false],
+      ['Title (Z–A)', true],
+      ['Year', false],
+      ['Author', false],
+    ]);
     fixture.appCtrl.onSortActionsSelect(1);
     expect(fixture.api.last('getAllPoems').args).toEqual([25, 0, 'asc', 'title', 'author_name']);
     expect(fixture.platform.toasts.at(-1)).toBe('Alphabetical by title (A-Z)');
@@ -124,6 +130,26 @@ describe('PoemsCtrl sort menu', () => {
     fixture.appCtrl.onSortActionsSelect(2);
     expect(fixture.api.last('getAllPoems').args).toEqual([25, 0, 'desc', 'releasedate', 'author_name']);
     expect(fixture.platform.toasts).toEqual(['Year of publication descending']);
+  });
+
+  it.each([
+    [{}, 'Last added (oldest first)'],
+    [{ [CONSTS.CACHE_POEMS_SORT]: 'latest' }, 'Last added (newest first)'],
+    // "latest" is last added first, whatever field is stored beside it
+    [{ [CONSTS.CACHE_POEMS_SORT]: 'latest', [CONSTS.CACHE_POEMS_SORT_FIELD]: 'title' }, 'Last added (newest first)'],
+    [{ [CONSTS.CACHE_POEMS_SORT]: 'asc', [CONSTS.CACHE_POEMS_SORT_FIELD]: 'title' }, 'Title (A–Z)'],
+    [{ [CONSTS.CACHE_POEMS_SORT]: 'desc', [CONSTS.CACHE_POEMS_SORT_FIELD]: 'author' }, 'Author (Z–A)'],
+    [{ [CONSTS.CACHE_POEMS_SORT]: 'asc', [CONSTS.CACHE_POEMS_SORT_FIELD]: 'releasedate' }, 'Year (earliest first)'],
+    [{ [CONSTS.CACHE_POEMS_SORT]: 'desc', [CONSTS.CACHE_POEMS_SORT_FIELD]: 'releasedate' }, 'Year (latest first)'],
+  ])('with %o the one entry ticked is "%s", the order the list is asked in', async (store, ticked) => {
+    const { ctrl, page, loadMore, menu } = build(store);
+    await page(rows(5), loadMore());
+    await ctrl.showActionsheetPoemsList(undefined);
+    expect(
+      menu()
+        .filter((a) => a.isSelected)
+        .map((a) => a.text),
+    ).toEqual([ticked]);
   });
 
   it.each([

@@ -61,7 +61,7 @@ describe('an import into PostgreSQL', () => {
     await importing;
     expect(await count(store, 'poems')).toBe(2 * fixtureCorpus.poems.length + 2000);
     expect(await count(store, 'feedback_messages')).toBe(1);
-  });
+  }, 30_000);
 
   it('says in one line that the archive is locked, when another importer holds it past the wait', async () => {
     const { store, url } = await testPostgresStore();

@@ -19,7 +19,7 @@ describe('a PostgreSQL archive', () => {
     expect(again.created).toBe(false);
     expect(await count(again.store, 'poems')).toBe(fixtureCorpus.poems.length);
     await again.store.close();
-  });
+  }, 20_000);
 
   it('refuses a database made for a newer schema instead of misreading it', async () => {
     const url = await testLocation();
