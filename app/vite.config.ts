@@ -2,12 +2,14 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { PATHS } from '../protocol/src/paths.ts';
+import { offlineShell } from './build/offline-shell.ts';
 import { readDeployment, readDeploymentContent } from '../deployment/src/node.ts';
 import { buildStamp, buildTime } from './build/build-stamp.ts';
 import { ionicSideEffectsFree } from './build/ionic-side-effects.ts';
 import { firstScreenSize } from './build/first-screen-size.ts';
 import { compressedCopies } from './build/compress.ts';
 import { bootFrame } from './build/boot-frame.ts';
+import { contentPolicyMeta } from './build/content-policy-meta.ts';
 import { eagerImports } from './build/eager-imports.ts';
 import { IONIC_ELEMENT_TAGS } from './src/widgets/ionic-elements.ts';
 
@@ -41,10 +43,12 @@ const STARTUP_IMPORTERS = [
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENT_TAGS.includes(tag) } } }),
+    contentPolicyMeta(deployment),
     bootFrame(),
     ionicSideEffectsFree(),
     eagerImports({ targets: STARTUP_IMPORTS, importers: STARTUP_IMPORTERS }),
     firstScreenSize({ startupImports: STARTUP_IMPORTS }),
+    offlineShell(deployment),
     compressedCopies(),
   ],
   define: {

@@ -210,7 +210,7 @@ describe('a maintenance notice', () => {
     const search = screen.getByRole('button', { name: DE.BUTTON_SEARCH });
     expect(await search.isDisabled()).toBe(true);
     await search.click({ force: true });
-    await screen.getByRole('button', { name: /menu/i }).click();
+    await screen.getByRole('button', { name: DE.BUTTON_MENU }).click();
     await page.waitForTimeout(500);
     expect(page.url()).toMatch(/\/app\/dashboard$/);
     expect(
@@ -310,7 +310,8 @@ describe('an empty dashboard reply', () => {
           route.fulfill({ status: 200, contentType: 'application/json', body }),
         ),
     });
-    const banner = visibleScreen(app.page).getByText(DE.ERR_CONN_DATA_RETRY);
+    // the device is online: the message says the archive does not answer
+    const banner = visibleScreen(app.page).getByText(DE.ERR_ARCHIVE_DATA_RETRY);
     await expect.poll(() => banner.isVisible(), { timeout: 8000 }).toBe(true);
     expect(await visibleScreen(app.page).getByText(DE.POTD).count()).toBe(0);
   });

@@ -24,11 +24,10 @@ const favouriteEntry = (page: Page) => page.locator('ion-popover').getByText(de.
 async function starShown(page: Page): Promise<boolean> {
   await (await settled(page)).getByRole('button', { name: de.BUTTON_MORE }).click();
   await poll(() => favouriteEntry(page).isVisible()).toBe(true);
-  const icon = await page
-    .locator('ion-popover ion-item')
-    .filter({ hasText: de.MENU_FAVOURITE_TOGGLE })
-    .locator('ion-icon')
-    .getAttribute('name');
+  const entry = page.locator('ion-popover').getByRole('button', { name: de.MENU_FAVOURITE_TOGGLE });
+  const icon = await entry.locator('ion-icon').getAttribute('name');
+  // the star and the state the entry tells assistive technology agree
+  expect(await entry.getAttribute('aria-pressed')).toBe(String(icon !== 'star-outline'));
   return icon !== 'star-outline';
 }
 

@@ -40,7 +40,7 @@ describe('the popovers', () => {
     const { page } = app;
     await openPoem(page, t);
     await visibleScreen(page).getByRole('button', { name: t.BUTTON_MORE }).click();
-    const entries = visible(page.locator('ion-popover ion-label'));
+    const entries = visible(page.locator('ion-popover .more-menu__label'));
     await poll(() => entries.count()).toBe(4);
     // once the popover has settled in place
     await page.waitForTimeout(400);
@@ -62,7 +62,7 @@ describe('the popovers', () => {
     await poll(() => visibleScreen(page).getByText(DEMO.lindenau.surname).first().isVisible()).toBe(true);
     await visibleScreen(page).getByRole('button', { name: t.MENU_SORT }).click();
     // the texts of the sort popover's rows, or of the Android sort popup's
-    const entries = visible(page.getByRole('radiogroup')).locator('ion-label, .sort-popup__row > span');
+    const entries = visible(page.getByRole('radiogroup')).locator('.sort-menu__label, .sort-popup__row > span');
     await poll(() => entries.count()).toBeGreaterThan(2);
     await page.waitForTimeout(400);
     const lines = await entryLines(entries);

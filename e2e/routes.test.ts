@@ -79,7 +79,9 @@ describe('the routes', () => {
 
   it('show a menu button on the feedback screen without a context, and a back arrow with one', async () => {
     app = await openApp('/app/feedback/0');
-    await expect.poll(() => visibleScreen(app!.page).getByRole('button', { name: /menu/i }).isVisible()).toBe(true);
+    await expect
+      .poll(() => visibleScreen(app!.page).getByRole('button', { name: STRING_TABLES.de.BUTTON_MENU }).isVisible())
+      .toBe(true);
     const context = encodeURIComponent(JSON.stringify({ view: 'poem', id: '4711', title: 'Erlkönig' }));
     await app.page.goto(new URL(`/app/feedback/${context}`, app.page.url()).href);
     // the context arrives whole: the message starts with the poem's subject line

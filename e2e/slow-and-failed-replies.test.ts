@@ -46,7 +46,8 @@ describe('a slow or failed reply', () => {
     const field = visibleScreen(page).getByRole('searchbox');
     await poll(() => field.isVisible()).toBe(true);
     await field.fill('Mar');
-    const banner = visibleScreen(page).getByRole('alert').filter({ hasText: de.ERR_CONN_DATA_RETRY });
+    // online, so the archive is what does not answer
+    const banner = visibleScreen(page).getByRole('alert').filter({ hasText: de.ERR_ARCHIVE_DATA_RETRY });
     await poll(() => banner.isVisible()).toBe(true);
 
     failing = false;

@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { boot } from './boot.ts';
 import { removeBootFrame } from './boot-frame.ts';
+import { registerOfflineWorker } from './offline-worker.ts';
 import { ROUTE_NAMES } from './routes.ts';
 import { router } from './router.ts';
 import { getDateToday } from './scope/platform-queries.ts';
@@ -41,6 +42,16 @@ async function start() {
   app.mount('#app');
   // the first screen covers the start-up frame by now
   idle.later(() => removeBootFrame());
+  // the app's files are kept for the next start once this one has its first screen
+  idle.later(
+    () =>
+      void registerOfflineWorker(navigator, {
+        isNative: services.detectSvc.isApp(),
+        isBuild: import.meta.env.PROD,
+        base: import.meta.env.BASE_URL,
+        log: (text, err) => services.logSvc.error(text, err),
+      }),
+  );
 }
 
 start().catch((err: unknown) => console.error('The app could not start', err));

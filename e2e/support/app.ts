@@ -66,6 +66,11 @@ export interface OpenOptions {
   firstStart?: boolean;
   /** runs before the page loads: to hold back or change what the browser fetches */
   prepare?: (context: BrowserContext) => Promise<unknown>;
+  /**
+   * Lets the app's service worker keep its files, as a browser does. Off unless asked for: a page
+   * the worker controls sends requests that the test's own routes do not see.
+   */
+  offlineWorker?: boolean;
   /** the phone's screen width in CSS pixels, in place of the look's own phone */
   width?: number;
   /** the system's text size as a factor of the default 16 px, as a phone's large-text setting gives it */
@@ -87,6 +92,7 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Op
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: options.locale ?? 'de-DE',
+    serviceWorkers: options.offlineWorker ? 'allow' : 'block',
   });
   if (!options.firstStart) {
     const key = JSON.stringify(PRIVACY_ACCEPTED_KEY);

@@ -29,7 +29,7 @@ export default async function setup(project: TestProject) {
     staticDir,
     port: 0,
     host: '127.0.0.1',
-    limits: { feedbackPerAddress: plenty, collectorPerAddress: plenty },
+    limits: { feedbackPerAddress: plenty, collectorPerAddress: plenty, maxConnectionsPerAddress: 1024 },
     collectorReadBack: true,
   });
   project.provide('baseUrl', archive.url);

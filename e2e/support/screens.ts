@@ -50,6 +50,8 @@ export async function pullToRefresh(page: Page, pullText: string): Promise<() =>
   const text = visibleScreen(page).getByText(pullText);
   await text.evaluate((el) => {
     const refresher = el.closest('ion-refresher') as HTMLElement & { complete(): Promise<void> };
+    // a reading of this pull only, not of one before it
+    delete refresher.dataset.completed;
     const complete = refresher.complete.bind(refresher);
     refresher.complete = () => {
       refresher.dataset.completed = 'yes';

@@ -9,3 +9,13 @@ export const PATHS = {
   collect: '/collect',
   collectRecent: '/collect/recent',
 } as const;
+
+/**
+ * Files of the built app, at its root, that name its current version: whoever serves the app has
+ * the browser ask for them again on every visit, never keep them as unchanging.
+ */
+export const SHELL_FILES = {
+  page: 'index.html',
+  serviceWorker: 'sw.js',
+  webManifest: 'manifest.webmanifest',
+} as const;

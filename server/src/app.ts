@@ -5,6 +5,7 @@ import type { ArchiveStore } from './db/store.ts';
 import { accessGuard } from './routes/guard.ts';
 import { authorRoutes } from './routes/authors.ts';
 import { collectorRoutes } from './routes/collector.ts';
+import { cspReportRoutes } from './routes/csp-report.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import type { RouteDeps } from './routes/deps.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
@@ -14,6 +15,9 @@ import { statusRoutes } from './routes/status.ts';
 import { textRoutes } from './routes/texts.ts';
 import { archiveSettings, type ArchiveSettings } from './settings.ts';
 import { archiveLimits, type ArchiveLimits } from './limits.ts';
+import { limitConnections } from './connection-limits.ts';
+import { QuietRequestLog } from './request-log.ts';
+import { refuseRepeatedHost } from './routes/host-header.ts';
 import { refuseForeignCharset } from './routes/charset.ts';
 import { securityHeaders } from './routes/security-headers.ts';
 import { Unavailable } from './routes/store.ts';
@@ -52,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = archiveLimits(options.limits);
   const app = Fastify({
     logger: logger ?? false,
+    logController: new QuietRequestLog(),
     bodyLimit: 32 * 1024,
     // A slow or stalled client gives up its connection: see `ArchiveLimits`.
     connectionTimeout: limits.idleTimeoutMs,
@@ -69,7 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       customOptions: { removeAdditional: false, discriminator: true, allowUnionTypes: true, coerceTypes: false },
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  limitConnections(app.server, limits);
   const deps: RouteDeps = {
     repos: options.store.repositories({ now: options.now, pageCachePages: options.pageCachePages }),
     settings: options.settings ?? archiveSettings(),
@@ -81,7 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send({ error: error.message });
     if (error instanceof Unavailable) {
-      request.log.warn(error.message);
+      request.log.warn({ reason: error.reason }, 'a write could not be stored now');
       return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send({ error: error.message });
     }
     const status = error.statusCode ?? 500;
@@ -91,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.addHook('onRequest', securityHeaders);
+  app.addHook('onRequest', refuseRepeatedHost);
   app.addHook('onRequest', refuseForeignCharset);
   await app.register(cors, { origin: NATIVE_ORIGINS, methods: ['GET', 'HEAD', 'POST'] });
   // Only the routes that store what clients send are limited, each by its own `config.rateLimit`.
@@ -110,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     writes.addHook('onSend', neverStored);
     await writes.register(feedbackRoutes, deps);
     await writes.register(collectorRoutes, deps);
+    await writes.register(cspReportRoutes, deps);
   });
   await serveApp(app, options.staticDir ?? null);
   return app;

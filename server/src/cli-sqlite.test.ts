@@ -1,7 +1,16 @@
 import { spawnSync } from 'node:child_process';
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,7 +52,30 @@ describe('archive:import into an archive file', () => {
     expect(await runCli(['import', '--db', db, file('bad.json', bad)], io)).toBe(1);
     expect(lines.err.at(-1)).toContain('poems[1].title: must not contain a NUL character (nothing imported)');
     expect(hash()).toBe(before);
-    expect(readdirSync(dir).filter((f) => f.includes('inbox'))).toEqual([]);
+    expect(readdirSync(dir).filter((f) => f.includes('inbox') || f.endsWith('-wal') || f.endsWith('-shm'))).toEqual([]);
+  });
+
+  it('refuses a file that is not valid UTF-8, naming the byte offset, and changes nothing', async () => {
+    const db = join(dir, 'archive.db');
+    await runCli(['import', '--db', db, file('good.json', fixtureCorpus)], io);
+    const hash = () => createHash('sha256').update(readFileSync(db)).digest('hex');
+    const before = hash();
+    const good = JSON.stringify({ ...fixtureCorpus, potd: [] });
+    const at = good.indexOf('Über');
+    // "Ü" as Latin-1 writes it: one byte that UTF-8 never has alone
+    const latin1 = Buffer.concat([
+      Buffer.from(good.slice(0, at)),
+      Buffer.from([0xdc]),
+      Buffer.from(good.slice(at + 1)),
+    ]);
+    const path = file('latin1.json', '');
+    writeFileSync(path, latin1);
+    expect(await runCli(['import', '--db', db, path], io)).toBe(1);
+    expect(lines.err.at(-1)).toBe(
+      `${path}: not valid UTF-8 at byte ${Buffer.byteLength(good.slice(0, at))} (nothing read)`,
+    );
+    expect(hash()).toBe(before);
+    expect(readdirSync(dir).filter((f) => f.endsWith('-wal') || f.endsWith('-shm'))).toEqual([]);
   });
 
   it('names a folder given as --db in one line', async () => {
@@ -71,4 +103,38 @@ describe('archive:import into an archive file', () => {
       holder.close();
     }
   }, 20_000);
+});
+
+/** Runs the command as a process; as root (who may write any file) as the unprivileged user instead. */
+function runAsCommand(args: string[]) {
+  const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
+  const command = [process.execPath, '--import', 'tsx', cli, ...args];
+  const asUser = process.getuid?.() === 0 ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups'] : [];
+  const [program, ...rest] = [...asUser, ...command];
+  return spawnSync(program, rest, { encoding: 'utf8', timeout: 15_000 });
+}
+
+describe('a read-only archive file', () => {
+  it.each([
+    ['serve', ['serve', '--port', '0'], 'serve this file'],
+    ['status', ['status', '--clear'], 'set the status notice in this file'],
+  ])(
+    'makes %s say so in one line, with no stack trace',
+    async (_command, args, doing) => {
+      const db = join(dir, 'archive.db');
+      await runCli(['import', '--db', db, file('good.json', fixtureCorpus)], io);
+      chmodSync(db, 0o444);
+      chmodSync(dir, 0o555);
+      try {
+        const run = runAsCommand([...args, '--db', db]);
+        expect(run.status).toBe(1);
+        expect(run.stderr.trim().split('\n')).toEqual([
+          `${db}: cannot ${doing}: the archive file or its folder cannot be written (attempt to write a readonly database)`,
+        ]);
+      } finally {
+        chmodSync(dir, 0o755);
+      }
+    },
+    20_000,
+  );
 });

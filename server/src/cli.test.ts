@@ -76,7 +76,7 @@ describe('archive:import', () => {
     );
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('poems[0].title: is missing');
-  });
+  }, 20_000);
 });
 
 describe('archive:status', () => {

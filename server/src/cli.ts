@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -16,6 +16,7 @@ import { DEFAULT_DB } from './paths.ts';
 import { archiveSettings } from './settings.ts';
 import { openArchive, removeArchiveFiles, startArchive } from './start.ts';
 import { validateNotice, type StatusNotice } from './status-notice.ts';
+import { invalidUtf8Offset } from './text/utf8.ts';
 import { isArchiveWorker, MAX_WORKERS, reportListening, runWorkers } from './workers.ts';
 
 export const USAGE = `usage:
@@ -45,12 +46,16 @@ const archiveAt = (db: string | undefined) => (db === undefined ? DEFAULT_DB : i
 class UsageError extends Error {}
 
 function readJson(file: string): unknown {
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = readFileSync(file, 'utf8');
+    bytes = readFileSync(file);
   } catch (err) {
     throw new UsageError(`cannot read ${file}: ${(err as Error).message}`);
   }
+  // read as UTF-8, a byte of another encoding would quietly become U+FFFD in the archive
+  const bad = invalidUtf8Offset(bytes);
+  if (bad >= 0) throw new UsageError(`${file}: not valid UTF-8 at byte ${bad} (nothing read)`);
+  const text = bytes.toString('utf8');
   try {
     return JSON.parse(text);
   } catch (err) {
@@ -91,6 +96,8 @@ async function serve(args: string[], io: Io): Promise<number> {
     host: values.host,
     logger: { level: 'info' },
     collectorReadBack: values['collector-read-back'],
+  }).catch((err: unknown) => {
+    throw fileFault(dbPath, err, 'serve this file') ?? err;
   });
   if (isArchiveWorker()) {
     reportListening(archive.url, archive.close);
@@ -108,7 +115,11 @@ async function serve(args: string[], io: Io): Promise<number> {
  * opens the file, then starts the workers, each of which runs this same command.
  */
 async function serveWithWorkers(count: number, dbPath: string, io: Io): Promise<number> {
-  await (await openArchive(dbPath, archiveSettings().contentSiteHost)).store.close();
+  try {
+    await (await openArchive(dbPath, archiveSettings().contentSiteHost)).store.close();
+  } catch (err) {
+    throw fileFault(dbPath, err, 'serve this file') ?? err;
+  }
   let running;
   try {
     running = await runWorkers(count, { info: io.out, error: io.err });
@@ -145,17 +156,47 @@ function checkBeforeImport(dbPath: string, corpus: unknown): void {
   }
 }
 
-/** A fault of the archive file rather than of the corpus (locked, unreadable, another schema): one line. */
-function archiveFault(dbPath: string, err: unknown): UsageError | null {
-  const code = (err as { code?: unknown }).code;
+/** Errors that say the archive file may not be written: the file, its folder or the disk is read-only. */
+const READ_ONLY = /^(SQLITE_READONLY|SQLITE_CANTOPEN|EACCES|EPERM|EROFS)/;
+
+/**
+ * A fault of the archive file rather than of the corpus or notice (locked, read-only,
+ * unreadable, another schema), as one line that says what could not be done; null for any other.
+ */
+function archiveFault(dbPath: string, err: unknown, doing: string): UsageError | null {
+  const { code, syscall } = err as { code?: unknown; syscall?: unknown };
+  // a port that cannot be had is no fault of the file
+  if (syscall === 'listen' || syscall === 'bind') return null;
   if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
     return new UsageError(`${dbPath}: the archive is locked by another writer; try again when it is done`);
   }
+  if (typeof code === 'string' && READ_ONLY.test(code)) {
+    return new UsageError(
+      `${dbPath}: cannot ${doing}: the archive file or its folder cannot be written (${(err as Error).message})`,
+    );
+  }
   if (typeof code === 'string' && (code.startsWith('SQLITE_') || code.startsWith('E'))) {
-    return new UsageError(`${dbPath}: cannot import into this file: ${(err as Error).message}`);
+    return new UsageError(`${dbPath}: cannot ${doing}: ${(err as Error).message}`);
   }
   if (err instanceof Error && /made for schema/.test(err.message)) return new UsageError(err.message);
   return null;
+}
+
+/** A fault of an archive file, as `archiveFault` reads it; a PostgreSQL database reports its own. */
+const fileFault = (dbPath: string, err: unknown, doing: string) =>
+  isPostgresUrl(dbPath) ? null : archiveFault(dbPath, err, doing);
+
+/** The files SQLite keeps beside an archive in WAL mode. */
+const SIDECARS = ['-wal', '-shm'];
+
+/**
+ * The read-only check of a refused import leaves an empty write-ahead log and its index beside
+ * an archive that had none; no writer has used them (the log is empty), so they go again.
+ */
+function removeUnusedSidecars(dbPath: string, before: string[]): void {
+  const wal = dbPath + '-wal';
+  if (before.length > 0 || !existsSync(wal) || statSync(wal).size > 0) return;
+  for (const suffix of SIDECARS) rmSync(dbPath + suffix, { force: true });
 }
 
 /** A fault of the PostgreSQL database rather than of the corpus (locked, unreachable, another schema): one line. */
@@ -196,6 +237,7 @@ async function importFile(args: string[], io: Io): Promise<number> {
   const dbPath = archiveAt(values.db);
   if (isPostgresUrl(dbPath)) return importIntoPostgres(dbPath, file, corpus, io);
   const existed = existsSync(dbPath);
+  const sidecarsBefore = SIDECARS.filter((suffix) => existsSync(dbPath + suffix));
   try {
     checkBeforeImport(dbPath, corpus);
     // An import creates an empty archive rather than a demo one: the file is meant to be its content.
@@ -208,8 +250,9 @@ async function importFile(args: string[], io: Io): Promise<number> {
     }
   } catch (err) {
     if (!existed && existsSync(dbPath) && !statSync(dbPath).isDirectory()) removeArchiveFiles(dbPath);
+    else if (existed) removeUnusedSidecars(dbPath, sidecarsBefore);
     if (err instanceof FieldError) throw new UsageError(`${file}: ${err.message} (nothing imported)`);
-    throw archiveFault(dbPath, err) ?? err;
+    throw archiveFault(dbPath, err, 'import into this file') ?? err;
   }
   return 0;
 }
@@ -233,7 +276,12 @@ async function status(args: string[], io: Io): Promise<number> {
   const file = values.clear ? null : fromCaller(oneFile(positionals));
   const notice = file === null ? null : readNotice(file);
   const dbPath = archiveAt(values.db);
-  const { store } = await openArchive(dbPath, archiveSettings().contentSiteHost);
+  let store;
+  try {
+    ({ store } = await openArchive(dbPath, archiveSettings().contentSiteHost));
+  } catch (err) {
+    throw fileFault(dbPath, err, 'set the status notice in this file') ?? err;
+  }
   const where = store.location;
   try {
     const repo = store.repositories().status;
@@ -243,6 +291,8 @@ async function status(args: string[], io: Io): Promise<number> {
     } else {
       io.out((await repo.clear()) ? `status notice cleared in ${where}` : `no current status notice in ${where}`);
     }
+  } catch (err) {
+    throw fileFault(dbPath, err, 'set the status notice in this file') ?? err;
   } finally {
     await store.close();
   }

@@ -9,8 +9,10 @@ export interface RateLimit {
 }
 
 export interface ArchiveLimits {
-  /** Open connections at once; more are closed as they arrive. */
+  /** Open connections at once; past it the longest idle one is closed, or a new one when none is idle. */
   maxConnections: number;
+  /** Open connections from one address at once; more from it are closed as they arrive. */
+  maxConnectionsPerAddress: number;
   /** A whole request, its body included, must arrive within this. */
   requestTimeoutMs: number;
   /** The request line and headers must arrive within this. */
@@ -22,6 +24,8 @@ export interface ArchiveLimits {
   feedbackPerAddress: RateLimit;
   collectorPerAddress: RateLimit;
   collectorPerInstall: RateLimit;
+  /** Reports of content policy violations (`POST /csp-report`), which are only logged. */
+  cspReportsPerAddress: RateLimit;
   /** How long a feedback or collector write is retried while its file is locked before a 503. */
   writeRetryMs: number;
 }
@@ -30,6 +34,8 @@ const MINUTE = 60_000;
 
 export const DEFAULT_LIMITS: ArchiveLimits = {
   maxConnections: 1024,
+  // A browser opens six to a host; many devices behind one address open a few dozen.
+  maxConnectionsPerAddress: 64,
   requestTimeoutMs: 10_000,
   headersTimeoutMs: 5_000,
   keepAliveTimeoutMs: 5_000,
@@ -39,6 +45,8 @@ export const DEFAULT_LIMITS: ArchiveLimits = {
   // The reporter sends a batch now and then, not several a second; an address may hold many devices.
   collectorPerAddress: { max: 300, windowMs: MINUTE },
   collectorPerInstall: { max: 20, windowMs: MINUTE },
+  // A page blocked by its policy reports each blocked load; a few dozen a minute is a bad page, more is noise.
+  cspReportsPerAddress: { max: 60, windowMs: MINUTE },
   writeRetryMs: 1_000,
 };
 

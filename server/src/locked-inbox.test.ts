@@ -41,7 +41,8 @@ describe("the archive file's inbox held locked by another connection", () => {
       expect(performance.now() - started).toBeLessThan(1_000);
       expect(refused.status).toBe(503);
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-      expect(await refused.json()).toEqual({ error: expect.stringContaining('cannot store this now') });
+      // the client learns to come back, not the storage's error codes
+      expect(await refused.json()).toEqual({ error: 'busy, retry later' });
 
       // While a write waits for the lock, other requests are answered.
       const waiting = postFeedback(archive, 2);

@@ -12,11 +12,16 @@ const LIMITS = {
   /** milliseconds the status notice may take: the dashboard then goes on without one */
   STATUS_TIMEOUT: 6000,
   /** milliseconds a content reply may take before it counts as failed, so its screen can say so */
-  CONTENT_TIMEOUT: 30000,
+  CONTENT_TIMEOUT: 15000,
   DASHBOARD_FAVS_MAX: 3,
+  /** milliseconds after a failed dashboard before it asks again by itself; doubled each time up to the most */
+  DASHBOARD_RETRY_FIRST_MS: 5000,
+  DASHBOARD_RETRY_MAX_MS: 60000,
   DASHBOARD_HISTORY_MAX: 3,
   POEMS_HISTORY_LIMIT: 100,
   POEMS_RANDOM_LIMIT: 3,
+  /** poems whose text stays on the device after they were opened, the newest first */
+  POEMS_KEPT_LIMIT: 200,
   /** seconds after a sent feedback message before the next may be sent */
   FEEDBACK_TIMEOUT: 60,
   FEEDBACK_CHARS_MAX: 2500,

@@ -12,6 +12,7 @@ import type { LogSvc } from '../services/log.ts';
 import type { SettingsSvc } from '../services/settings.ts';
 import { createSortSvc, type SortSvc } from '../services/sort.ts';
 import { createEventBus, type AppEvents } from './events.ts';
+import { failureText, type FailureHint } from './failure-text.ts';
 import { getImage, IMAGES } from './images.ts';
 import { createListScope } from './list-state.ts';
 import { createMenus } from './menus.ts';
@@ -37,7 +38,7 @@ export interface AppCtrlDeps {
   favouritesSvc: Pick<FavouritesSvc, 'getPoem' | 'addPoem' | 'removePoem'>;
   apiSvc: Pick<ApiSvc, 'search'>;
   translator: Pick<Translator, 't' | 'plain' | 'isLangDE'>;
-  platform: Pick<Platform, 'share' | 'clipboard' | 'dialogs' | 'colorScheme'>;
+  platform: Pick<Platform, 'share' | 'clipboard' | 'dialogs' | 'network' | 'colorScheme'>;
   shell: Shell;
   /** the run's application event bus; a fresh one when left out */
   events?: AppEvents;
@@ -58,8 +59,8 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     isLoading: false,
     /** whether the poem last tested or toggled is a favourite */
     isFavourite: false,
-    /** the error banner */
-    errors: { visible: false, lastError: '' },
+    /** the error banner; `retry`, when set, is offered as the banner's action */
+    errors: { visible: false, lastError: '', retry: undefined as (() => void) | undefined },
     /** the notice of an empty list: in the banner's place, but no error */
     notice: { visible: false, text: '' },
   });
@@ -68,6 +69,8 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     state.notice.visible = false;
     state.errors.visible = true;
     state.errors.lastError = message;
+    // an action belongs to the failure it was offered for
+    state.errors.retry = undefined;
   });
   events.on('list.empty', (text) => {
     state.errors.visible = false;
@@ -76,8 +79,15 @@ export function createAppCtrl(deps: AppCtrlDeps) {
   });
   events.on('conn.error.hide', () => {
     state.errors.visible = false;
+    state.errors.retry = undefined;
     state.notice.visible = false;
   });
+
+  /** Shows the banner for a failed load, with the text that says what happened and, given one, a retry action. */
+  function showLoadFailure(hint: FailureHint, retry?: () => void): void {
+    events.emit('conn.error', failureText(translator, deps.platform.network, hint));
+    if (retry) state.errors.retry = retry;
+  }
 
   const showLoading = () => void (state.isLoading = true);
   const hideLoading = () => void (state.isLoading = false);
@@ -127,7 +137,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     showLoading,
     hideLoading,
     showFailure: (err) => {
-      events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));
+      showLoadFailure('retry');
       log.error(LOG_SEARCH_FAILED, err);
     },
     hideFailure: () => events.emit('conn.error.hide'),
@@ -138,6 +148,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     analytics.track(stateId);
     state.errors.visible = false;
     state.errors.lastError = '';
+    state.errors.retry = undefined;
     state.notice.visible = false;
     state.notice.text = '';
   }
@@ -153,6 +164,9 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     sortSvc: deps.sortSvc ?? createSortSvc(deps.cacheSvc),
     showLoading,
     hideLoading,
+    showLoadFailure,
+    /** the banner text of a failed load, for screens that show it themselves */
+    failureText: (hint: FailureHint) => failureText(translator, deps.platform.network, hint),
     IMAGES,
     getImage,
     ...lists,

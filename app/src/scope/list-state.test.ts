@@ -65,15 +65,34 @@ describe('the list defaults', () => {
     expect(refresh.mock.calls).toEqual([[true], []]);
   });
 
-  it('reload hides the error banner before the new request starts', () => {
+  it('reload hides the error banner, empties the list and asks again; a failed first page puts the rows back', async () => {
     const { scope, list, seen } = setup();
-    scope.setListScopeDefaults(list, () => seen.push(`refresh with ${list.items.length} items`));
-    list.items.push(...rows(1, 2));
-    list.offset = 2;
+    let answer: Promise<Row[]> = Promise.reject(new Error('HTTP 500'));
+    scope.setListScopeDefaults(list, (more) => {
+      seen.push(`refresh with ${list.items.length} items`);
+      return scope.loadPage(list, {
+        more: more === true,
+        pageSize: 2,
+        fetch: () => answer,
+        errorText: 'Das Archiv antwortet gerade nicht.',
+        logText: 'Loading poems data error!',
+      });
+    });
+    list.items.push(...rows(1, 4));
+    list.offset = 4;
     list.hasMoreData = false;
     list.onReload();
-    expect(seen).toEqual(['hide', 'refresh with 0 items']);
-    expect(list).toMatchObject({ offset: 0, hasMoreData: true });
+    expect(seen.slice(0, 2)).toEqual(['hide', 'refresh with 0 items']);
+    await vi.waitFor(() => expect(list.pending).toBe(0));
+    expect(list.items.map((r) => r.nid)).toEqual(['1', '2', '3', '4']);
+    expect(list.offset).toBe(4);
+    expect(seen).toContain('error:Das Archiv antwortet gerade nicht.');
+
+    answer = Promise.resolve(rows(7, 2));
+    list.onReload();
+    await vi.waitFor(() => expect(list.pending).toBe(0));
+    expect(list.items.map((r) => r.nid)).toEqual(['7', '8']);
+    expect(list).toMatchObject({ offset: 2, hasMoreData: true });
   });
 });
 
@@ -128,5 +147,53 @@ describe('loading a page', () => {
       request(() => Promise.resolve({} as unknown as Row[])),
     );
     expect(list).toMatchObject({ items: [], offset: 0, hasMoreData: false, refreshDone: 1 });
+  });
+});
+
+describe('a start from the first page', () => {
+  const request = (fetch: (offset: number) => Promise<Row[]>, more?: boolean) => ({
+    more,
+    pageSize: 3,
+    fetch,
+    errorText: 'Das Archiv antwortet gerade nicht.',
+    logText: 'Loading poems data error!',
+  });
+
+  it('that fails keeps the rows shown, and the next good one replaces them', async () => {
+    const { scope, list, seen } = setup();
+    await scope.loadPage(
+      list,
+      request(() => Promise.resolve(rows(1, 3))),
+    );
+    await scope.loadPage(
+      list,
+      request(() => Promise.resolve(rows(4, 3)), true),
+    );
+    expect(list.items).toHaveLength(6);
+
+    let during: number | undefined;
+    await scope.loadPage(
+      list,
+      request(() => {
+        during = list.items.length;
+        return Promise.reject(new Error('HTTP 500'));
+      }),
+    );
+    expect(during).toBe(6);
+    expect(list.items.map((r) => r.nid)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(list).toMatchObject({ offset: 6, hasMoreData: false });
+    expect(seen).toContain('error:Das Archiv antwortet gerade nicht.');
+
+    const asked: number[] = [];
+    await scope.loadPage(
+      list,
+      request((offset) => {
+        asked.push(offset);
+        return Promise.resolve(rows(10, 3));
+      }),
+    );
+    expect(asked).toEqual([0]);
+    expect(list.items.map((r) => r.nid)).toEqual(['10', '11', '12']);
+    expect(list).toMatchObject({ offset: 3, hasMoreData: true });
   });
 });

@@ -33,6 +33,8 @@ export interface ListState<T = unknown> {
    * trigger asks for nothing while one is on its way, and looks again once none is
    */
   pending: number;
+  /** the rows a start again emptied, put back when its first page fails: a failed reload loses none */
+  emptied?: { items: T[]; offset: number };
   /** counts of the completion signals sent: views stop their spinners when these change */
   refreshDone: number;
   loadMoreDone: number;
@@ -95,18 +97,30 @@ export interface PageRequest<T> {
 export function createListScope(events: AppEvents, log: Pick<LogSvc, 'error'>) {
   /**
    * The common frame of a list refresh. Settles once the page is applied or the failure shown,
-   * never rejects; a reply is applied when it arrives, even after the screen was left.
+   * never rejects; a reply is applied when it arrives, even after the screen was left. A failed
+   * start from the first page leaves the rows shown as they were.
    */
   async function loadPage<T>(list: ListState<T>, request: PageRequest<T>): Promise<void> {
-    if (!request.more) resetLoadedItems(list as ListState);
+    // a start from the first page keeps the rows shown until its page is in: a failed one loses none
+    const fresh = !request.more;
     try {
-      const page = await request.fetch(list.offset, request.pageSize, list.sort, list.sortfield);
+      const page = await request.fetch(fresh ? 0 : list.offset, request.pageSize, list.sort, list.sortfield);
       const rows = Array.isArray(page) ? page : [];
+      if (fresh) {
+        resetLoadedItems(list as ListState);
+        list.emptied = undefined;
+      }
       list.items.push(...rows);
       list.offset += rows.length;
       list.hasMoreData = rows.length >= request.pageSize;
       if (request.hideErrorOnSuccess) events.emit('conn.error.hide');
     } catch (err) {
+      const emptied = list.emptied;
+      if (fresh && emptied && list.items.length === 0) {
+        list.items.push(...emptied.items);
+        list.offset = emptied.offset;
+      }
+      if (fresh) list.emptied = undefined;
       list.hasMoreData = false;
       events.emit('conn.error', request.errorText);
       log.error(request.logText, err);
@@ -132,6 +146,7 @@ export function createListScope(events: AppEvents, log: Pick<LogSvc, 'error'>) {
       }
     };
     list.startAgain = () => {
+      if (list.items.length > 0) list.emptied = { items: [...list.items], offset: list.offset };
       // emptied in place, so whoever shows the list sees it empty at once
       clearLoadedItems(list as ListState);
       list.hasMoreData = true;

@@ -90,7 +90,8 @@ describe('the search state', () => {
   ])('a failed search for %s shows the error banner with the retry text and logs it', async (_what, replies, run) => {
     const f = withReplies(...(replies as Array<SearchReply | Error>));
     await run(f);
-    expect(f.ctrl.errors).toEqual({ visible: true, lastError: STRING_TABLES.en.ERR_CONN_DATA_RETRY });
+    // the device is online: it is the archive that does not answer
+    expect(f.ctrl.errors).toEqual({ visible: true, lastError: STRING_TABLES.en.ERR_ARCHIVE_DATA_RETRY });
     expect(f.logged.filter((l) => l.level === 'error').map((l) => l.values[0])).toEqual([LOG_SEARCH_FAILED]);
   });
 

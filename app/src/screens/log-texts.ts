@@ -1,2 +1,3 @@
 /** Log lines more than one screen writes. */
 export const LOG_POEMS_LOAD_FAILED = 'Loading poems data error!';
+export const LOG_FAVS_RESTORE_FAILED = 'Restoring kept favourites error!';

@@ -2,10 +2,12 @@
  * In-memory parts for screen controller tests: the scope fixture, a content service whose replies
  * the test gives one call at a time, and the reading records on a memory store.
  */
+import { IDBFactory } from 'fake-indexeddb';
 import { createTranslator } from '../l10n/i18n.ts';
 import { createScopeFixture, createMemoryStore, type ScopeFixtureOptions } from '../scope/scope-fixture.ts';
 import type { ApiSvc } from '../services/api.ts';
 import { createHistorySvc, createLastRandomPoemsSvc } from '../services/history.ts';
+import { createKeptPoemsSvc } from '../services/kept-poems.ts';
 import { createOrientationSvc } from '../services/orientation.ts';
 import type { Poem } from '../services/types.ts';
 
@@ -57,6 +59,8 @@ export function createScreenFixture(options: ScopeFixtureOptions = {}) {
     apiSvc: api.api,
     historySvc,
     lastRandomPoemsSvc,
+    // a fresh device per fixture
+    keptPoemsSvc: createKeptPoemsSvc({ indexedDB: new IDBFactory(), log: logSvc }),
     orientation,
     cacheSvc: scope.cache,
     favouritesSvc: scope.favourites.svc,
@@ -107,3 +111,19 @@ export const POEMS = {
     releasedate: '1901',
   },
 } satisfies Record<string, Poem>;
+
+type ScreenFixture = ReturnType<typeof createScreenFixture>;
+
+/** The favourites look-ups made so far, once there are `count` of them (the device's stores answer on later turns). */
+export async function favouriteLookups(fixture: ScreenFixture, count: number) {
+  const lookups = () => fixture.favourites.calls.filter((c) => c.op === 'getPoem');
+  for (let turn = 0; turn < 100 && lookups().length < count; turn += 1) await new Promise((r) => setTimeout(r, 1));
+  return lookups();
+}
+
+/** Answers the favourites look-ups, once there are `count`, as the store does for a poem that is no favourite. */
+export async function noFavourites(fixture: ScreenFixture, count = 2): Promise<void> {
+  for (const call of await favouriteLookups(fixture, count)) {
+    call.answer.reject(Object.assign(new Error('missing'), { status: 404 }));
+  }
+}

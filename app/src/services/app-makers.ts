@@ -2,7 +2,15 @@ import { COLLECTOR_URL } from '../config/apiconsts.ts';
 import { appPlaceholders, getTranslator, type Translator } from '../l10n/i18n.ts';
 import { createAnalytics } from './analytics.ts';
 import type { CoreServices, ServiceMakers } from './container.ts';
-import { browserAdapter, openFavouritesDb, type FavouritesAdapter } from './favourites-db.ts';
+import {
+  browserAdapter,
+  FAVOURITES_BACKUP_DB_NAME,
+  FAVOURITES_DB_NAME,
+  openFavouritesDb,
+  openRawDb,
+  type FavouritesAdapter,
+} from './favourites-db.ts';
+import { createRecovery, openRepairing, type RepairDeps } from './favourites-repair.ts';
 import { withFirstPageKept } from './favourites-first-page.ts';
 import { createFavouritesSvc, type FavouritesDb } from './favourites.ts';
 import type { IdleQueue } from './idle.ts';
@@ -35,17 +43,25 @@ export function appServiceMakers(options: AppMakerOptions = {}): ServiceMakers {
       translator.setDefaults(appPlaceholders(core.manifest.app.name, core.detectSvc.isIOS()));
       return translator;
     },
-    favourites: () => {
+    favourites: (core: CoreServices) => {
       const adapter = options.favouritesAdapter ?? browserAdapter;
+      const repair: RepairDeps = {
+        open: (name) => openFavouritesDb(adapter, name),
+        openRaw: (name) => openRawDb(adapter, name),
+        name: FAVOURITES_DB_NAME,
+        backupName: FAVOURITES_BACKUP_DB_NAME,
+        log: core.logSvc,
+      };
       let opening: Promise<FavouritesDb> | undefined;
-      const open = () => (opening ??= openFavouritesDb(adapter));
+      // a database that cannot be opened or read is replaced by a fresh one, what it gave kept aside
+      const open = () => (opening ??= openRepairing(repair).then(({ db }) => db));
       // PouchDB loads on first use, or after the first screen when the device is idle: never before it
       options.idle?.later(() => void open().catch(() => undefined));
       const changeCount = () =>
         open()
           .then((opened) => opened.info())
           .then((info) => info.update_seq);
-      return withFirstPageKept(createFavouritesSvc(open), changeCount);
+      return { ...withFirstPageKept(createFavouritesSvc(open), changeCount), recovery: createRecovery(repair, open) };
     },
   };
 }

@@ -11,6 +11,7 @@ import { createFirstDashboardLoad, type FirstDashboardLoad } from './dashboard-l
 import { createDetectSvc, type DetectSvc } from './detect.ts';
 import { createHelpers, type Helpers } from './helpers.ts';
 import { createHistorySvc, createLastRandomPoemsSvc, type HistorySvc, type LastRandomPoemsSvc } from './history.ts';
+import { createKeptPoemsSvc, type KeptPoemsSvc } from './kept-poems.ts';
 import { createMorningPoem, type MorningPoem } from './morning-poem.ts';
 import { createLogSvc, type LogConsole, type LogSvc } from './log.ts';
 import { createOrientationSvc, type OrientationSvc } from './orientation.ts';
@@ -37,6 +38,7 @@ export interface CoreServices {
   /** the day's dashboard as the device keeps it for the next start */
   dashboardCopySvc: DashboardCopySvc;
   lastRandomPoemsSvc: LastRandomPoemsSvc;
+  keptPoemsSvc: KeptPoemsSvc;
 }
 
 /**
@@ -66,6 +68,8 @@ export interface ServiceOptions {
   apiConsts?: ApiConsts;
   fetch?: typeof fetch;
   console?: LogConsole;
+  /** where the poems read lately are kept; the browser's own when left out */
+  indexedDB?: IDBFactory;
   /** the dashboard's requests, when the entry sent them before the services were made */
   firstDashboardLoad?: FirstDashboardLoad;
 }
@@ -101,6 +105,7 @@ export async function createServices(
     historySvc: createHistorySvc(persistenceSvc),
     dashboardCopySvc: createDashboardCopySvc({ store: persistenceSvc, language: () => apiSvc.getLanguage() }),
     lastRandomPoemsSvc: createLastRandomPoemsSvc(persistenceSvc),
+    keptPoemsSvc: createKeptPoemsSvc({ indexedDB: options.indexedDB ?? globalThis.indexedDB, log: logSvc }),
   };
   const [analytics, translator, favouritesSvc] = await Promise.all([
     makers.analytics(core),

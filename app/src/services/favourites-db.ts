@@ -3,6 +3,8 @@
 import { FAVOURITES_DESIGN_ID, FAVOURITES_VIEW_NAME, type FavouritesDb } from './favourites-db-types.ts';
 
 export const FAVOURITES_DB_NAME = 'vs_favourites';
+/** Where the favourites a damaged database still gave are kept until they are restored. */
+export const FAVOURITES_BACKUP_DB_NAME = 'vs_favourites_backup';
 
 /** A PouchDB constructor with its storage adapter and the map-reduce plugin. */
 export type PouchConstructor = (new (name: string, options: { adapter: string }) => unknown) & {
@@ -79,4 +81,17 @@ export async function openFavouritesDb(
   const db = new PouchDB(name, { adapter: adapter.name }) as FavouritesDb;
   await ensureFavouritesIndex(db);
   return db;
+}
+
+/** A favourites database as it is, without its index set up: to read what a damaged one still holds. */
+export interface RawFavouritesDb {
+  allDocs(options: { include_docs: true }): Promise<{ rows: { id: string; doc?: unknown }[] }>;
+  put(doc: object): Promise<unknown>;
+  destroy(): Promise<unknown>;
+}
+
+/** Opens a database of the adapter as it is; nothing is written to it. */
+export async function openRawDb(adapter: FavouritesAdapter, name: string): Promise<RawFavouritesDb> {
+  const PouchDB = await adapter.load();
+  return new PouchDB(name, { adapter: adapter.name }) as RawFavouritesDb;
 }

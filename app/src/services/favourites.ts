@@ -1,6 +1,7 @@
 import { languageByCode } from '../config/languages.ts';
 import { stripHtml } from './helpers.ts';
 import type { PoemRef } from './types.ts';
+import type { FavouritesRecovery } from './favourites-repair.ts';
 import { FAVOURITES_VIEW, type FavouritesDb, type ViewKey, type ViewRow } from './favourites-db-types.ts';
 
 export type { FavouritesDb } from './favourites-db-types.ts';
@@ -51,6 +52,8 @@ export interface FavouritesSvc {
   removePoem(id: string | number): Promise<WriteConfirmation>;
   /** fails with the conflict error (409) when the poem is a favourite already, 400 on an incomplete poem */
   addPoem(poem: PoemRef): Promise<WriteConfirmation>;
+  /** the poems kept from a damaged database, when the store can repair one */
+  recovery?: FavouritesRecovery;
 }
 
 export interface FavouritesOptions {

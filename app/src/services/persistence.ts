@@ -1,6 +1,7 @@
 import type { PreferencesFacility } from '../platform/types.ts';
 import type { LogSvc } from './log.ts';
 import type { KeyValueStore } from './store.ts';
+import { withinStoredBounds } from './stored-bounds.ts';
 
 /** The persistent store: every key is read into memory before the app starts, each put writes through. */
 export interface PersistenceSvc extends KeyValueStore {
@@ -45,6 +46,11 @@ export async function createPersistenceSvc(
       if (text === null) return;
       try {
         JSON.parse(text);
+        if (!withinStoredBounds(text)) {
+          log.error('Stored value of ' + key + ' is larger or deeper than the app ever writes, ignored');
+          unparsable.add(key);
+          return;
+        }
         texts.set(key, text);
       } catch (err) {
         // counts as absent, and stays on the device until a put replaces it (kept aside then)

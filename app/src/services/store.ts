@@ -66,8 +66,13 @@ function copy(value: unknown, seen: Map<object, unknown>): unknown {
   if (proto !== Object.prototype && proto !== null) {
     throw new TypeError(`a ${proto?.constructor?.name ?? 'class'} instance cannot be stored`);
   }
-  const out: Record<string, unknown> = {};
+  const out: Record<string, unknown> = proto === null ? Object.create(null) : {};
   seen.set(raw, out);
-  for (const [k, v] of Object.entries(raw)) out[k] = copy(v, seen);
+  for (const [k, v] of Object.entries(raw)) {
+    // a key "__proto__" is an entry like any other, not the copy's prototype
+    if (k === '__proto__')
+      Object.defineProperty(out, k, { value: copy(v, seen), enumerable: true, writable: true, configurable: true });
+    else out[k] = copy(v, seen);
+  }
   return out;
 }

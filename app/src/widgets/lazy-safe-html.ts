@@ -1,8 +1,9 @@
 import type { Directive } from 'vue';
 import { plainLines, showLines } from './plain-lines.ts';
+import { placeOf, type SafeHtmlPlace } from './safe-html-place.ts';
 import { markVerseLines } from './verse-lines.ts';
 
-type Sanitiser = (html: unknown) => string;
+type Sanitiser = (html: unknown, place: SafeHtmlPlace) => string;
 
 /**
  * The sanitiser (DOMPurify) loads when the first archive text is shown, not with the views of
@@ -34,10 +35,10 @@ function put(el: HTMLElement, html: string, after?: After): void {
   if (el.innerHTML !== html) el.innerHTML = html;
 }
 
-function render(el: HTMLElement, value: unknown, after?: After): void {
+function render(el: HTMLElement, value: unknown, place: SafeHtmlPlace, after?: After): void {
   shown.set(el, value);
   if (sanitise) {
-    put(el, sanitise(value), after);
+    put(el, sanitise(value, place), after);
     return;
   }
   given.delete(el);
@@ -45,7 +46,7 @@ function render(el: HTMLElement, value: unknown, after?: After): void {
   after?.(el);
   void load().then(
     (ready) => {
-      if (shown.get(el) === value) put(el, ready(value), after);
+      if (shown.get(el) === value) put(el, ready(value, place), after);
     },
     // without the sanitiser the text stays without markup
     () => undefined,
@@ -54,14 +55,17 @@ function render(el: HTMLElement, value: unknown, after?: After): void {
 
 function lazyDirective(after?: After): Directive<HTMLElement, unknown> {
   return {
-    mounted: (el, binding) => render(el, binding.value, after),
+    mounted: (el, binding) => render(el, binding.value, placeOf(binding.arg), after),
     updated: (el, binding) => {
-      if (binding.value !== binding.oldValue) render(el, binding.value, after);
+      if (binding.value !== binding.oldValue) render(el, binding.value, placeOf(binding.arg), after);
     },
   };
 }
 
-/** `<h2 v-lazy-safe-html="poem.title" />`: the text at once, the sanitised markup once it can be made. */
+/**
+ * `<h2 v-lazy-safe-html="poem.title" />`, `<div v-lazy-safe-html:teaser="teaser" />`: the text at
+ * once, the sanitised markup for that place once it can be made.
+ */
 export const vLazySafeHtml = lazyDirective();
 
 /** As `v-lazy-safe-html`, for verse: each line, plain or sanitised, an element of its own. */

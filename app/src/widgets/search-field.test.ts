@@ -168,7 +168,7 @@ describe('the search field', () => {
     expect(f.search.results.poems.map((p) => p.title)).toEqual(['Nebelhorn']);
   });
 
-  it('a failed search empties the results and shows the error banner', async () => {
+  it('a failed search empties the results and says what happened', async () => {
     const f = field();
     f.search.results.poems.push({ nid: '1', title: 'alt' });
     f.type('Nebel');
@@ -176,7 +176,10 @@ describe('the search field', () => {
     f.pending[0].reject(new Error('offline'));
     await settle();
     expect(f.search.results).toEqual({ authors: [], poems: [] });
-    expect(f.ctrl.errors.visible).toBe(true);
+    expect(f.ctrl.errors).toMatchObject({
+      visible: true,
+      lastError: 'The archive does not answer at the moment. Please try again later.',
+    });
     expect(f.ctrl.isLoading).toBe(false);
   });
 

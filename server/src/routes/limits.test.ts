@@ -118,10 +118,16 @@ describe('connection bounds', () => {
     expect(c.received()).toMatch(/^HTTP\/1.1 404/);
   });
 
-  it('closes connections past the cap as they arrive', async () => {
+  it('closes connections past the cap as they arrive while every open one is busy', async () => {
     const { port } = await listening({ ...BOUNDS, maxConnections: 2 });
     const held = [rawConnection(port), rawConnection(port)];
     await Promise.all(held.map((c) => c.ready));
+    // a request whose body has not all arrived is in flight
+    for (const c of held) {
+      c.socket.write(
+        'POST /status HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{',
+      );
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
     const extra = rawConnection(port);
     expect(await extra.closed).toBeLessThan(1_000);

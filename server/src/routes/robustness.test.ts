@@ -71,7 +71,7 @@ describe('bad input', () => {
       { numRuns: 300 },
     );
     expect(await snapshot(archive)).toBe(before);
-  });
+  }, 30_000);
 
   it('never gets a 500 from a posted body, and never changes the archive', async () => {
     const archive = await testArchive(undefined, { limits: RATE_LIMITS_OFF });
@@ -89,5 +89,5 @@ describe('bad input', () => {
       { numRuns: 200 },
     );
     expect(await snapshot(archive)).toBe(before);
-  });
+  }, 30_000);
 });

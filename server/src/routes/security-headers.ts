@@ -1,27 +1,21 @@
+import { appContentPolicy } from '@poems/deployment';
 import type { onRequestHookHandler } from 'fastify';
+import { CSP_REPORT_GROUP, CSP_REPORT_PATH } from './csp-report.ts';
 
 /**
- * What the served app may load: its own scripts only (no inline script, no `eval`), its own
- * services, pictures and fonts of its own or inline. Styles may be inline, since Ionic sets
- * styles on its elements as it runs. Nobody may frame it.
+ * The app's content policy (shared with the policy its `index.html` carries), and what only a
+ * header can carry: nobody may frame the app, and violations are reported to the archive.
  */
 export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
+  ...appContentPolicy(),
   "frame-ancestors 'none'",
+  `report-uri ${CSP_REPORT_PATH}`,
+  `report-to ${CSP_REPORT_GROUP}`,
 ].join('; ');
 
 const HEADERS = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
+  'reporting-endpoints': `${CSP_REPORT_GROUP}="${CSP_REPORT_PATH}"`,
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',

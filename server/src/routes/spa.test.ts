@@ -8,6 +8,7 @@ import { CONTENT_SECURITY_POLICY } from './security-headers.ts';
 import { IMMUTABLE_CACHE, REVALIDATE } from './spa.ts';
 
 const INDEX = '<!doctype html><title>Poem Reader</title><div id="app"></div>';
+const SW = 'importScripts("workbox-2fbc6a65.js"); self.addEventListener("install", () => undefined);';
 let dist: string;
 
 beforeEach(() => {
@@ -23,6 +24,13 @@ beforeEach(() => {
   writeFileSync(join(dist, 'assets', 'style-9f8e.css'), 'ion-content { --background: #fffdf8 }');
   writeFileSync(join(dist, 'assets', 'style-9f8e.css.gz'), gzipSync('ion-content { --background: #fffdf8 }'));
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Poem Reader"}');
+  writeFileSync(join(dist, 'sw.js'), SW);
+  writeFileSync(join(dist, 'sw.js.br'), brotliCompressSync(SW));
+  writeFileSync(join(dist, 'workbox-2fbc6a65.js'), 'self.workbox = {}');
+  mkdirSync(join(dist, 'img', 'icon'), { recursive: true });
+  writeFileSync(join(dist, 'img', 'icon', '192.png'), 'png');
+  // a file that only looks like the worker, below the root
+  writeFileSync(join(dist, 'assets', 'sw.js'), SW);
 });
 afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
@@ -109,6 +117,28 @@ describe('compressed copies and caching', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body).toBe('{"name":"Poem Reader"}');
     expect(res.headers['cache-control']).not.toContain('immutable');
+  });
+});
+
+describe('the offline files', () => {
+  it.each([
+    ['the service worker', '/sw.js', 'identity', 'javascript', REVALIDATE],
+    ['its compressed copy', '/sw.js', 'br', 'javascript', REVALIDATE],
+    ['the web app manifest', '/manifest.webmanifest', 'br', 'application/manifest+json', REVALIDATE],
+    ['a bundle named sw.js under assets/', '/assets/sw.js', 'identity', 'javascript', IMMUTABLE_CACHE],
+  ])('%s (%s) is asked for again on every visit, never kept as unchanging', async (_, url, accepted, type, cache) => {
+    const { app } = await testArchive(undefined, { staticDir: dist });
+    const res = await app.inject({ url, headers: { 'accept-encoding': accepted } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each(['/workbox-2fbc6a65.js', '/img/icon/192.png'])('%s is served, never as immutable', async (url) => {
+    const { app } = await testArchive(undefined, { staticDir: dist });
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control'] ?? '').not.toContain('immutable');
   });
 });
 

@@ -1,11 +1,16 @@
 import { WRITE_RETRY_AFTER_SECONDS } from '../limits.ts';
 
+/** What a client is told of a write the archive cannot keep now: the cause is for the log only. */
+export const UNAVAILABLE_MESSAGE = 'busy, retry later';
+
 /** A write the archive cannot keep now; the error handler replies 503 with `Retry-After`. */
 export class Unavailable extends Error {
   readonly statusCode = 503;
   constructor(
-    message: string,
+    /** why, for the archive's log (a storage error code) */
+    readonly reason: string,
     readonly retryAfterSeconds = WRITE_RETRY_AFTER_SECONDS,
+    message = UNAVAILABLE_MESSAGE,
   ) {
     super(message);
     this.name = 'Unavailable';
@@ -61,7 +66,7 @@ export async function storeWrite<T>(write: () => Promise<T>, retryMs: number): P
         continue;
       }
       if (isBusy(code) || isStorageFault(code)) {
-        throw new Unavailable(`the archive cannot store this now (${code}); try again later`);
+        throw new Unavailable(code);
       }
       throw err;
     }

@@ -78,6 +78,10 @@ export const app = {
 
   ERR_FAVS_LOAD: 'Die Favoriten konnten nicht geladen werden!',
   FAVS_NO_RESULTS: 'Keine Favoriten gefunden.',
+  FAVS_RECOVERED:
+    'Die Favoriten konnten nicht mehr gelesen werden und wurden neu angelegt. {{count}} Gedichte daraus sind aufbewahrt.',
+  FAVS_RECOVERED_RESTORE: 'Zurückholen',
+  FAVS_RECOVERED_DISCARD: 'Verwerfen',
   HISTORY_NO_RESULTS: 'Keine Einträge im Verlauf.',
   SEARCH_NO_RESULTS: 'Kein Suchergebnis für "{{value}}".',
 

@@ -18,6 +18,10 @@ export const common = {
     'Fehler beim Empfangen der Daten. Überprüfen Sie ihre Internetverbindung. Zum Aktualisieren herunterziehen',
   ERR_CONN_DATA_RETRY:
     'Fehler beim Empfangen der Daten. Überprüfen Sie ihre Internetverbindung und versuchen Sie es erneut',
+  ERR_ARCHIVE_DATA: 'Das Archiv antwortet gerade nicht. Zum Aktualisieren später herunterziehen',
+  ERR_ARCHIVE_DATA_RETRY: 'Das Archiv antwortet gerade nicht. Bitte versuchen Sie es später erneut',
+  BUTTON_RETRY: 'Erneut versuchen',
+  KEPT_COPY_NOTICE: 'Vom Gerät angezeigt: das Archiv war nicht erreichbar.',
 
   OPT_LANG_TITLE: 'Sprache',
   OPT_LANG_SELECT: 'Sprache auswählen',

@@ -76,6 +76,9 @@ export const app = {
 
   ERR_FAVS_LOAD: 'Could not load favourites!',
   FAVS_NO_RESULTS: 'No favourites found.',
+  FAVS_RECOVERED: 'Your favourites could no longer be read and were started anew. {{count}} poems from them are kept.',
+  FAVS_RECOVERED_RESTORE: 'Restore',
+  FAVS_RECOVERED_DISCARD: 'Discard',
   HISTORY_NO_RESULTS: 'History is empty.',
   SEARCH_NO_RESULTS: 'No results found for "{{value}}".',
 

@@ -38,10 +38,11 @@ export function createLanguage(): LanguageFacility {
 }
 
 export function createAppInfo(): AppInfoFacility {
+  // read once at start-up: Capacitor's check reads globals a later page element could shadow
+  const native = Capacitor.isNativePlatform();
   return {
     // App.getInfo is not implemented in a browser
-    version: () =>
-      Capacitor.isNativePlatform() ? App.getInfo().then((info) => info.version) : Promise.resolve(undefined),
+    version: () => (native ? App.getInfo().then((info) => info.version) : Promise.resolve(undefined)),
   };
 }
 

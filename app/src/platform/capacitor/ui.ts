@@ -17,11 +17,16 @@ export function createToast(): ToastFacility {
   };
 }
 
+/**
+ * An opened page gets no handle on the app (it could send the app's own tab elsewhere) and no
+ * referrer. In the native shells an opened window leaves the app for the system browser.
+ */
+export const OUTSIDE_WINDOW_FEATURES = 'noopener,noreferrer';
+
 export function createBrowser(): BrowserFacility {
   return {
-    // in the native shells an opened window leaves the app for the system browser (or store app)
     openSystemBrowser: async (url) => {
-      window.open(url, '_blank', Capacitor.isNativePlatform() ? undefined : 'noopener');
+      window.open(url, '_blank', OUTSIDE_WINDOW_FEATURES);
     },
     openInApp: (url) => Browser.open({ url }),
   };

@@ -68,7 +68,7 @@ describe('the biography screen', () => {
     expect(s.state.loaded).toBe(false);
     expect(s.deps.appCtrl.isLoading).toBe(false);
     expect(s.deps.appCtrl.errors.lastError).toBe(
-      'Failed to fetch data! Check your Internet connection and pull to refresh contents.',
+      'The archive does not answer at the moment. Pull to refresh contents later.',
     );
     expect(s.logged).toContainEqual({ level: 'error', values: ['Loading author data error!', failure] });
   });

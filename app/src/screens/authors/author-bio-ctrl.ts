@@ -57,7 +57,7 @@ export class AuthorBioCtrl {
   }
 
   private load(id: string | undefined, lang: string | undefined): void {
-    const { appCtrl, apiSvc, shell, logSvc, translator } = this.deps;
+    const { appCtrl, apiSvc, shell, logSvc } = this.deps;
     appCtrl.showLoading();
     const bioLang = lang || apiSvc.getLanguage();
     const request =
@@ -76,7 +76,7 @@ export class AuthorBioCtrl {
       })
       .catch((err: unknown) => {
         logSvc.error('Loading author data error!', err);
-        appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA'));
+        appCtrl.showLoadFailure('pull');
       })
       .finally(() => appCtrl.hideLoading());
   }

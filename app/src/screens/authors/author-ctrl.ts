@@ -59,7 +59,7 @@ export class AuthorCtrl {
   }
 
   onRefresh(more = false): Promise<void> {
-    const { appCtrl, apiSvc, cacheSvc, translator } = this.deps;
+    const { appCtrl, apiSvc, cacheSvc } = this.deps;
     const list = this.state.list;
     list.sort = cacheSvc.get(AUTHOR_POEMS_SORT_KEYS.order, 'asc');
     list.sortfield = cacheSvc.get(AUTHOR_POEMS_SORT_KEYS.field, '');
@@ -67,7 +67,7 @@ export class AuthorCtrl {
       more,
       pageSize: CONSTS.ITEMS_LIMIT,
       fetch: (offset, limit, sort, field) => apiSvc.getAllPoemsByAuthor(this.nid, limit, offset, sort, field),
-      errorText: translator.plain('ERR_CONN_DATA'),
+      errorText: appCtrl.failureText('pull'),
       logText: LOG_POEMS_LOAD_FAILED,
       hideErrorOnSuccess: true,
     });

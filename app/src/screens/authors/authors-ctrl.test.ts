@@ -62,7 +62,7 @@ describe('the authors list', () => {
     expect(s.list).toMatchObject({ hasMoreData: false, refreshDone: 2, loadMoreDone: 2 });
     expect(s.deps.appCtrl.errors).toEqual({
       visible: true,
-      lastError: 'Failed to fetch data! Check your Internet connection and pull to refresh contents.',
+      lastError: 'The archive does not answer at the moment. Pull to refresh contents later.',
     });
     expect(s.logged).toContainEqual({ level: 'error', values: ['Loading authors data error!', failure] });
   });

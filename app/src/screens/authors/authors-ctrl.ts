@@ -45,7 +45,7 @@ export class AuthorsCtrl implements ScreenLifecycle {
   }
 
   onRefresh(more = false): Promise<void> {
-    const { appCtrl, apiSvc, cacheSvc, translator } = this.deps;
+    const { appCtrl, apiSvc, cacheSvc } = this.deps;
     const list = this.state.list;
     list.sort = cacheSvc.get(AUTHORS_SORT_KEYS.order, 'asc');
     list.sortfield = cacheSvc.get(AUTHORS_SORT_KEYS.field, '');
@@ -53,7 +53,7 @@ export class AuthorsCtrl implements ScreenLifecycle {
       more,
       pageSize: CONSTS.ITEMS_LIMIT,
       fetch: (offset, limit, sort, field) => apiSvc.getAllAuthors(limit, offset, sort, field, AUTHORS_LIST_FIELDS),
-      errorText: translator.plain('ERR_CONN_DATA'),
+      errorText: appCtrl.failureText('pull'),
       logText: 'Loading authors data error!',
       hideErrorOnSuccess: true,
     });

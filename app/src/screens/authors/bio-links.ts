@@ -4,12 +4,13 @@
  * rewritten link carries its target as data only (an author id, a poem id or an address); the
  * biography view turns that data into one tap action, and nothing in the text is ever run.
  */
+import { OUTSIDE_LINK_ATTR, WEB_ADDRESS } from '../../widgets/outside-link.ts';
 
 /** The data attributes a rewritten link carries. */
 export const BIO_LINK_ATTRS = {
   author: 'data-author-id',
   poem: 'data-poem-id',
-  url: 'data-url',
+  url: OUTSIDE_LINK_ATTR,
 } as const;
 
 /** What a tap on a rewritten link does. */
@@ -17,8 +18,6 @@ export type BioLink = { kind: 'author'; id: string } | { kind: 'poem'; id: strin
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Only http and https addresses become live outside links; the rest of the address is data. */
-export const WEB_ADDRESS = /^https?:\/\/\S{2,}/;
 const DIGITS = /^\d+$/;
 
 /**

@@ -348,19 +348,99 @@ describe('the dashboard reload: sections', () => {
     ['a failed request', new Error('offline')],
     ['a reply without its latest poems', { ...reply(), text_latest: undefined }],
     ['a reply that is no record', 'oops'],
-  ])('shows the error banner for %s, and no favourites or last viewed', async (_, dashboard) => {
+  ])('shows the error banner for %s, beside the favourites and last viewed of the device', async (_, dashboard) => {
     const w = world({ dashboard, favourites: [favRow(1)], history: [1, 2, 3, 4].map(historyEntry) });
     await enter(w);
-    expect(w.app.errors).toEqual({ visible: true, lastError: EN.ERR_CONN_DATA_RETRY });
+    expect(w.app.errors).toMatchObject({ visible: true, lastError: EN.ERR_ARCHIVE_DATA_RETRY });
+    expect(typeof w.app.errors.retry).toBe('function');
     expect(errors(w)).toEqual(['Loading dashboard error!']);
-    expect(w.favouritesSvc.getAllPoems).not.toHaveBeenCalled();
-    expect(w.ctrl.state.historyPoems).toEqual([]);
+    expect(w.favouritesSvc.getAllPoems).toHaveBeenCalledWith(3, 0);
+    expect(w.ctrl.state).toMatchObject({ favsLoaded: true, favPoems: [favRow(1)] });
+    expect(w.ctrl.state.historyPoems.map((e) => e.nid)).toEqual(['101', '102', '103']);
     expect([w.ctrl.state.potdLoaded, w.ctrl.state.poemsLoaded, w.ctrl.state.authorsLoaded]).toEqual([
       false,
       false,
       false,
     ]);
     expect(w.app.isLoading).toBe(false);
+  });
+
+  it('offline, the banner says there is no connection', async () => {
+    const w = world({ dashboard: new Error('offline') });
+    w.platform.control.setNetwork({ connected: false, connectionType: 'none' });
+    await enter(w);
+    expect(w.app.errors.lastError).toBe(EN.ERR_CONN_DATA_RETRY);
+  });
+
+  it("the banner's retry action loads again, and a good reply fills the dashboard and hides the banner", async () => {
+    const w = world({ dashboard: new Error('HTTP 500') });
+    await enter(w);
+    w.apiSvc.getDashboard.mockResolvedValueOnce(reply());
+    w.app.errors.retry?.();
+    await settle();
+    expect(w.apiSvc.getDashboard).toHaveBeenCalledTimes(2);
+    expect(w.app.errors.visible).toBe(false);
+    expect(w.app.errors.retry).toBeUndefined();
+    expect(w.ctrl.state.potdLoaded).toBe(true);
+  });
+
+  it('a failed pull after a good load keeps the sections of the good one, beside the banner', async () => {
+    const w = world({ favourites: [favRow(1)] });
+    await enter(w);
+    w.apiSvc.getDashboard.mockRejectedValueOnce('No reply from /dashboard.json within 15000 ms');
+    await w.ctrl.onRefresh();
+    expect(w.app.errors.visible).toBe(true);
+    expect(w.ctrl.state).toMatchObject({ potdLoaded: true, poemsLoaded: true, authorsLoaded: true, favsLoaded: true });
+    expect(w.ctrl.state.poems.map((p) => p.nid)).toEqual(['300', '301']);
+  });
+
+  it('a pull loads again and ends its spinner, whether the reply is good or not', async () => {
+    const w = world({ dashboard: new Error('HTTP 500') });
+    await enter(w);
+    await w.ctrl.onRefresh();
+    expect(w.ctrl.state.refreshDone).toBe(1);
+    expect(w.app.errors.visible).toBe(true);
+    w.apiSvc.getDashboard.mockResolvedValueOnce(reply());
+    await w.ctrl.onRefresh();
+    expect(w.ctrl.state.refreshDone).toBe(2);
+    expect(w.ctrl.state.poemsLoaded).toBe(true);
+    expect(w.apiSvc.getDashboard).toHaveBeenCalledTimes(3);
+  });
+
+  it('after a failure asks again by itself, less often each time, and fills once the archive answers', async () => {
+    const w = world({ dashboard: new Error('HTTP 503') });
+    await enter(w);
+    const asked = () => w.apiSvc.getDashboard.mock.calls.length;
+    expect(asked()).toBe(1);
+    await vi.advanceTimersByTimeAsync(CONSTS.DASHBOARD_RETRY_FIRST_MS - 1);
+    expect(asked()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked()).toBe(2);
+    await vi.advanceTimersByTimeAsync(CONSTS.DASHBOARD_RETRY_FIRST_MS * 2 - 1);
+    expect(asked()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked()).toBe(3);
+    w.apiSvc.getDashboard.mockResolvedValue(reply());
+    await vi.advanceTimersByTimeAsync(CONSTS.DASHBOARD_RETRY_FIRST_MS * 4);
+    expect(asked()).toBe(4);
+    expect(w.app.errors.visible).toBe(false);
+    expect(w.ctrl.state.potdLoaded).toBe(true);
+    // filled: no more asking
+    await vi.advanceTimersByTimeAsync(CONSTS.DASHBOARD_RETRY_MAX_MS * 2);
+    expect(asked()).toBe(4);
+  });
+
+  it('asks no more once the screen is left, and never more seldom than the longest wait', async () => {
+    const w = world({ dashboard: new Error('HTTP 503') });
+    await enter(w);
+    await vi.advanceTimersByTimeAsync(CONSTS.DASHBOARD_RETRY_MAX_MS * 10);
+    const before = w.apiSvc.getDashboard.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(CONSTS.DASHBOARD_RETRY_MAX_MS);
+    expect(w.apiSvc.getDashboard.mock.calls.length).toBe(before + 1);
+    w.ctrl.onIonViewWillLeave?.();
+    w.ctrl.onIonViewDidLeave?.();
+    await vi.advanceTimersByTimeAsync(CONSTS.DASHBOARD_RETRY_MAX_MS * 3);
+    expect(w.apiSvc.getDashboard.mock.calls.length).toBe(before + 1);
   });
 
   it.each([
@@ -381,8 +461,9 @@ describe('the dashboard reload: sections', () => {
     const w = world({ api, history: [1, 2, 3, 4].map(historyEntry) });
     await enter(w);
     await vi.waitFor(() => expect(errors(w)).toEqual(['Loading dashboard error!']));
-    expect(w.app.errors).toEqual({ visible: true, lastError: EN.ERR_CONN_DATA_RETRY });
-    expect(w.ctrl.state.historyPoems).toEqual([]);
+    expect(w.app.errors).toMatchObject({ visible: true, lastError: EN.ERR_ARCHIVE_DATA_RETRY });
+    // the device's own sections show beside the banner
+    expect(w.ctrl.state.historyPoems.map((e) => e.nid)).toEqual(['101', '102', '103']);
     expect(w.app.isLoading).toBe(false);
   });
 
@@ -405,7 +486,7 @@ describe('the dashboard reload: sections', () => {
     expect(w.apiSvc.getStatus).toHaveBeenCalledTimes(2);
   });
 
-  it('clears the sections and the notice at the start of each reload', async () => {
+  it("clears the archive's sections and the notice at the start of each reload; the device's stay", async () => {
     const w = world({ status: info(), favourites: [favRow(1)] });
     await enter(w);
     let resolve!: (r: StatusNotice) => void;
@@ -413,7 +494,7 @@ describe('the dashboard reload: sections', () => {
     const again = w.ctrl.reloadWidgets();
     expect(w.ctrl.state).toMatchObject({
       potdLoaded: false,
-      favsLoaded: false,
+      favsLoaded: true,
       poemsLoaded: false,
       authorsLoaded: false,
       status: { loaded: false, buttons: [], isMaintenance: false },
@@ -458,7 +539,7 @@ describe('the device copy of the day’s dashboard', () => {
     w.dashboardCopy?.keep(earlier);
     await enter(w);
     expect(w.ctrl.state.potd?.title).toBe('Heute früh');
-    expect(w.app.errors).toEqual({ visible: true, lastError: EN.ERR_CONN_DATA_RETRY });
+    expect(w.app.errors).toMatchObject({ visible: true, lastError: EN.ERR_ARCHIVE_DATA_RETRY });
   });
 
   it('takes the copy’s sections down for a maintenance notice, and asks for nothing else', async () => {

@@ -45,6 +45,7 @@ export interface DashboardDeps {
   appCtrl: Pick<
     AppCtrl,
     | 'events'
+    | 'showLoadFailure'
     | 'showLoading'
     | 'hideLoading'
     | 'getDateToday'
@@ -105,6 +106,8 @@ export interface DashboardState {
   backdropPresent: boolean;
   /** the dimming layer is faded in */
   showBackdrop: boolean;
+  /** grows with each pull-to-refresh completion signal: the view stops its spinner then */
+  refreshDone: number;
 }
 
 function lacksList(reply: unknown): boolean {
@@ -134,6 +137,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     status: emptyStatus(),
     backdropPresent: true,
     showBackdrop: false,
+    refreshDone: 0,
   });
 
   let shown = false;
@@ -166,9 +170,10 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     state.status.loaded = !settingsSvc.isStatusRead(notice);
   }
 
-  function hideSections(): void {
+  /** The archive's sections; with `all`, the device's too (maintenance shows nothing else). */
+  function hideSections(all = true): void {
     state.potdLoaded = false;
-    state.favsLoaded = false;
+    if (all) state.favsLoaded = false;
     state.poemsLoaded = false;
     state.authorsLoaded = false;
   }
@@ -216,9 +221,34 @@ export function createDashboardCtrl(deps: DashboardDeps) {
       history.length > CONSTS.DASHBOARD_HISTORY_MAX ? history.slice(0, CONSTS.DASHBOARD_HISTORY_MAX) : [];
   }
 
+  /**
+   * After a failed load the dashboard asks again by itself, sooner at first and then less often,
+   * so it fills as soon as the archive answers again; any reload calls the waiting retry off.
+   */
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let retryDelay: number = CONSTS.DASHBOARD_RETRY_FIRST_MS;
+  function cancelRetry(): void {
+    held.clearTimeout(retryTimer);
+    retryTimer = undefined;
+  }
+  function scheduleRetry(): void {
+    cancelRetry();
+    if (!shown || held.disposed) return;
+    const delay = retryDelay;
+    retryDelay = Math.min(retryDelay * 2, CONSTS.DASHBOARD_RETRY_MAX_MS);
+    retryTimer = held.setTimeout(() => {
+      retryTimer = undefined;
+      if (shown) void reloadWidgets();
+    }, delay);
+  }
+
   /** The notice first, then (outside maintenance) the dashboard's sections. */
   async function reloadWidgets(): Promise<void> {
-    hideSections();
+    cancelRetry();
+    // what a failed reload shows again: the sections of the last good reply stay with the reader
+    const shownBefore = { potd: state.potdLoaded, poems: state.poemsLoaded, authors: state.authorsLoaded };
+    // the device's sections stay while the archive is asked: they are read again with its reply
+    hideSections(false);
     state.status.loaded = false;
     state.status.buttons = [];
     setMaintenance(false);
@@ -245,13 +275,26 @@ export function createDashboardCtrl(deps: DashboardDeps) {
         state.contentLang = load.lang;
         showDashboard(reply, !copy);
         deps.dashboardCopy?.keep(reply);
+        retryDelay = CONSTS.DASHBOARD_RETRY_FIRST_MS;
       } catch (err) {
-        appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));
+        if (!copy) {
+          state.potdLoaded = shownBefore.potd;
+          state.poemsLoaded = shownBefore.poems;
+          state.authorsLoaded = shownBefore.authors;
+        }
+        appCtrl.showLoadFailure('retry', () => void reloadWidgets());
         log.error('Loading dashboard error!', err);
+        showDeviceSections();
+        scheduleRetry();
       }
     } finally {
       appCtrl.hideLoading();
     }
+  }
+
+  /** Pull-to-refresh: the whole reload; the pull's spinner ends once it has settled. */
+  function onRefresh(): Promise<void> {
+    return reloadWidgets().finally(() => void (state.refreshDone += 1));
   }
 
   /** Marks the notice read and closes the box; reading follows the read button's link. */
@@ -415,6 +458,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     },
     onIonViewWillLeave() {
       cancelConsent();
+      cancelRetry();
       setMaintenance(false);
     },
     onIonViewDidLeave() {
@@ -436,6 +480,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     analytics: analyticsSwitch.analytics,
     analyticsChange: analyticsSwitch.analyticsChange,
     reloadWidgets,
+    onRefresh,
     readStatus,
     acceptPolicy,
     goToPrivacy,

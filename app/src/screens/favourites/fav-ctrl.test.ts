@@ -29,7 +29,7 @@ async function storeWith(count: number): Promise<FavouritesSvc> {
   return svc;
 }
 
-function build(favouritesSvc: Pick<FavouritesSvc, 'getAllPoems'>) {
+function build(favouritesSvc: Pick<FavouritesSvc, 'getAllPoems' | 'recovery'>) {
   const fixture = createScreenFixture();
   const ctrl = createFavCtrl({ appCtrl: fixture.appCtrl, services: { ...fixture.services, favouritesSvc } });
   const more = () => ctrl.list.onRefresh?.(true) as Promise<void>;
@@ -89,5 +89,54 @@ describe('FavCtrl', () => {
     await more();
     ctrl.goToFav(ctrl.list.items[0]);
     expect(fixture.shell.current()).toEqual({ name: 'app.poem_favourites', params: { nid: '1' } });
+  });
+});
+
+describe('FavCtrl after the favourites database was made anew', () => {
+  /** A store whose repair kept `kept` poems aside, restored into the store itself. */
+  async function repaired(kept: number) {
+    const svc = await storeWith(1);
+    let waiting = kept;
+    const recovery = {
+      pending: async () => waiting,
+      restore: async () => {
+        for (let i = 0; i < waiting; i++) {
+          await svc.addPoem({ nid: `k${i}`, title: `Aufbewahrt ${i}`, text: 'Zeile', author_name: 'Mörike' });
+        }
+        const restored = waiting;
+        waiting = 0;
+        return restored;
+      },
+      discard: async () => void (waiting = 0),
+    };
+    return { ...svc, getAllPoems: svc.getAllPoems, recovery };
+  }
+
+  it('says how many poems were kept, and brings them back into the list when asked', async () => {
+    const { ctrl, more } = build(await repaired(2));
+    await more();
+    await expect.poll(() => ctrl.state.recovered).toBe(2);
+    await ctrl.restoreRecovered();
+    expect(ctrl.state.recovered).toBe(0);
+    await expect
+      .poll(() => ctrl.list.items.map((row) => row.doc.title))
+      .toEqual(['Aufbewahrt 1', 'Aufbewahrt 0', 'Gedicht 1 über Straßen']);
+  });
+
+  it('says nothing more once the kept poems are discarded', async () => {
+    const { ctrl, more } = build(await repaired(2));
+    await more();
+    await expect.poll(() => ctrl.state.recovered).toBe(2);
+    await ctrl.discardRecovered();
+    await ctrl.onRefresh();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ctrl.state.recovered).toBe(0);
+  });
+
+  it('says nothing for a store without a repair', async () => {
+    const { ctrl, more } = build(await storeWith(1));
+    await more();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ctrl.state.recovered).toBe(0);
   });
 });

@@ -6,12 +6,12 @@ import { createListState, resetLoadedItems, type ListState } from '../../scope/l
 import type { FavouriteRow, FavouritesSvc } from '../../services/favourites.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
-import { LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
+import { LOG_FAVS_RESTORE_FAILED, LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
 
 export interface FavCtrlContext {
   appCtrl: AppCtrl;
   services: {
-    favouritesSvc: Pick<FavouritesSvc, 'getAllPoems'>;
+    favouritesSvc: Pick<FavouritesSvc, 'getAllPoems' | 'recovery'>;
     logSvc: Pick<LogSvc, 'error'>;
     translator: Pick<Translator, 'plain'>;
   };
@@ -21,11 +21,38 @@ export interface FavCtrlContext {
 export function createFavCtrl({ appCtrl, services }: FavCtrlContext) {
   const { favouritesSvc, logSvc, translator } = services;
   const list = reactive(createListState<FavouriteRow>()) as ListState<FavouriteRow>;
+  /** poems kept from a favourites database that had to be made anew, offered back until answered */
+  const state = reactive({ recovered: 0 });
   const { events } = appCtrl;
+  const recovery = favouritesSvc.recovery;
+
+  /** Asks after each first page (the database is open then, repaired if it had to be). */
+  function lookForRecovered(): void {
+    void recovery?.pending().then((count) => (state.recovered = count));
+  }
+
+  /** Puts the kept poems back among the favourites and shows the list again. */
+  async function restoreRecovered(): Promise<void> {
+    if (!recovery) return;
+    state.recovered = 0;
+    try {
+      await recovery.restore();
+    } catch (err) {
+      logSvc.error(LOG_FAVS_RESTORE_FAILED, err);
+      lookForRecovered();
+    }
+    await onRefresh();
+  }
+
+  async function discardRecovered(): Promise<void> {
+    state.recovered = 0;
+    await recovery?.discard().catch((err: unknown) => logSvc.error(LOG_FAVS_RESTORE_FAILED, err));
+  }
 
   /** Settles once the page is applied or its failure shown; never rejects. */
   async function onRefresh(more?: boolean): Promise<void> {
     if (!more) resetLoadedItems(list);
+    const firstPage = list.offset === 0;
     try {
       const { rows } = await favouritesSvc.getAllPoems(CONSTS.ITEMS_LIMIT, list.offset);
       if (rows.length > 0) {
@@ -44,13 +71,17 @@ export function createFavCtrl({ appCtrl, services }: FavCtrlContext) {
       events.emit('conn.error', translator.plain('ERR_FAVS_LOAD'));
     } finally {
       appCtrl.sendCompletionSignals(list);
+      if (firstPage) lookForRecovered();
     }
   }
   appCtrl.setListScopeDefaults(list, onRefresh);
 
   return {
     list,
+    state,
     onRefresh,
+    restoreRecovered,
+    discardRecovered,
     goToFav: (row: FavouriteRow) => appCtrl.goToFav(row.id),
   } satisfies ScreenLifecycle & Record<string, unknown>;
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CONSTS } from '../../config/consts.ts';
 import { ANDROID_10, IPHONE, settle } from '../../scope/scope-fixture.ts';
-import { createScreenFixture, POEMS } from '../screen-fixture.ts';
+import { createScreenFixture, favouriteLookups, noFavourites, POEMS } from '../screen-fixture.ts';
 import { createPoemCtrl } from './poem-ctrl.ts';
 
-const RETRY = 'Failed to fetch data! Check your Internet connection and try again.';
+const ARCHIVE_RETRY = 'The archive does not answer at the moment. Please try again later.';
+const OFFLINE_RETRY = 'Failed to fetch data! Check your Internet connection and try again.';
 
 function open(nid: string, fixture = createScreenFixture()) {
   const shell = fixture.shell.forScreen('screen-poem');
@@ -81,15 +82,70 @@ describe('PoemCtrl, by poem id', () => {
     const { fixture, ctrl, title } = open('1003');
     ctrl.onIonViewWillEnter();
     answer(fixture.api.last('getPoem') as never);
+    await noFavourites(fixture);
     await ctrl.loading;
 
     expect(title()).toBe('');
     expect(ctrl.state.loaded).toBe(false);
+    expect(ctrl.state.fromDevice).toBe(false);
     expect(fixture.appCtrl.isLoading).toBe(false);
-    expect(fixture.appCtrl.errors).toEqual({ visible: true, lastError: RETRY });
+    expect(fixture.appCtrl.errors).toEqual({ visible: true, lastError: ARCHIVE_RETRY });
     expect(fixture.errors()).toEqual(['Loading poem data error!']);
     expect(fixture.historySvc.getAllPoems()).toEqual([]);
     expect(fixture.poemEvents()).toEqual([]);
+  });
+
+  it('offline, a poem not on the device says there is no connection', async () => {
+    const fixture = createScreenFixture({ platform: { network: { connected: false, connectionType: 'none' } } });
+    const { ctrl } = open('1003', fixture);
+    fixture.api.last('getPoem').reject('No reply from /text.json: Failed to fetch');
+    await noFavourites(fixture);
+    await ctrl.loading;
+    expect(fixture.appCtrl.errors).toEqual({ visible: true, lastError: OFFLINE_RETRY });
+  });
+
+  it('a poem read before opens from the device when the archive fails, with the small notice and no banner', async () => {
+    const fixture = createScreenFixture();
+    const first = open('1003', fixture);
+    fixture.api.last('getPoem').resolve([POEMS.nebel]);
+    await first.ctrl.loading;
+    await settle();
+
+    const { ctrl, title } = open('1003', fixture);
+    ctrl.onIonViewWillEnter();
+    fixture.api.last('getPoem').reject('No reply from /text.json within 15000 ms');
+    await ctrl.loading;
+
+    expect(ctrl.state).toMatchObject({
+      loaded: true,
+      fromDevice: true,
+      poembody: POEMS.nebel.text,
+      poemtitle: 'Lied vom Nebelkönig',
+      hasReleaseDate: true,
+    });
+    expect(ctrl.state.poem).toMatchObject({ nid: '1003', author_name: 'Theodor Storm', author_id: '23' });
+    expect(title()).toBe('Lied vom Nebelkönig');
+    expect(fixture.appCtrl.errors.visible).toBe(false);
+    expect(fixture.appCtrl.isLoading).toBe(false);
+    expect(fixture.historySvc.getAllPoems().map((e) => e.nid)).toEqual(['1003']);
+  });
+
+  it('a favourite never opened in the poem view opens from the favourites store when the archive fails', async () => {
+    const { fixture, ctrl } = open('1022');
+    fixture.api.last('getPoem').reject(new Error('HTTP 500'));
+    const lookups = await favouriteLookups(fixture, 2);
+    expect(lookups.map((c) => c.arg)).toEqual(['1022', '1022']);
+    lookups[1]?.answer.resolve({
+      _id: '1022',
+      title: 'Es flog ein Vöglein',
+      text: POEMS.vogel.text,
+      author_name: 'Volkslied',
+      author_id: '58',
+      time_added: 1,
+    });
+    await ctrl.loading;
+    expect(ctrl.state).toMatchObject({ loaded: true, fromDevice: true, poembody: POEMS.vogel.text });
+    expect(fixture.appCtrl.errors.visible).toBe(false);
   });
 
   it('shows no publication line for a poem without a year, and no translations when it has none', async () => {

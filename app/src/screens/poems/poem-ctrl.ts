@@ -6,11 +6,14 @@ import { isCacheId } from '../../scope/navigation.ts';
 import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
 import type { AnalyticsReporter } from '../../services/analytics.ts';
+import type { FavouritesSvc } from '../../services/favourites.ts';
 import type { HistorySvc } from '../../services/history.ts';
+import type { KeptPoemsSvc } from '../../services/kept-poems.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { KeyValueStore } from '../../services/store.ts';
 import type { Poem, PoemRef } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { readDeviceCopy } from './device-copy.ts';
 import {
   createFavouriteRecheck,
   createTitleRule,
@@ -27,6 +30,8 @@ export interface PoemCtrlContext {
   services: {
     apiSvc: Pick<ApiSvc, 'getPoem' | 'getLanguage'>;
     historySvc: Pick<HistorySvc, 'addPoem'>;
+    keptPoemsSvc: Pick<KeptPoemsSvc, 'keep' | 'get'>;
+    favouritesSvc: Pick<FavouritesSvc, 'getPoem'>;
     cacheSvc: Pick<KeyValueStore, 'get'>;
     analytics: Pick<AnalyticsReporter, 'event'>;
     logSvc: Pick<LogSvc, 'error'>;
@@ -42,19 +47,22 @@ export interface PoemState {
   poemtitle: string;
   loaded: boolean;
   hasReleaseDate: boolean;
+  /** the poem shown is the device's copy: the archive could not give it */
+  fromDevice: boolean;
   /** the language the poem came in: the content language it was asked in */
   lang: string;
 }
 
 /** The poem view: one poem of the archive, fetched by id or handed over through the session cache. */
 export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlContext) {
-  const { apiSvc, historySvc, cacheSvc, analytics, logSvc, translator } = services;
+  const { apiSvc, historySvc, keptPoemsSvc, cacheSvc, analytics, logSvc, translator } = services;
   const state = reactive<PoemState>({
     poem: {},
     poembody: '',
     poemtitle: '',
     loaded: false,
     hasReleaseDate: false,
+    fromDevice: false,
     lang: '',
   });
   const title = createTitleRule((text) => shell.setTitle(text), appCtrl.stripHtml);
@@ -94,14 +102,27 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
       (poem) => {
         show(poem, poem.text);
         historySvc.addPoem(poem);
+        void keptPoemsSvc.keep(poem);
         appCtrl.hideLoading();
         report(poem);
         title.poem(poem);
       },
-      (err: unknown) => {
-        appCtrl.hideLoading();
-        appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));
+      async (err: unknown) => {
         logSvc.error('Loading poem data error!', err);
+        const copy = await readDeviceCopy(nid, services);
+        appCtrl.hideLoading();
+        if (!copy) {
+          appCtrl.showLoadFailure('retry');
+          return;
+        }
+        // read before: the reader gets it without the network, and is told where it comes from
+        const poem = copy as Poem;
+        show(poem, copy.text);
+        state.fromDevice = true;
+        historySvc.addPoem(poem);
+        void keptPoemsSvc.keep(poem);
+        report(poem);
+        title.poem(poem);
       },
     );
   }

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
-import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { createListState, type ListState } from '../../scope/list-state.ts';
 import type { ApiSvc } from '../../services/api.ts';
@@ -11,13 +10,12 @@ export interface PoemPOTDCtrlContext {
   appCtrl: AppCtrl;
   services: {
     apiSvc: Pick<ApiSvc, 'getAllPoems'>;
-    translator: Pick<Translator, 'plain'>;
   };
 }
 
 /** The poems of past days, 5 a page, each with its date, author and teaser. */
 export function createPoemPOTDCtrl({ appCtrl, services }: PoemPOTDCtrlContext) {
-  const { apiSvc, translator } = services;
+  const { apiSvc } = services;
   const list = reactive(createListState<Poem>()) as ListState<Poem>;
 
   function onRefresh(more?: boolean): Promise<void> {
@@ -29,7 +27,7 @@ export function createPoemPOTDCtrl({ appCtrl, services }: PoemPOTDCtrlContext) {
       pageSize: CONSTS.POTD_ITEMS_LIMIT,
       fetch: (offset, limit, sort, sortfield) =>
         apiSvc.getAllPoems(limit, offset, sort, sortfield, 'author_name|teaser'),
-      errorText: translator.plain('ERR_CONN_DATA'),
+      errorText: appCtrl.failureText('pull'),
       logText: 'Loading potd poems data error!',
     });
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ANDROID_10, IPHONE, settle } from '../../scope/scope-fixture.ts';
 import type { Poem } from '../../services/types.ts';
-import { createScreenFixture } from '../screen-fixture.ts';
+import { createScreenFixture, noFavourites } from '../screen-fixture.ts';
 import { createPoemRandomCtrl } from './poem-random-ctrl.ts';
 
 const poem = (nid: string, title: string): Poem => ({
@@ -117,11 +117,42 @@ describe('PoemRandomCtrl', () => {
     expect(fixture.appCtrl.errors.visible).toBe(false);
   });
 
+  it.each([
+    ['the draw button', true],
+    ['a pull', false],
+  ])('a new draw by %s that fails puts back the poem shown and the list under it', async (_way, indicator) => {
+    const { fixture, ctrl, draw, shown } = build();
+    await draw(A);
+    await draw(B, false);
+    const again = ctrl.onRefresh(indicator);
+    fixture.api.last('getRandomPoem').reject('No reply from /text.json: Failed to fetch');
+    await again;
+    expect(ctrl.state).toMatchObject({ poem: B, loaded: true, hasReleaseDate: true });
+    expect(shown()).toEqual(['1']);
+    expect(fixture.appCtrl.isLoading).toBe(false);
+    expect(fixture.appCtrl.errors).toMatchObject({
+      visible: true,
+      lastError: 'The archive does not answer at the moment. Please try again later.',
+    });
+    expect(fixture.historySvc.getAllPoems().map((e) => e.nid)).toEqual(['2', '1']);
+  });
+
+  it('a failed draw while the device is offline says there is no connection', async () => {
+    const { fixture, ctrl } = build({ platform: { network: { connected: false, connectionType: 'none' } } });
+    fixture.api.last('getRandomPoem').reject('No reply from /text.json: Failed to fetch');
+    await ctrl.loading;
+    expect(fixture.appCtrl.errors.lastError).toBe(
+      'Failed to fetch data! Check your Internet connection and try again.',
+    );
+  });
+
   it('a failed re-open keeps the poem shown and logs it', async () => {
     const { fixture, ctrl, draw } = build();
     await draw(A);
     const done = ctrl.goToLastViewedPoem('9');
     fixture.api.last('getPoem').reject(new Error('HTTP 404'));
+    // the favourite test of the draw, of the re-open, and the device-copy look-up
+    await noFavourites(fixture, 3);
     await done;
     expect(ctrl.state.poem).toEqual(A);
     expect(fixture.appCtrl.isLoading).toBe(false);

@@ -6,11 +6,14 @@ import { createDisposables } from '../../scope/disposables.ts';
 import type { Shell, TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
 import type { AnalyticsReporter } from '../../services/analytics.ts';
+import type { FavouritesSvc } from '../../services/favourites.ts';
 import type { HistorySvc, LastRandomPoemsSvc } from '../../services/history.ts';
+import type { KeptPoemsSvc } from '../../services/kept-poems.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { OrientationSvc } from '../../services/orientation.ts';
 import type { Poem, PoemRef, RecentRandomEntry } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { readDeviceCopy } from './device-copy.ts';
 import { createFavouriteRecheck, firstPoem, hasReleaseDate, openPoemMenu, POEM_FIELDS } from './poem-shown.ts';
 
 export interface PoemRandomCtrlContext {
@@ -20,6 +23,8 @@ export interface PoemRandomCtrlContext {
     apiSvc: Pick<ApiSvc, 'getPoem' | 'getRandomPoem' | 'getLanguage'>;
     historySvc: Pick<HistorySvc, 'addPoem'>;
     lastRandomPoemsSvc: LastRandomPoemsSvc;
+    keptPoemsSvc: Pick<KeptPoemsSvc, 'keep' | 'get'>;
+    favouritesSvc: Pick<FavouritesSvc, 'getPoem'>;
     orientation: Pick<OrientationSvc, 'isPortrait' | 'bind' | 'unbind'>;
     analytics: Pick<AnalyticsReporter, 'event'>;
     logSvc: Pick<LogSvc, 'error'>;
@@ -64,15 +69,18 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
   function record(poem: Poem): void {
     lastRandomPoemsSvc.addPoem(poem);
     historySvc.addPoem(poem);
+    void services.keptPoemsSvc.keep(poem);
   }
 
   const failed = (logText: string) => (err: unknown) => {
-    appCtrl.events.emit('conn.error', translator.plain('ERR_CONN_DATA_RETRY'));
+    appCtrl.showLoadFailure('retry');
     logSvc.error(logText, err);
   };
 
   /** Draws a poem: with the flag the loading indicator shows, without it the pull-to-refresh spinner. */
   function onRefresh(showIndicator?: boolean): Promise<void> {
+    // what a failed draw puts back: the reader keeps the poem they were reading
+    const before = { poem: state.poem, lastViewedPoems: state.lastViewedPoems, loaded: state.loaded };
     state.poem = {};
     state.lastViewedPoems = [];
     state.loaded = false;
@@ -98,6 +106,13 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
           analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_RANDOMVIEW_BY_ID, poem.nid);
         },
         (err: unknown) => {
+          // unless another poem came in meanwhile
+          if (!state.loaded) {
+            state.poem = before.poem;
+            state.lastViewedPoems = before.lastViewedPoems;
+            state.loaded = before.loaded;
+            state.hasReleaseDate = before.loaded && hasReleaseDate(before.poem as Poem);
+          }
           done();
           failed('Loading random poem data error!')(err);
         },
@@ -110,22 +125,31 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
     const lang = apiSvc.getLanguage();
     const reply = apiSvc.getPoem(nid, POEM_FIELDS);
     void appCtrl.updateFav(nid);
-    return reply.then(firstPoem).then(
-      (poem) => {
-        show(poem, lang);
-        record(poem);
-        appCtrl.hideLoading();
-        // read after the recording, so the poem just opened heads the list
-        state.lastViewedPoems = [...lastRandomPoemsSvc.getAllPoems()];
-        shell.scrollToTop();
-        analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_RANDOM_LASTVIEW, poem.title);
-        analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_RANDOM_LASTVIEW_BY_ID, poem.nid);
-      },
-      (err: unknown) => {
-        appCtrl.hideLoading();
-        failed('Loading poem data error!')(err);
-      },
-    );
+    // a recent poem is on the device: it opens without the archive too
+    const fromDevice = (err: unknown) =>
+      readDeviceCopy(nid, services).then((copy) => {
+        if (!copy) throw err;
+        return copy as Poem;
+      });
+    return reply
+      .then(firstPoem)
+      .catch(fromDevice)
+      .then(
+        (poem) => {
+          show(poem, lang);
+          record(poem);
+          appCtrl.hideLoading();
+          // read after the recording, so the poem just opened heads the list
+          state.lastViewedPoems = [...lastRandomPoemsSvc.getAllPoems()];
+          shell.scrollToTop();
+          analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_RANDOM_LASTVIEW, poem.title);
+          analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_RANDOM_LASTVIEW_BY_ID, poem.nid);
+        },
+        (err: unknown) => {
+          appCtrl.hideLoading();
+          failed('Loading poem data error!')(err);
+        },
+      );
   }
 
   // an iPhone held upright has no room for the title beside the buttons

@@ -63,7 +63,7 @@ describe('PoemsCtrl paging', () => {
     expect(ctrl.list).toMatchObject({ offset: 25, hasMoreData: false, refreshDone: 2, loadMoreDone: 2 });
     expect(fixture.appCtrl.errors).toEqual({
       visible: true,
-      lastError: 'Failed to fetch data! Check your Internet connection and pull to refresh contents.',
+      lastError: 'The archive does not answer at the moment. Pull to refresh contents later.',
     });
     expect(fixture.errors()).toEqual(['Loading poems data error!']);
 

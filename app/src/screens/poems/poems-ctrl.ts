@@ -47,7 +47,7 @@ export function createPoemsCtrl({ appCtrl, services }: PoemsCtrlContext) {
       more,
       pageSize: CONSTS.ITEMS_LIMIT,
       fetch: (offset, limit, sort, sortfield) => apiSvc.getAllPoems(limit, offset, sort, sortfield, 'author_name'),
-      errorText: translator.plain('ERR_CONN_DATA'),
+      errorText: appCtrl.failureText('pull'),
       logText: LOG_POEMS_LOAD_FAILED,
       hideErrorOnSuccess: true,
     });
