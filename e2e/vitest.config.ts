@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { reporters } from '../vitest.reporters.ts';
@@ -20,7 +21,9 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Most of a browser test's time is spent waiting on the page, so a browser per core but two
+    // keeps the run short without starving the archive and the browsers of processor time.
+    maxWorkers: Math.max(4, Math.min(12, availableParallelism() - 2)),
     projects: [phone('md'), phone('ios')],
     reporters: reporters('e2e'),
   },
