@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { importCorpus, openDatabase, startArchive, type RunningArchive } from '../server/src/index.ts';
-import { backButton, menuButton, openApp, visibleScreen, type OpenApp } from './support/app.ts';
-import { poll } from './support/screens.ts';
+import { importCorpus, openDatabase, startArchive, type RunningArchive } from '../../server/src/index.ts';
+import { backButton, menuButton, openApp, visibleScreen, type OpenApp } from './app.ts';
+import { poll } from './screens.ts';
 
 /**
  * A foreign host on loopback: anything of the archive's content that loads from it, or a link
@@ -131,7 +131,9 @@ async function hostileArchive(markup: string, withoutPagePolicy: boolean): Promi
   const db = openDatabase(dbPath);
   importCorpus(db, hostileCorpus(markup));
   db.close();
-  const staticDir = withoutPagePolicy ? appWithoutPagePolicy(dir) : resolve(import.meta.dirname, '..', 'app', 'dist');
+  const staticDir = withoutPagePolicy
+    ? appWithoutPagePolicy(dir)
+    : resolve(import.meta.dirname, '..', '..', 'app', 'dist');
   const running = await startArchive({ dbPath, staticDir, port: 0 });
   running.setNotice({
     type: 'info',
@@ -151,7 +153,7 @@ afterEach(async () => {
   dir = '';
 });
 
-type Policy = 'header and page' | 'page only' | 'none';
+export type Policy = 'header and page' | 'page only' | 'none';
 
 /** The archive's replies without its security headers, as from a server that sends none. */
 const withoutArchiveHeaders = (origin: string) => (context: BrowserContext) =>
@@ -172,7 +174,7 @@ const withoutArchiveHeaders = (origin: string) => (context: BrowserContext) =>
  * markup and the page.
  */
 function appWithoutPagePolicy(into: string): string {
-  const built = resolve(import.meta.dirname, '..', 'app', 'dist');
+  const built = resolve(import.meta.dirname, '..', '..', 'app', 'dist');
   const copy = join(into, 'dist');
   cpSync(built, copy, { recursive: true });
   const index = join(copy, 'index.html');
@@ -265,103 +267,110 @@ async function tapLinks(page: Page): Promise<string[]> {
   return after;
 }
 
-describe.each<[string, Policy]>([
-  ['with the archive’s header', 'header and page'],
-  ['without the archive’s header', 'page only'],
-  ['without any policy', 'none'],
-])('archive content %s', (_how, policy) => {
-  it.each(FAMILIES)(
-    '$name: nothing runs, nothing loads from elsewhere, no tap leaves the app but an outside link, nothing covers the controls',
-    async ({ markup }) => {
-      foreignHits.length = 0;
-      archive = await hostileArchive(markup(foreignOrigin), policy === 'none');
-      const origin = new URL(archive.url).origin;
-      const opened: Page[] = [];
-      app = await openApp('/', {
-        baseUrl: archive.url,
-        prepare: async (context) => {
-          await watch(context);
-          if (policy !== 'header and page') await withoutArchiveHeaders(origin)(context);
-          context.on('page', (p) => opened.push(p));
-        },
-      });
-      const { page } = app;
-      const dialogs: string[] = [];
-      page.on('dialog', (d) => {
-        dialogs.push(d.message());
-        void d.dismiss();
-      });
-      await page.waitForURL('**/app/dashboard', { timeout: 15_000 });
+const POLICIES: Record<Policy, string> = {
+  'header and page': 'with the archive’s header',
+  'page only': 'without the archive’s header',
+  none: 'without any policy',
+};
 
-      const seen: Record<string, { controls: (true | string)[]; taps: string[]; liveLinks: (string | null)[] }> = {};
-      const states: PageState[] = [];
-      for (const screen of SCREENS) {
-        await openScreen(page, screen);
-        seen[screen.name] = {
-          controls: await controlsReachable(page, screen.name),
-          taps: await tapLinks(page),
-          liveLinks: await visibleScreen(page)
-            .locator('a[href]')
-            .evaluateAll(
-              (links, texts) =>
-                links
-                  .filter((a) => texts.includes(a.textContent ?? '') && !a.closest('.author-bio__text'))
-                  .map((a) => a.getAttribute('href')),
-              LINK_TEXTS,
-            ),
-        };
-        states.push(await pageState(page));
-      }
-      for (const screen of SCREENS) {
-        const { controls, taps, liveLinks } = seen[screen.name];
-        expect(controls, screen.name).toEqual(screen.name === 'dashboard' ? [true, true] : [true]);
-        expect(liveLinks, screen.name).toEqual([]);
-        for (const tap of taps) expect(tap, screen.name).toMatch(/: stayed$/);
-      }
-      expect(states.map((s) => s.ran)).toEqual(SCREENS.map(() => null));
-      expect(states.map((s) => s.origin)).toEqual(SCREENS.map(() => origin));
-      expect(states.map((s) => s.androidBridge)).toEqual(SCREENS.map(() => false));
-      // the sanitiser left the policy nothing to block; Chromium reports the event attributes
-      // of the sanitiser's own inert parse, which never run
-      const blocked = (i: number) => states[i].violations.filter((v) => v !== 'script-src-attr inline');
-      expect(Object.fromEntries(SCREENS.map((screen, i) => [screen.name, blocked(i)]))).toEqual(
-        Object.fromEntries(SCREENS.map((screen) => [screen.name, []])),
-      );
-      expect(dialogs).toEqual([]);
-      const state = { opened: states.flatMap((s) => s.opened) };
+/**
+ * The payload families through every screen under each of `policies`; the hooks above come with
+ * this module into each file that imports it, so the policies can run in files of their own.
+ */
+export const hostileContentSuite = (...policies: Policy[]) =>
+  describe.each(policies.map((p) => [POLICIES[p], p] as const))('archive content %s', (_how, policy) => {
+    it.each(FAMILIES)(
+      '$name: nothing runs, nothing loads from elsewhere, no tap leaves the app but an outside link, nothing covers the controls',
+      async ({ markup }) => {
+        foreignHits.length = 0;
+        archive = await hostileArchive(markup(foreignOrigin), policy === 'none');
+        const origin = new URL(archive.url).origin;
+        const opened: Page[] = [];
+        app = await openApp('/', {
+          baseUrl: archive.url,
+          prepare: async (context) => {
+            await watch(context);
+            if (policy !== 'header and page') await withoutArchiveHeaders(origin)(context);
+            context.on('page', (p) => opened.push(p));
+          },
+        });
+        const { page } = app;
+        const dialogs: string[] = [];
+        page.on('dialog', (d) => {
+          dialogs.push(d.message());
+          void d.dismiss();
+        });
+        await page.waitForURL('**/app/dashboard', { timeout: 15_000 });
 
-      // the only page opened is the outside link, through the outside-link handler, without a handle on the app
-      const outside = `${foreignOrigin}/out`;
-      // a poem text's outside link and the biography's, one tap each
-      const handlerOpens = markup('').includes('Draussen') ? 2 : 0;
-      expect(state.opened).toEqual(Array(handlerOpens).fill([outside, '_blank', 'noopener,noreferrer']));
-      const others = opened.filter((p) => p !== page);
-      await poll(() => others.length).toBe(state.opened.length);
-      for (const other of others) {
-        await other.waitForLoadState();
-        expect(other.url()).toBe(outside);
-        expect(await other.evaluate(() => window.opener)).toBeNull();
-      }
-      // the opened page itself asks its own host for its icon
-      expect(foreignHits.filter((hit) => hit !== '/out' && hit !== '/favicon.ico')).toEqual([]);
+        const seen: Record<string, { controls: (true | string)[]; taps: string[]; liveLinks: (string | null)[] }> = {};
+        const states: PageState[] = [];
+        for (const screen of SCREENS) {
+          await openScreen(page, screen);
+          seen[screen.name] = {
+            controls: await controlsReachable(page, screen.name),
+            taps: await tapLinks(page),
+            liveLinks: await visibleScreen(page)
+              .locator('a[href]')
+              .evaluateAll(
+                (links, texts) =>
+                  links
+                    .filter((a) => texts.includes(a.textContent ?? '') && !a.closest('.author-bio__text'))
+                    .map((a) => a.getAttribute('href')),
+                LINK_TEXTS,
+              ),
+          };
+          states.push(await pageState(page));
+        }
+        for (const screen of SCREENS) {
+          const { controls, taps, liveLinks } = seen[screen.name];
+          expect(controls, screen.name).toEqual(screen.name === 'dashboard' ? [true, true] : [true]);
+          expect(liveLinks, screen.name).toEqual([]);
+          for (const tap of taps) expect(tap, screen.name).toMatch(/: stayed$/);
+        }
+        expect(states.map((s) => s.ran)).toEqual(SCREENS.map(() => null));
+        expect(states.map((s) => s.origin)).toEqual(SCREENS.map(() => origin));
+        expect(states.map((s) => s.androidBridge)).toEqual(SCREENS.map(() => false));
+        // the sanitiser left the policy nothing to block; Chromium reports the event attributes
+        // of the sanitiser's own inert parse, which never run
+        const blocked = (i: number) => states[i].violations.filter((v) => v !== 'script-src-attr inline');
+        expect(Object.fromEntries(SCREENS.map((screen, i) => [screen.name, blocked(i)]))).toEqual(
+          Object.fromEntries(SCREENS.map((screen) => [screen.name, []])),
+        );
+        expect(dialogs).toEqual([]);
+        const state = { opened: states.flatMap((s) => s.opened) };
 
-      // the page's own policy is in force with or without the header: a foreign picture cannot load
-      const control = await page.evaluate(
-        (src) =>
-          new Promise<string>((done) => {
-            let blocked = '';
-            document.addEventListener('securitypolicyviolation', (e) => (blocked = e.effectiveDirective));
-            const img = new Image();
-            // the host's reply is no picture: an error either way, the policy tells the difference
-            img.onload = img.onerror = () => setTimeout(() => done(blocked || 'requested'), 100);
-            img.src = src;
-          }),
-        `${foreignOrigin}/control`,
-      );
-      expect(control).toBe(policy === 'none' ? 'requested' : 'img-src');
-      if (policy !== 'none') expect(foreignHits).not.toContain('/control');
-      expect(app.errors).toEqual([]);
-    },
-    120_000,
-  );
-});
+        // the only page opened is the outside link, through the outside-link handler, without a handle on the app
+        const outside = `${foreignOrigin}/out`;
+        // a poem text's outside link and the biography's, one tap each
+        const handlerOpens = markup('').includes('Draussen') ? 2 : 0;
+        expect(state.opened).toEqual(Array(handlerOpens).fill([outside, '_blank', 'noopener,noreferrer']));
+        const others = opened.filter((p) => p !== page);
+        await poll(() => others.length).toBe(state.opened.length);
+        for (const other of others) {
+          await other.waitForLoadState();
+          expect(other.url()).toBe(outside);
+          expect(await other.evaluate(() => window.opener)).toBeNull();
+        }
+        // the opened page itself asks its own host for its icon
+        expect(foreignHits.filter((hit) => hit !== '/out' && hit !== '/favicon.ico')).toEqual([]);
+
+        // the page's own policy is in force with or without the header: a foreign picture cannot load
+        const control = await page.evaluate(
+          (src) =>
+            new Promise<string>((done) => {
+              let blocked = '';
+              document.addEventListener('securitypolicyviolation', (e) => (blocked = e.effectiveDirective));
+              const img = new Image();
+              // the host's reply is no picture: an error either way, the policy tells the difference
+              img.onload = img.onerror = () => setTimeout(() => done(blocked || 'requested'), 100);
+              img.src = src;
+            }),
+          `${foreignOrigin}/control`,
+        );
+        expect(control).toBe(policy === 'none' ? 'requested' : 'img-src');
+        if (policy !== 'none') expect(foreignHits).not.toContain('/control');
+        expect(app.errors).toEqual([]);
+      },
+      120_000,
+    );
+  });

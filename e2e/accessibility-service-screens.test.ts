@@ -1,0 +1,3 @@
+import { accessibilitySuite, SCREENS } from './support/accessibility-screens.ts';
+
+accessibilitySuite(SCREENS.slice(9));

@@ -1,0 +1,3 @@
+import { hostileContentSuite } from './support/hostile-content.ts';
+
+hostileContentSuite('none');
