@@ -124,6 +124,7 @@ describe('the archive behind nginx', { timeout: 30_000 }, () => {
     const english = LATEST + suffix('en');
     await viaCache(german);
     await viaCache(english);
+    const englishKept = Date.now();
     await importPoem(1100, 'Nachricht aus dem Import');
     const imported = Date.now();
 
@@ -142,6 +143,9 @@ describe('the archive behind nginx', { timeout: 30_000 }, () => {
     expect(seen.cache).toBe('EXPIRED');
     expect(JSON.parse(seen.body)[0]).toMatchObject({ nid: '1100' });
     // The English page did not change: the archive answers the cache's If-None-Match with 304.
+    // nginx counts a copy's age in whole seconds, so the English copy, kept just after the German
+    // one, may stay fresh up to a second longer.
+    await pause(Math.max(0, englishKept + (AGES.list! + 1) * 1000 + 100 - Date.now()));
     const unchanged = await viaCache(english);
     expect(unchanged.cache).toBe('REVALIDATED');
     expect(
