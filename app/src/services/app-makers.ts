@@ -9,11 +9,13 @@ import {
   openFavouritesDb,
   openRawDb,
   type FavouritesAdapter,
+  type SharedFavouritesDb,
 } from './favourites-db.ts';
 import { createRecovery, openRepairing, type RepairDeps } from './favourites-repair.ts';
 import { withFirstPageKept } from './favourites-first-page.ts';
-import { createFavouritesSvc, type FavouritesDb } from './favourites.ts';
+import { createFavouritesSvc } from './favourites.ts';
 import type { IdleQueue } from './idle.ts';
+import { createLearningSvc } from './learning.ts';
 
 export interface AppMakerOptions {
   fetch?: typeof fetch;
@@ -27,6 +29,23 @@ export interface AppMakerOptions {
 /** The app's own reporter, translator and favourites store. */
 export function appServiceMakers(options: AppMakerOptions = {}): ServiceMakers {
   const fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const adapter = options.favouritesAdapter ?? browserAdapter;
+  let repair: RepairDeps<SharedFavouritesDb> | undefined;
+  let opening: Promise<SharedFavouritesDb> | undefined;
+  /** The one favourites database of the run, which the learning progress shares. */
+  const database = (core: CoreServices) => {
+    repair ??= {
+      open: (name) => openFavouritesDb(adapter, name),
+      openRaw: (name) => openRawDb(adapter, name),
+      name: FAVOURITES_DB_NAME,
+      backupName: FAVOURITES_BACKUP_DB_NAME,
+      log: core.logSvc,
+    };
+    const deps = repair;
+    // a database that cannot be opened or read is replaced by a fresh one, what it gave kept aside
+    const open = () => (opening ??= openRepairing(deps).then(({ db }) => db));
+    return { repair: deps, open };
+  };
   return {
     analytics: (core: CoreServices) =>
       createAnalytics({
@@ -44,17 +63,7 @@ export function appServiceMakers(options: AppMakerOptions = {}): ServiceMakers {
       return translator;
     },
     favourites: (core: CoreServices) => {
-      const adapter = options.favouritesAdapter ?? browserAdapter;
-      const repair: RepairDeps = {
-        open: (name) => openFavouritesDb(adapter, name),
-        openRaw: (name) => openRawDb(adapter, name),
-        name: FAVOURITES_DB_NAME,
-        backupName: FAVOURITES_BACKUP_DB_NAME,
-        log: core.logSvc,
-      };
-      let opening: Promise<FavouritesDb> | undefined;
-      // a database that cannot be opened or read is replaced by a fresh one, what it gave kept aside
-      const open = () => (opening ??= openRepairing(repair).then(({ db }) => db));
+      const { repair, open } = database(core);
       // PouchDB loads on first use, or after the first screen when the device is idle: never before it
       options.idle?.later(() => void open().catch(() => undefined));
       const changeCount = () =>
@@ -63,5 +72,7 @@ export function appServiceMakers(options: AppMakerOptions = {}): ServiceMakers {
           .then((info) => info.update_seq);
       return { ...withFirstPageKept(createFavouritesSvc(open), changeCount), recovery: createRecovery(repair, open) };
     },
+    // opened with the favourites, on the first use of either
+    learning: (core: CoreServices) => createLearningSvc(database(core).open, { log: core.logSvc }),
   };
 }

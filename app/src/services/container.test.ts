@@ -84,6 +84,29 @@ describe('createServices', () => {
     expect(whenIdle.loads).toBe(1);
   });
 
+  it('keeps the learning progress in the favourites database, opened once for both', async () => {
+    const adapter = { name: memoryAdapter.name, loads: 0, load: () => (adapter.loads++, memoryAdapter.load()) };
+    const services = await createServices(createFakePlatform(), appServiceMakers({ favouritesAdapter: adapter }), {
+      console: quiet,
+    });
+    const { learningSvc, favouritesSvc } = services;
+    await learningSvc.save({
+      nid: '9001',
+      title: 'Mondnacht',
+      author_name: 'Eichendorff',
+      step: 0,
+      lines: 12,
+      known: [],
+      started: 1,
+    });
+    await favouritesSvc.addPoem({ nid: '9001', title: 'Mondnacht', text: '<p>Es war</p>', author_name: 'Eichendorff' });
+    expect(adapter.loads).toBe(1);
+    expect((await learningSvc.list()).map((p) => p.nid)).toContain('9001');
+    expect((await favouritesSvc.getAllPoems(25, 0)).rows.map((r) => r.id)).toContain('9001');
+    await favouritesSvc.removePoem('9001');
+    await learningSvc.remove('9001');
+  });
+
   it('opens the favourites store', async () => {
     const { services } = await build();
     const page = await services.favouritesSvc.getAllPoems(25, 0);

@@ -18,6 +18,7 @@ import { createOrientationSvc, type OrientationSvc } from './orientation.ts';
 import { createPersistenceSvc, type PersistenceSvc } from './persistence.ts';
 import { createSettingsSvc, type SettingsSvc } from './settings.ts';
 import type { FavouritesSvc } from './favourites.ts';
+import type { LearningSvc } from './learning.ts';
 import type { Translator } from '../l10n/i18n.ts';
 import type { StartupDeps } from './startup.ts';
 
@@ -49,6 +50,8 @@ export interface ServiceMakers {
   analytics(core: CoreServices): Analytics | Promise<Analytics>;
   translator(core: CoreServices): Translator | Promise<Translator>;
   favourites(core: CoreServices): FavouritesSvc | Promise<FavouritesSvc>;
+  /** the learning progress, kept in the favourites' database */
+  learning(core: CoreServices): LearningSvc | Promise<LearningSvc>;
 }
 
 export interface Services extends CoreServices {
@@ -57,6 +60,7 @@ export interface Services extends CoreServices {
   analytics: Analytics;
   translator: Translator;
   favouritesSvc: FavouritesSvc;
+  learningSvc: LearningSvc;
   /** the dashboard's requests when start-up sent them before the first screen was built */
   firstDashboardLoad: FirstDashboardLoad;
   /** the morning notification with the poem of the day */
@@ -107,10 +111,11 @@ export async function createServices(
     lastRandomPoemsSvc: createLastRandomPoemsSvc(persistenceSvc),
     keptPoemsSvc: createKeptPoemsSvc({ indexedDB: options.indexedDB ?? globalThis.indexedDB, log: logSvc }),
   };
-  const [analytics, translator, favouritesSvc] = await Promise.all([
+  const [analytics, translator, favouritesSvc, learningSvc] = await Promise.all([
     makers.analytics(core),
     makers.translator(core),
     makers.favourites(core),
+    makers.learning(core),
   ]);
   const events = createEventBus((err) => logSvc.error('An application event handler failed', err));
   // reports held while offline go out as soon as the device is back
@@ -121,6 +126,7 @@ export async function createServices(
     analytics,
     translator,
     favouritesSvc,
+    learningSvc,
     firstDashboardLoad: options.firstDashboardLoad ?? createFirstDashboardLoad(),
     morningPoem: createMorningPoem({
       notifications: platform.notifications,

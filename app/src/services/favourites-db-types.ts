@@ -6,6 +6,18 @@ export const FAVOURITES_DESIGN_ID = '_design/favourites';
 export const FAVOURITES_VIEW_NAME = 'by_time_added';
 export const FAVOURITES_VIEW = 'favourites/by_time_added';
 
+/**
+ * The favourites database also holds the reader's learning progress, one document per poem, so
+ * that it travels with the favourites wherever they are replicated. Their ids begin with this
+ * prefix and they carry no `time_added`, so the favourites' index never lists them.
+ */
+export const LEARNING_ID_PREFIX = 'learning:';
+/** The `type` of a learning document. */
+export const LEARNING_DOC_TYPE = 'learning';
+
+/** Whether an id names a learning document rather than a favourite. */
+export const isLearningId = (id: string): boolean => id.startsWith(LEARNING_ID_PREFIX);
+
 export interface ViewQuery {
   descending: boolean;
   limit: number;

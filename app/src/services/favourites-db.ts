@@ -1,6 +1,7 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- other workspaces type-check this file without the app's declarations
 /// <reference path="./favourites-modules.d.ts" />
 import { FAVOURITES_DESIGN_ID, FAVOURITES_VIEW_NAME, type FavouritesDb } from './favourites-db-types.ts';
+import type { LearningDb } from './learning.ts';
 
 export const FAVOURITES_DB_NAME = 'vs_favourites';
 /** Where the favourites a damaged database still gave are kept until they are restored. */
@@ -72,13 +73,16 @@ export async function ensureFavouritesIndex(db: FavouritesDb): Promise<void> {
   throw new Error('could not set up the favourites index: it kept changing');
 }
 
+/** The favourites database as the app opens it: the favourites and, beside them, the learning progress. */
+export type SharedFavouritesDb = FavouritesDb & LearningDb;
+
 /** Opens the favourites database and makes sure its index exists. */
 export async function openFavouritesDb(
   adapter: FavouritesAdapter = browserAdapter,
   name: string = FAVOURITES_DB_NAME,
-): Promise<FavouritesDb> {
+): Promise<SharedFavouritesDb> {
   const PouchDB = await adapter.load();
-  const db = new PouchDB(name, { adapter: adapter.name }) as FavouritesDb;
+  const db = new PouchDB(name, { adapter: adapter.name }) as SharedFavouritesDb;
   await ensureFavouritesIndex(db);
   return db;
 }

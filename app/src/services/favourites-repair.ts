@@ -3,9 +3,9 @@ import type { RawFavouritesDb } from './favourites-db.ts';
 import type { FavouriteDoc } from './favourites.ts';
 
 /** What the repair needs: the checked opener, a raw opener, and the names of the two databases. */
-export interface RepairDeps {
+export interface RepairDeps<D extends FavouritesDb = FavouritesDb> {
   /** opens the database and sets up its index */
-  open(name: string): Promise<FavouritesDb>;
+  open(name: string): Promise<D>;
   /** opens a database as it is */
   openRaw(name: string): Promise<RawFavouritesDb>;
   name: string;
@@ -73,7 +73,7 @@ async function keep(deps: RepairDeps, poems: FavouriteDoc[]): Promise<void> {
  * replaced: the favourites it still gives are kept in a backup database, it is removed, and a
  * fresh one is opened. Fails only when the fresh one cannot be opened either.
  */
-export async function openRepairing(deps: RepairDeps): Promise<{ db: FavouritesDb; kept?: number }> {
+export async function openRepairing<D extends FavouritesDb>(deps: RepairDeps<D>): Promise<{ db: D; kept?: number }> {
   try {
     const db = await deps.open(deps.name);
     await check(db);

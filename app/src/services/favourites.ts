@@ -2,7 +2,7 @@ import { languageByCode } from '../config/languages.ts';
 import { stripHtml } from './helpers.ts';
 import type { PoemRef } from './types.ts';
 import type { FavouritesRecovery } from './favourites-repair.ts';
-import { FAVOURITES_VIEW, type FavouritesDb, type ViewKey, type ViewRow } from './favourites-db-types.ts';
+import { FAVOURITES_VIEW, isLearningId, type FavouritesDb, type ViewKey, type ViewRow } from './favourites-db-types.ts';
 
 export type { FavouritesDb } from './favourites-db-types.ts';
 
@@ -95,7 +95,7 @@ export function buildFavouriteDoc(poem: PoemRef, now: number): FavouriteDoc {
   const id = idOf(poem);
   if (id === undefined) throw badRequest('a favourite needs the poem\'s "nid" or "_id"');
   // ids beginning with "_" belong to the database itself (the index lives under one)
-  if (id.startsWith('_')) throw badRequest(`"${id}" cannot be a favourite's id`);
+  if (id.startsWith('_') || isLearningId(id)) throw badRequest(`"${id}" cannot be a favourite's id`);
   if (typeof poem.title !== 'string') throw badRequest(`poem ${id} has no title`);
   const title = stripHtml(poem.title);
   if (title.trim() === '') throw badRequest(`poem ${id} has no title`);
@@ -188,8 +188,8 @@ export function createFavouritesSvc(
   const getPoem = async (given: string | number): Promise<FavouriteDoc & { _rev: string }> => {
     const id = typeof given === 'number' && Number.isFinite(given) ? String(given) : given;
     if (typeof id !== 'string' || id === '') throw badRequest('a favourite id must be a non-empty text');
-    // the database's own documents (the index) are no favourites
-    if (id.startsWith('_')) throw notFound();
+    // the database's own documents (the index) and the learning progress kept beside them are no favourites
+    if (id.startsWith('_') || isLearningId(id)) throw notFound();
     const db = await ready();
     return (await db.get(id)) as FavouriteDoc & { _rev: string };
   };
