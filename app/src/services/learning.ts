@@ -44,8 +44,8 @@ export interface LearningDb {
 export interface LearningSvc {
   /** the progress kept for a poem, or undefined when the reader is not learning it */
   get(nid: string): Promise<LearningProgress | undefined>;
-  /** keeps the progress; the time of the change is set here */
-  save(progress: Omit<LearningProgress, 'updated'>): Promise<LearningProgress>;
+  /** keeps the progress; the time of the change is set here, and of the start when not given */
+  save(progress: Omit<LearningProgress, 'updated' | 'started'> & { started?: number }): Promise<LearningProgress>;
   /** every poem being learnt, the one learnt last first */
   list(): Promise<LearningProgress[]>;
   /** forgets a poem's progress; nothing happens when there is none */
