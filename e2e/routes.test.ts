@@ -21,6 +21,8 @@ const TITLED_BY_CONTENT: Partial<Record<string, { id: string; title: string }>> 
   'app.author_bio': { id: DEMO.lindenau.id, title: DEMO.lindenau.name },
   // the title bar takes the poem's title as plain text
   'app.poem': { id: DEMO.nebelkoenig.nid, title: DEMO.nebelkoenig.title },
+  // the poem screen, opened to learn the poem
+  'app.poem_learning': { id: DEMO.nebelkoenig.nid, title: DEMO.nebelkoenig.title },
   // no favourites yet: the screen stays empty, without a title
   'app.poem_favourites': { id: DEMO.nebelkoenig.nid, title: '' },
 };

@@ -12,17 +12,18 @@ import {
 
 describe('the route table', () => {
   it('names every screen once, under "app.", with a distinct pattern', () => {
-    expect(SCREEN_ROUTES).toHaveLength(19);
-    expect(new Set(SCREEN_ROUTES.map((r) => r.name)).size).toBe(19);
-    expect(new Set(SCREEN_ROUTES.map((r) => r.pattern)).size).toBe(19);
+    expect(SCREEN_ROUTES).toHaveLength(21);
+    expect(new Set(SCREEN_ROUTES.map((r) => r.name)).size).toBe(21);
+    expect(new Set(SCREEN_ROUTES.map((r) => r.pattern)).size).toBe(21);
     expect(SCREEN_ROUTES.every((r) => r.name.startsWith('app.') && r.pattern.startsWith('/'))).toBe(true);
     expect(SCREEN_ROUTES.map((r) => r.name).sort()).toEqual(Object.values(ROUTE_NAMES).sort());
   });
 
-  it('builds anew exactly the dashboard, the favourites and the history', () => {
+  it('builds anew exactly the dashboard, the favourites, the learning list and the history', () => {
     expect(SCREEN_ROUTES.filter((r) => r.anew).map((r) => r.name)).toEqual([
       'app.dashboard',
       'app.favourites',
+      'app.learning',
       'app.history',
     ]);
   });
@@ -32,6 +33,8 @@ describe('the route table', () => {
     ['app.author', '/authors/:nid', 'back'],
     ['app.author_bio', '/author_bio/:nid', 'back'],
     ['app.poem_favourites', '/favourites/poem/:nid', 'back'],
+    ['app.learning', '/learning', 'menu'],
+    ['app.poem_learning', '/learning/poem/:nid', 'back'],
     ['app.feedback', '/feedback/:source', 'feedback'],
     ['app.search', '/search', 'search'],
     ['app.tour', '/tour', 'intro'],
@@ -69,11 +72,12 @@ describe('routePath', () => {
 });
 
 describe('the drawer', () => {
-  it('lists its ten entries in order, each opening a screen of the table', () => {
+  it('lists its eleven entries in order, each opening a screen of the table', () => {
     expect(DRAWER_ENTRIES.map((e) => [e.labelKey, e.path])).toEqual([
       ['DASHBOARD', '/app/dashboard'],
       ['POTD', '/app/potd'],
       ['FAVOURITES', '/app/favourites'],
+      ['LEARNING', '/app/learning'],
       ['POEM_RANDOM', '/app/poem_random'],
       ['POEMS', '/app/poems'],
       ['AUTHORS', '/app/authors'],

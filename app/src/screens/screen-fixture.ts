@@ -10,6 +10,8 @@ import { createHistorySvc, createLastRandomPoemsSvc } from '../services/history.
 import { createKeptPoemsSvc } from '../services/kept-poems.ts';
 import { createOrientationSvc } from '../services/orientation.ts';
 import type { Poem } from '../services/types.ts';
+import { createLearningSvc } from '../services/learning.ts';
+import { createMemoryLearningDb } from '../testing/learning-db.ts';
 
 type ApiOp = 'getPoem' | 'getRandomPoem' | 'getAllPoems';
 
@@ -51,6 +53,7 @@ export function createScreenFixture(options: ScopeFixtureOptions = {}) {
   const records = createMemoryStore();
   const historySvc = createHistorySvc(records);
   const lastRandomPoemsSvc = createLastRandomPoemsSvc(records);
+  const learning = createMemoryLearningDb();
   const orientation = createOrientationSvc(scope.platform.orientation, { error: () => undefined });
   const logSvc = {
     error: (...values: unknown[]) => void scope.logged.push({ level: 'error', values }),
@@ -64,6 +67,7 @@ export function createScreenFixture(options: ScopeFixtureOptions = {}) {
     orientation,
     cacheSvc: scope.cache,
     favouritesSvc: scope.favourites.svc,
+    learningSvc: createLearningSvc(learning.db),
     analytics: scope.analytics,
     logSvc,
     translator: createTranslator({ language: options.language ?? 'en' }),
@@ -72,7 +76,7 @@ export function createScreenFixture(options: ScopeFixtureOptions = {}) {
   const poemEvents = () =>
     scope.analytics.reported.filter((r) => r[0] === 'event' && r[1] === 'poems').map((r) => [r[2], r[3]]);
   const errors = () => scope.logged.filter((l) => l.level === 'error').map((l) => l.values[0]);
-  return { ...scope, appCtrl: scope.ctrl, api, services, historySvc, lastRandomPoemsSvc, poemEvents, errors };
+  return { ...scope, appCtrl: scope.ctrl, api, services, historySvc, lastRandomPoemsSvc, poemEvents, errors, learning };
 }
 
 /** Poems shaped like the archive's: umlauts, markup in titles, a long ballad. */

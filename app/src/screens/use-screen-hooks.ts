@@ -29,6 +29,8 @@ export function paramsAsText(params: RouteParamsGeneric): RouteParams {
 
 export interface ScreenContext {
   appCtrl: AppCtrl;
+  /** the route the screen was opened by (one view may serve several) */
+  routeName: string;
   /** the shell, with its title setter bound to this screen */
   shell: Shell;
   /** the screen's own route parameters, read once when the page was set up */
@@ -40,7 +42,6 @@ export interface ScreenContext {
 }
 
 export interface ScreenHandle<C> extends ScreenContext {
-  routeName: string;
   screen: ScreenRoute | undefined;
   /** the screen's controller; replaced whenever the screen is built anew */
   ctrl: ShallowRef<C>;
@@ -76,7 +77,7 @@ export function useScreenHooks<C = undefined>(makeCtrl?: (context: ScreenContext
   provide(SCREEN_ID_KEY, screenId);
   const shell = baseShell.forScreen(screenId);
   const services = inject(SERVICES_KEY, undefined) as Services;
-  const context: ScreenContext = { appCtrl, shell, params, services, screenId };
+  const context: ScreenContext = { appCtrl, routeName, shell, params, services, screenId };
   const ctrl = shallowRef(makeCtrl?.(context)) as ShallowRef<C>;
   const build = ref(0);
   let builtUnder = baseShell.cacheGeneration();
@@ -109,5 +110,5 @@ export function useScreenHooks<C = undefined>(makeCtrl?: (context: ScreenContext
     baseShell.releaseScreen(screenId);
   });
 
-  return { ...context, routeName, screen, ctrl, build };
+  return { ...context, screen, ctrl, build };
 }

@@ -9,7 +9,10 @@ import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { FavouritesSvc } from '../../services/favourites.ts';
 import type { HistorySvc } from '../../services/history.ts';
 import type { KeptPoemsSvc } from '../../services/kept-poems.ts';
+import type { LearningSvc } from '../../services/learning.ts';
 import type { LogSvc } from '../../services/log.ts';
+import { ROUTE_NAMES } from '../../routes.ts';
+import { createLearnPoemCtrl } from '../learning/learn-poem-ctrl.ts';
 import type { KeyValueStore } from '../../services/store.ts';
 import type { Poem, PoemRef } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
@@ -27,8 +30,11 @@ export interface PoemCtrlContext {
   appCtrl: AppCtrl;
   shell: Pick<Shell, 'setTitle'>;
   params: RouteParams;
+  /** opened by the learning route, the poem is learnt as soon as it shows */
+  routeName?: string;
   services: {
     apiSvc: Pick<ApiSvc, 'getPoem' | 'getLanguage'>;
+    learningSvc: Pick<LearningSvc, 'get' | 'save' | 'remove'>;
     historySvc: Pick<HistorySvc, 'addPoem'>;
     keptPoemsSvc: Pick<KeptPoemsSvc, 'keep' | 'get'>;
     favouritesSvc: Pick<FavouritesSvc, 'getPoem'>;
@@ -54,8 +60,10 @@ export interface PoemState {
 }
 
 /** The poem view: one poem of the archive, fetched by id or handed over through the session cache. */
-export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlContext) {
-  const { apiSvc, historySvc, keptPoemsSvc, cacheSvc, analytics, logSvc, translator } = services;
+export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: PoemCtrlContext) {
+  const { apiSvc, historySvc, keptPoemsSvc, cacheSvc, analytics, logSvc, translator, learningSvc } = services;
+  const learning = createLearnPoemCtrl({ learningSvc, logSvc, translator, events: appCtrl.events });
+  const learnOnOpen = routeName === ROUTE_NAMES.poemLearning;
   const state = reactive<PoemState>({
     poem: {},
     poembody: '',
@@ -73,6 +81,16 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
     state.poemtitle = appCtrl.stripHtml(poem.title);
     state.loaded = true;
     state.hasReleaseDate = hasReleaseDate(poem);
+    if (poem.nid !== undefined && poem.nid !== null && String(poem.nid) !== '') {
+      const learnt = {
+        nid: String(poem.nid),
+        title: state.poemtitle,
+        author_name: appCtrl.stripHtml(poem.author_name),
+      };
+      void learning.setPoem({ ...learnt, ...(state.lang && { lang: state.lang }) }, state.poembody, {
+        start: learnOnOpen,
+      });
+    }
   }
 
   function report(poem: Poem): void {
@@ -135,6 +153,8 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
     state,
     /** settles once the first load is done: for tests and benchmarks */
     loading,
+    /** learning the poem by heart */
+    learning,
     onIonViewWillEnter(): void {
       title.entered();
       favourite.entered();
