@@ -7,6 +7,7 @@ import { views as feedback } from './feedback/views.ts';
 import { views as history } from './history/views.ts';
 import { views as info } from './info/views.ts';
 import { views as intro } from './intro/views.ts';
+import { views as learning } from './learning/views.ts';
 import { views as poems } from './poems/views.ts';
 import { views as search } from './search/views.ts';
 import { views as settings } from './settings/views.ts';
@@ -21,6 +22,7 @@ export const SCREEN_VIEWS: ScreenViews = {
   ...poems,
   ...authors,
   ...favourites,
+  ...learning,
   ...history,
   ...search,
   ...feedback,
