@@ -1,13 +1,9 @@
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
-import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { isCacheId } from '../../scope/navigation.ts';
 import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
-import type { AnalyticsReporter } from '../../services/analytics.ts';
-import type { FavouritesSvc } from '../../services/favourites.ts';
-import type { HistorySvc } from '../../services/history.ts';
 import type { KeptPoemsSvc } from '../../services/kept-poems.ts';
 import type { LearningSvc } from '../../services/learning.ts';
 import type { LogSvc } from '../../services/log.ts';
@@ -24,6 +20,8 @@ import {
   hasReleaseDate,
   openPoemMenu,
   POEM_FIELDS,
+  type ShownPoemServices,
+  type ShownPoemState,
 } from './poem-shown.ts';
 
 export interface PoemCtrlContext {
@@ -32,31 +30,23 @@ export interface PoemCtrlContext {
   params: RouteParams;
   /** opened by the learning route, the poem is learnt as soon as it shows */
   routeName?: string;
-  services: {
+  services: ShownPoemServices & {
     apiSvc: Pick<ApiSvc, 'getPoem' | 'getLanguage'>;
     learningSvc: Pick<LearningSvc, 'get' | 'save' | 'remove'>;
-    historySvc: Pick<HistorySvc, 'addPoem'>;
     keptPoemsSvc: Pick<KeptPoemsSvc, 'keep' | 'get'>;
-    favouritesSvc: Pick<FavouritesSvc, 'getPoem'>;
     cacheSvc: Pick<KeyValueStore, 'get'>;
-    analytics: Pick<AnalyticsReporter, 'event'>;
     logSvc: Pick<LogSvc, 'error'>;
-    translator: Pick<Translator, 'plain'>;
   };
 }
 
-export interface PoemState {
+/** `lang` is the language the poem came in: the content language it was asked in. */
+export interface PoemState extends ShownPoemState {
   /** an empty record until a poem is in hand */
   poem: Partial<Poem>;
   poembody: string;
   /** the title as plain text */
   poemtitle: string;
-  loaded: boolean;
-  hasReleaseDate: boolean;
-  /** the poem shown is the device's copy: the archive could not give it */
   fromDevice: boolean;
-  /** the language the poem came in: the content language it was asked in */
-  lang: string;
 }
 
 /** The poem view: one poem of the archive, fetched by id or handed over through the session cache. */
