@@ -24,6 +24,9 @@ export const SCREENS: ReadonlyArray<readonly [string, string]> = [
   ['search', '/app/search'],
   ['favourites', '/app/favourites'],
   ['history', '/app/history'],
+  ['learning list', '/app/learning'],
+  // opened from the learning list: words covered, buttons to reveal them and to mark the lines
+  ['poem being learnt', `/app/learning/poem/${DEMO.elbe.nid}`],
   ['settings', '/app/settings'],
   ['feedback', '/app/feedback/0'],
   ['info', '/app/info'],
