@@ -6,11 +6,22 @@ import type { Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { mode, openApp, renderedMode, visibleScreen, type OpenApp } from './support/app.ts';
 import { DEMO } from './support/demo.ts';
-import { listRows, readPoem, settled, tapBack } from './support/lists.ts';
+import {
+  goThisWay,
+  listRows,
+  pull,
+  readPoem,
+  searchRoundTrip,
+  settled,
+  switchToEnglish,
+  tapBack,
+  type Way,
+} from './support/lists.ts';
 import { chooseInDrawer, poll, screenTitle } from './support/screens.ts';
 
 const de = STRING_TABLES.de;
-const { elbe } = DEMO;
+const en = STRING_TABLES.en;
+const { elbe, garten } = DEMO;
 
 let app: OpenApp | undefined;
 afterEach(async () => {
@@ -143,5 +154,102 @@ describe('learning a poem by heart', () => {
     await tapBack(page);
     await chooseInDrawer(page, de.LEARNING);
     await poll(() => screen(page).getByText(de.LEARNING_NO_RESULTS).isVisible()).toBe(true);
+  });
+});
+
+/** Starts learning a poem, opened by a deep link, and goes back to the dashboard once it is kept. */
+async function learn(page: Page, poem: { nid: string; title: string }) {
+  await readPoem(page, poem.nid, poem.title);
+  await button(page, de.LEARN_START).click();
+  await poll(() => coveredWords(page).count()).toBeGreaterThan(0);
+  await tapBack(page);
+  await page.waitForURL('**/app/dashboard');
+  await settled(page);
+}
+const twoLearnt = async (page: Page) => {
+  await learn(page, elbe);
+  await learn(page, garten);
+};
+const inList = async (page: Page) => {
+  await twoLearnt(page);
+  await chooseInDrawer(page, de.LEARNING);
+  await poll(() => listRows(page, de.LEARNING).count()).toBe(2);
+};
+
+const WAYS: Way[] = [
+  {
+    way: 'from the drawer',
+    open: '/app/dashboard',
+    before: twoLearnt,
+    step: (p) => chooseInDrawer(p, de.LEARNING),
+    list: de.LEARNING,
+    rows: 2,
+  },
+  {
+    way: 'back from a poem, built anew',
+    open: '/app/dashboard',
+    before: async (page) => {
+      await inList(page);
+      await listRows(page, de.LEARNING).first().getByRole('button').click();
+      await page.waitForURL('**/app/learning/poem/*');
+      await settled(page);
+    },
+    step: tapBack,
+    list: de.LEARNING,
+    rows: 2,
+  },
+  {
+    way: 'by a deep link',
+    open: '/app/dashboard',
+    before: twoLearnt,
+    step: (page) => page.goto(new URL('/app/learning', page.url()).href).then(() => undefined),
+    list: de.LEARNING,
+    rows: 2,
+  },
+  {
+    way: 'after a language change',
+    open: '/app/dashboard',
+    before: async (page) => {
+      await twoLearnt(page);
+      await switchToEnglish(page);
+    },
+    step: (page) => chooseInDrawer(page, en.LEARNING),
+    list: en.LEARNING,
+    rows: 2,
+  },
+  {
+    way: 'after a search round trip',
+    open: '/app/dashboard',
+    before: inList,
+    step: (page) => searchRoundTrip(page),
+    list: de.LEARNING,
+    rows: 2,
+  },
+  {
+    way: 'after a pull',
+    open: '/app/dashboard',
+    before: inList,
+    step: (page) => pull(page),
+    list: de.LEARNING,
+    rows: 2,
+  },
+];
+
+describe('the learning list shows, whichever way the reader comes', () => {
+  it.each(WAYS.map((w) => [w.way, w] as const))('%s', (_way, way) => goThisWay(way, (opened) => (app = opened)));
+});
+
+describe('poems being learnt', () => {
+  it('are no favourites: the favourites list and the dashboard show none of them', async () => {
+    app = await openApp('/app/dashboard');
+    const { page } = app;
+    await twoLearnt(page);
+    // the dashboard has drawn its sections: the favourites' is not among them
+    await poll(() => screen(page).getByRole('list', { name: de.LAST_ADDED_POEMS, exact: true }).count()).toBe(1);
+    expect(await screen(page).getByText(de.LATEST_FAVOURITES).count()).toBe(0);
+    await chooseInDrawer(page, de.FAVOURITES);
+    await poll(() => screen(page).getByText(de.FAVS_NO_RESULTS).isVisible()).toBe(true);
+    expect(await listRows(page, de.FAVOURITES).count()).toBe(0);
+    expect(app.errors).toEqual([]);
   });
 });
