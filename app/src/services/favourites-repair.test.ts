@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FavouritesDb } from './favourites-db-types.ts';
-import { openFavouritesDb, openRawDb } from './favourites-db.ts';
+import { openFavouritesDb, openRawDb, type SharedFavouritesDb } from './favourites-db.ts';
+import { createLearningSvc } from './learning.ts';
 import { memoryAdapter } from './favourites-memory.ts';
 import { createRecovery, openRepairing, type RepairDeps } from './favourites-repair.ts';
 import { createFavouritesSvc } from './favourites.ts';
@@ -94,6 +95,18 @@ describe('a favourites database that cannot be opened or read', () => {
       expect(await recovery.pending()).toBe(0);
     },
   );
+
+  it('puts the learning progress it gives back at once, and offers only the favourites', async () => {
+    const { deps, name } = damaged('index');
+    await storedFavourites(name);
+    const raw = await openRawDb(memoryAdapter, name);
+    await raw.put({ _id: 'learning:101', type: 'learning', nid: '101', title: 'Gedicht 101', step: 2, known: ['a.0'] });
+    await raw.put({ _id: 'learning:', type: 'learning' });
+    const { db, kept } = await openRepairing(deps);
+    expect(kept).toBe(3);
+    expect(await createLearningSvc(db as SharedFavouritesDb).get('101')).toMatchObject({ step: 2, known: ['a.0'] });
+    expect(await createRecovery(deps, async () => db).pending()).toBe(3);
+  });
 
   it('opens a sound database as it is, with nothing kept aside', async () => {
     const name = `fav_repair_${++count}`;

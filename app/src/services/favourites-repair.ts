@@ -1,6 +1,7 @@
 import { FAVOURITES_VIEW, type FavouritesDb } from './favourites-db-types.ts';
 import type { RawFavouritesDb } from './favourites-db.ts';
 import type { FavouriteDoc } from './favourites.ts';
+import { readLearningDoc } from './learning.ts';
 
 /** What the repair needs: the checked opener, a raw opener, and the names of the two databases. */
 export interface RepairDeps<D extends FavouritesDb = FavouritesDb> {
@@ -43,18 +44,23 @@ async function check(db: FavouritesDb): Promise<void> {
   await db.query(FAVOURITES_VIEW, { descending: true, limit: 1, skip: 0, include_docs: true });
 }
 
-/** The favourites a damaged database still gives, without their revision marks. */
-async function readable(deps: RepairDeps): Promise<FavouriteDoc[]> {
+/** What a damaged database still gives, without the revision marks: its favourites and the learning progress beside them. */
+async function readable(deps: RepairDeps): Promise<{ favourites: FavouriteDoc[]; learning: object[] }> {
   try {
     const raw = await deps.openRaw(deps.name);
     const { rows } = await raw.allDocs({ include_docs: true });
-    return rows
-      .map((row) => row.doc)
-      .filter(isFavourite)
-      .map(({ _rev: _ignored, ...doc }) => doc);
+    const docs = rows.map((row) => row.doc);
+    const withoutRev = <T extends object>(doc: T) => {
+      const { _rev: _ignored, ...rest } = doc as T & { _rev?: string };
+      return rest;
+    };
+    return {
+      favourites: docs.filter(isFavourite).map(withoutRev),
+      learning: docs.filter((doc) => readLearningDoc(doc) !== undefined).map((doc) => withoutRev(doc as object)),
+    };
   } catch (err) {
     deps.log.error('Favourites: nothing could be read from the damaged database', err);
-    return [];
+    return { favourites: [], learning: [] };
   }
 }
 
@@ -81,11 +87,17 @@ export async function openRepairing<D extends FavouritesDb>(deps: RepairDeps<D>)
   } catch (err) {
     deps.log.error('Favourites: the database cannot be opened or read; keeping what it gives and starting anew', err);
   }
-  const poems = await readable(deps);
+  const { favourites: poems, learning } = await readable(deps);
   if (poems.length > 0) await keep(deps, poems);
   await (await deps.openRaw(deps.name)).destroy();
   const db = await deps.open(deps.name);
   await check(db);
+  // the learning progress goes back at once: the reader was never shown it as lost, nor asked about it
+  for (const doc of learning) {
+    await db
+      .put(doc)
+      .catch((err: unknown) => deps.log.error('Favourites: learning progress could not be put back', err));
+  }
   return { db, kept: poems.length };
 }
 
