@@ -25,7 +25,7 @@ function ticking(start = Date.UTC(2026, 11, 1)) {
   return () => (t += 1000);
 }
 
-const progress = (nid: string, extra: Partial<LearningProgress> = {}): Omit<LearningProgress, 'updated'> => ({
+const progress = (nid: string, extra: Partial<LearningProgress> = {}): Omit<LearningProgress, 'modified'> => ({
   nid,
   title: 'Der Erlkönig',
   author_name: 'Johann Wolfgang von Goethe',
@@ -50,7 +50,7 @@ describe('the learning store', () => {
     const svc = createLearningSvc(db, { now: ticking() });
     await expect(svc.get('1003')).resolves.toBeUndefined();
     const saved = await svc.save(progress('1003'));
-    expect(saved).toMatchObject({ nid: '1003', step: 1, known: ['0a1b2c3d.0'], updated: Date.UTC(2026, 11, 1) + 1000 });
+    expect(saved).toMatchObject({ nid: '1003', step: 1, known: ['0a1b2c3d.0'], modified: Date.UTC(2026, 11, 1) + 1000 });
 
     const again = createLearningSvc(db);
     expect(await again.get('1003')).toEqual(saved);
@@ -117,8 +117,8 @@ describe('stored learning documents that are not as written', () => {
     ['a step as text and known lines that are no list', { step: '2', known: 'a.0' }, { step: 0, known: [] }],
     [
       'markup in the title, a language not the app’s, times missing',
-      { title: '<b>Mond</b>nacht', lang: 'fr', updated: 'yesterday', started: undefined },
-      { title: 'Mondnacht', updated: 0, started: 0 },
+      { title: '<b>Mond</b>nacht', lang: 'fr', modified: 'yesterday', started: undefined },
+      { title: 'Mondnacht', modified: 0, started: 0 },
     ],
   ])('keeps what is sound of %s', (_what, fields, expected) => {
     const doc = {
@@ -130,7 +130,7 @@ describe('stored learning documents that are not as written', () => {
       lines: 3,
       known: [],
       started: 5,
-      updated: 9,
+      modified: 9,
       ...fields,
     };
     const read = readLearningDoc(doc);
@@ -156,7 +156,7 @@ describe('stored learning documents that are not as written', () => {
       author_name: 'Eichendorff',
       step: 'x',
       known: {},
-      updated: 5,
+      modified: 5,
     });
     const warned: unknown[] = [];
     const svc = createLearningSvc(db, { log: { warn: (...v) => void warned.push(v) } });

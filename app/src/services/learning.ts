@@ -19,7 +19,8 @@ export interface LearningProgress {
   known: string[];
   /** milliseconds since 1970 UTC */
   started: number;
-  updated: number;
+  /** the moment of the last change, as every document of the favourites database carries it (the newest wins a conflict between devices) */
+  modified: number;
 }
 
 /** The stored form: a document of its own kind in the favourites database. */
@@ -45,7 +46,7 @@ export interface LearningSvc {
   /** the progress kept for a poem, or undefined when the reader is not learning it */
   get(nid: string): Promise<LearningProgress | undefined>;
   /** keeps the progress; the time of the change is set here, and of the start when not given */
-  save(progress: Omit<LearningProgress, 'updated' | 'started'> & { started?: number }): Promise<LearningProgress>;
+  save(progress: Omit<LearningProgress, 'modified' | 'started'> & { started?: number }): Promise<LearningProgress>;
   /** every poem being learnt, the one learnt last first */
   list(): Promise<LearningProgress[]>;
   /** forgets a poem's progress; nothing happens when there is none */
@@ -78,7 +79,7 @@ export function readLearningDoc(doc: unknown): LearningProgress | undefined {
   if (nid === '') return undefined;
   const known = Array.isArray(d.known) ? [...new Set(d.known.filter(isText))] : [];
   const lang = isText(d.lang) ? languageByCode(d.lang)?.code : undefined;
-  const updated = isTime(d.updated) ? d.updated : 0;
+  const modified = isTime(d.modified) ? d.modified : 0;
   return {
     nid,
     title: isText(d.title) ? stripHtml(d.title) : '',
@@ -87,8 +88,8 @@ export function readLearningDoc(doc: unknown): LearningProgress | undefined {
     step: clampStep(d.step),
     lines: whole(d.lines),
     known,
-    started: isTime(d.started) ? d.started : updated,
-    updated,
+    started: isTime(d.started) ? d.started : modified,
+    modified,
   };
 }
 
@@ -164,7 +165,7 @@ export function createLearningSvc(
           lines: whole(progress.lines),
           known: [...new Set(progress.known.filter(isText))],
           started: isTime(progress.started) ? progress.started : now(),
-          updated: now(),
+          modified: now(),
         };
         for (let attempt = 0; ; attempt++) {
           const rev = await currentRev(db, id);
@@ -192,7 +193,7 @@ export function createLearningSvc(
         if (progress) all.push(progress);
         else options.log?.warn('Learning: a stored document could not be read', row.id);
       }
-      return all.sort((a, b) => b.updated - a.updated || a.title.localeCompare(b.title));
+      return all.sort((a, b) => b.modified - a.modified || a.title.localeCompare(b.title));
     },
     async remove(nid) {
       const id = learningId(checkNid(nid));
