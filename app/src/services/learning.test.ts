@@ -50,7 +50,12 @@ describe('the learning store', () => {
     const svc = createLearningSvc(db, { now: ticking() });
     await expect(svc.get('1003')).resolves.toBeUndefined();
     const saved = await svc.save(progress('1003'));
-    expect(saved).toMatchObject({ nid: '1003', step: 1, known: ['0a1b2c3d.0'], modified: Date.UTC(2026, 11, 1) + 1000 });
+    expect(saved).toMatchObject({
+      nid: '1003',
+      step: 1,
+      known: ['0a1b2c3d.0'],
+      modified: Date.UTC(2026, 11, 1) + 1000,
+    });
 
     const again = createLearningSvc(db);
     expect(await again.get('1003')).toEqual(saved);
