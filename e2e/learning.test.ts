@@ -39,12 +39,30 @@ const stepText = (step: number, label: string) =>
 const mark = (line: number) => de.LEARN_MARK_KNOWN.replace('{{line}}', String(line));
 const status = (page: Page) => screen(page).getByRole('status').innerText();
 
+/** Where a word of the poem's verse begins on the screen. */
+const leftOf = (page: Page, word: string) =>
+  screen(page)
+    .locator('article .verse')
+    .evaluate((verse, w) => {
+      const walker = document.createTreeWalker(verse, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent!.indexOf(w);
+        if (at === -1) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + w.length);
+        return range.getBoundingClientRect().left;
+      }
+      throw new Error(`no "${w}" in the verse`);
+    }, word);
+
 describe('learning a poem by heart', () => {
   it('covers words, reveals them on a tap, counts marked lines and keeps the progress', async () => {
     app = await openApp('/app/dashboard');
     const { page } = app;
     expect(await renderedMode(page)).toBe(mode);
     await readPoem(page, elbe.nid, elbe.title);
+    const before = await leftOf(page, 'Elbe');
     await button(page, de.LEARN_START).click();
 
     // every fourth word of the poem: 52 words, 13 covered, the lines in their places
@@ -57,10 +75,11 @@ describe('learning a poem by heart', () => {
     expect(heard).toContain(de.LEARN_HIDDEN_WORD);
     expect(heard).toContain('Der Nebel kommt');
     expect(heard).not.toMatch(/kommt die Elbe/);
-    // a covered word keeps its width: the line is as wide as it was
+    // a covered word keeps its width: the words after it stand where they stood
+    expect(Math.abs((await leftOf(page, 'Elbe')) - before)).toBeLessThan(1);
+    // the focus went from the start button to the learning tools
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(de.LEARN_TOOLS);
     const first = coveredWords(page).first();
-    const width = await first.evaluate((el) => el.getBoundingClientRect().width);
-    expect(width).toBeGreaterThan(10);
     expect(await first.evaluate((el) => getComputedStyle(el.firstElementChild!).color)).toBe('rgba(0, 0, 0, 0)');
 
     await first.click();
