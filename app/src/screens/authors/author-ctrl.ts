@@ -7,6 +7,7 @@ import type { AuthorsScreenContext } from './authors-ctrl.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { cachedAuthor, replyAuthor, titleOf } from './author-record.ts';
 import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
+import { loadSortedPage } from '../sorted-page.ts';
 import { LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
 
 /** The author's poems share their sort field with the poem list; each keeps its own order. */
@@ -32,18 +33,12 @@ export function createAuthorCtrl({ appCtrl, shell, params, services }: AuthorCtr
   const state = reactive({ author: cachedAuthor(cacheSvc, nid) });
   const list = reactive(createListState<Poem>()) as ListState<Poem>;
 
-  function onRefresh(more = false): Promise<void> {
-    list.sort = cacheSvc.get(AUTHOR_POEMS_SORT_KEYS.order, 'asc');
-    list.sortfield = cacheSvc.get(AUTHOR_POEMS_SORT_KEYS.field, '');
-    return appCtrl.loadPage(list, {
+  const onRefresh = (more = false): Promise<void> =>
+    loadSortedPage({ appCtrl, cacheSvc }, AUTHOR_POEMS_SORT_KEYS, list, {
       more,
-      pageSize: CONSTS.ITEMS_LIMIT,
       fetch: (offset, limit, sort, field) => apiSvc.getAllPoemsByAuthor(nid, limit, offset, sort, field),
-      errorText: appCtrl.failureText('pull'),
       logText: LOG_POEMS_LOAD_FAILED,
-      hideErrorOnSuccess: true,
     });
-  }
   appCtrl.setListScopeDefaults(list, onRefresh);
 
   /** A name that was only markup, or none: the content service knows it. A failure changes nothing. */

@@ -11,6 +11,7 @@ import type { Author } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { takeForcedStart } from '../forced-start.ts';
 import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
+import { loadSortedPage } from '../sorted-page.ts';
 
 /** The fields a row of the authors list shows. */
 export const AUTHORS_LIST_FIELDS = 'surename|day_of_birth|day_of_death';
@@ -41,18 +42,12 @@ export function createAuthorsCtrl({ appCtrl, services }: Pick<AuthorsScreenConte
   const { apiSvc, cacheSvc, translator } = services;
   const list = reactive(createListState<Author>()) as ListState<Author>;
 
-  function onRefresh(more = false): Promise<void> {
-    list.sort = cacheSvc.get(AUTHORS_SORT_KEYS.order, 'asc');
-    list.sortfield = cacheSvc.get(AUTHORS_SORT_KEYS.field, '');
-    return appCtrl.loadPage(list, {
+  const onRefresh = (more = false): Promise<void> =>
+    loadSortedPage({ appCtrl, cacheSvc }, AUTHORS_SORT_KEYS, list, {
       more,
-      pageSize: CONSTS.ITEMS_LIMIT,
       fetch: (offset, limit, sort, field) => apiSvc.getAllAuthors(limit, offset, sort, field, AUTHORS_LIST_FIELDS),
-      errorText: appCtrl.failureText('pull'),
       logText: 'Loading authors data error!',
-      hideErrorOnSuccess: true,
     });
-  }
   // the first page comes from the load-more trigger, in view on the empty list
   appCtrl.setListScopeDefaults(list, onRefresh);
 

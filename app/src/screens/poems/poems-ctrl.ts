@@ -10,6 +10,7 @@ import type { Poem } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { takeForcedStart } from '../forced-start.ts';
 import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
+import { loadSortedPage } from '../sorted-page.ts';
 import { LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
 
 export interface PoemsCtrlContext {
@@ -36,22 +37,13 @@ export function createPoemsCtrl({ appCtrl, services }: PoemsCtrlContext) {
   const { apiSvc, cacheSvc, translator } = services;
   const list = reactive(createListState<Poem>()) as ListState<Poem>;
 
-  const storedSort = () => cacheSvc.get<string>(POEMS_SORT_KEYS.order, 'asc');
-  const storedField = () => cacheSvc.get<string>(POEMS_SORT_KEYS.field, '');
-
   /** Settles once the page is applied or its failure shown. */
-  function onRefresh(more?: boolean): Promise<void> {
-    list.sort = storedSort();
-    list.sortfield = storedField();
-    return appCtrl.loadPage(list, {
+  const onRefresh = (more?: boolean): Promise<void> =>
+    loadSortedPage({ appCtrl, cacheSvc }, POEMS_SORT_KEYS, list, {
       more,
-      pageSize: CONSTS.ITEMS_LIMIT,
       fetch: (offset, limit, sort, sortfield) => apiSvc.getAllPoems(limit, offset, sort, sortfield, 'author_name'),
-      errorText: appCtrl.failureText('pull'),
       logText: LOG_POEMS_LOAD_FAILED,
-      hideErrorOnSuccess: true,
     });
-  }
   appCtrl.setListScopeDefaults(list, onRefresh);
 
   /** Opens the sort menu, the stored field marked. */
