@@ -1,9 +1,12 @@
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
 import { createListState, type ListState } from '../../scope/list-state.ts';
-import type { RouteParams, TapEvent } from '../../scope/shell.ts';
+import type { Translator } from '../../l10n/i18n.ts';
+import type { AppCtrl } from '../../scope/app-ctrl.ts';
+import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
+import type { ApiSvc } from '../../services/api.ts';
+import type { CacheSvc } from '../../services/cache.ts';
 import type { Poem } from '../../services/types.ts';
-import type { AuthorsScreenContext } from './authors-ctrl.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { cachedAuthor, replyAuthor, titleOf } from './author-record.ts';
 import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
@@ -22,8 +25,15 @@ export const AUTHOR_POEMS_SORT_ENTRIES: readonly SortEntry[] = [
   { key: 'MENU_SORT_DATE', field: 'releasedate', toast: 'DATE' },
 ];
 
-export interface AuthorCtrlContext extends AuthorsScreenContext {
+export interface AuthorCtrlContext {
+  appCtrl: AppCtrl;
+  shell: Pick<Shell, 'setTitle'>;
   params: RouteParams;
+  services: {
+    apiSvc: Pick<ApiSvc, 'getAllPoemsByAuthor' | 'getAuthorDetails'>;
+    cacheSvc: CacheSvc;
+    translator: Pick<Translator, 'plain'>;
+  };
 }
 
 /** One author: the teaser row to the biography and the author's poems, 25 a page. */

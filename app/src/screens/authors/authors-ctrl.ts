@@ -3,10 +3,9 @@ import { CONSTS } from '../../config/consts.ts';
 import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { createListState, type ListState } from '../../scope/list-state.ts';
-import type { Shell, TapEvent } from '../../scope/shell.ts';
+import type { TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
 import type { CacheSvc } from '../../services/cache.ts';
-import type { LogSvc } from '../../services/log.ts';
 import type { Author } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { takeForcedStart } from '../forced-start.ts';
@@ -25,20 +24,17 @@ export const AUTHORS_SORT_ENTRIES: readonly SortEntry[] = [
   { key: 'MENU_SORT_DIED', field: 'death', toast: 'DIED' },
 ];
 
-/** What the list screens of this group are given: the screen context, narrowed to what they use. */
-export interface AuthorsScreenContext {
+export interface AuthorsCtrlContext {
   appCtrl: AppCtrl;
-  shell: Pick<Shell, 'setTitle'>;
   services: {
-    apiSvc: Pick<ApiSvc, 'getAllAuthors' | 'getAllPoemsByAuthor' | 'getAuthorDetails'>;
+    apiSvc: Pick<ApiSvc, 'getAllAuthors'>;
     cacheSvc: CacheSvc;
-    translator: Pick<Translator, 't' | 'plain'>;
-    logSvc: Pick<LogSvc, 'error'>;
+    translator: Pick<Translator, 'plain'>;
   };
 }
 
 /** The authors list: all authors, 25 a page, sorted as last chosen in this run. */
-export function createAuthorsCtrl({ appCtrl, services }: Pick<AuthorsScreenContext, 'appCtrl' | 'services'>) {
+export function createAuthorsCtrl({ appCtrl, services }: AuthorsCtrlContext) {
   const { apiSvc, cacheSvc, translator } = services;
   const list = reactive(createListState<Author>()) as ListState<Author>;
 
