@@ -1,4 +1,5 @@
 import { CONSTS } from '../config/consts.ts';
+import type { Translator } from '../l10n/i18n.ts';
 import type { AppCtrl } from '../scope/app-ctrl.ts';
 import type { ListState, PageRequest } from '../scope/list-state.ts';
 import type { KeyValueStore } from '../services/store.ts';
@@ -7,6 +8,15 @@ import type { SortKeys } from './sort-menu.ts';
 export interface SortedPageSource {
   appCtrl: Pick<AppCtrl, 'loadPage' | 'failureText'>;
   cacheSvc: Pick<KeyValueStore, 'get'>;
+}
+
+/**
+ * What the screen context of a list with a sort menu holds for its pages and its menu; each such
+ * screen adds its own content service.
+ */
+export interface SortedListContext {
+  appCtrl: AppCtrl;
+  services: { cacheSvc: KeyValueStore; translator: Pick<Translator, 'plain'> };
 }
 
 /**

@@ -1,16 +1,13 @@
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
 import { createListState, type ListState } from '../../scope/list-state.ts';
-import type { Translator } from '../../l10n/i18n.ts';
-import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
-import type { CacheSvc } from '../../services/cache.ts';
 import type { Poem } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { cachedAuthor, replyAuthor, titleOf } from './author-record.ts';
 import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
-import { loadSortedPage } from '../sorted-page.ts';
+import { loadSortedPage, type SortedListContext } from '../sorted-page.ts';
 import { LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
 
 /** The author's poems share their sort field with the poem list; each keeps its own order. */
@@ -25,15 +22,10 @@ export const AUTHOR_POEMS_SORT_ENTRIES: readonly SortEntry[] = [
   { key: 'MENU_SORT_DATE', field: 'releasedate', toast: 'DATE' },
 ];
 
-export interface AuthorCtrlContext {
-  appCtrl: AppCtrl;
+export interface AuthorCtrlContext extends SortedListContext {
   shell: Pick<Shell, 'setTitle'>;
   params: RouteParams;
-  services: {
-    apiSvc: Pick<ApiSvc, 'getAllPoemsByAuthor' | 'getAuthorDetails'>;
-    cacheSvc: CacheSvc;
-    translator: Pick<Translator, 'plain'>;
-  };
+  services: SortedListContext['services'] & { apiSvc: Pick<ApiSvc, 'getAllPoemsByAuthor' | 'getAuthorDetails'> };
 }
 
 /** One author: the teaser row to the biography and the author's poems, 25 a page. */

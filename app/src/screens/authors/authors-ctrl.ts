@@ -1,16 +1,13 @@
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
-import type { Translator } from '../../l10n/i18n.ts';
-import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { createListState, type ListState } from '../../scope/list-state.ts';
 import type { TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
-import type { CacheSvc } from '../../services/cache.ts';
 import type { Author } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { takeForcedStart } from '../forced-start.ts';
 import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
-import { loadSortedPage } from '../sorted-page.ts';
+import { loadSortedPage, type SortedListContext } from '../sorted-page.ts';
 
 /** The fields a row of the authors list shows. */
 export const AUTHORS_LIST_FIELDS = 'surename|day_of_birth|day_of_death';
@@ -24,13 +21,8 @@ export const AUTHORS_SORT_ENTRIES: readonly SortEntry[] = [
   { key: 'MENU_SORT_DIED', field: 'death', toast: 'DIED' },
 ];
 
-export interface AuthorsCtrlContext {
-  appCtrl: AppCtrl;
-  services: {
-    apiSvc: Pick<ApiSvc, 'getAllAuthors'>;
-    cacheSvc: CacheSvc;
-    translator: Pick<Translator, 'plain'>;
-  };
+export interface AuthorsCtrlContext extends SortedListContext {
+  services: SortedListContext['services'] & { apiSvc: Pick<ApiSvc, 'getAllAuthors'> };
 }
 
 /** The authors list: all authors, 25 a page, sorted as last chosen in this run. */

@@ -1,25 +1,17 @@
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
-import type { Translator } from '../../l10n/i18n.ts';
-import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { createListState, type ListState } from '../../scope/list-state.ts';
 import type { TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
-import type { KeyValueStore } from '../../services/store.ts';
 import type { Poem } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { takeForcedStart } from '../forced-start.ts';
 import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
-import { loadSortedPage } from '../sorted-page.ts';
+import { loadSortedPage, type SortedListContext } from '../sorted-page.ts';
 import { LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
 
-export interface PoemsCtrlContext {
-  appCtrl: AppCtrl;
-  services: {
-    apiSvc: Pick<ApiSvc, 'getAllPoems'>;
-    cacheSvc: KeyValueStore;
-    translator: Pick<Translator, 'plain'>;
-  };
+export interface PoemsCtrlContext extends SortedListContext {
+  services: SortedListContext['services'] & { apiSvc: Pick<ApiSvc, 'getAllPoems'> };
 }
 
 export const POEMS_SORT_KEYS = { order: CONSTS.CACHE_POEMS_SORT, field: CONSTS.CACHE_POEMS_SORT_FIELD };
