@@ -14,8 +14,7 @@ import type { Poem, PoemRef } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { readDeviceCopy } from './device-copy.ts';
 import {
-  createFavouriteRecheck,
-  createTitleRule,
+  createPoemEntry,
   firstPoem,
   hasReleaseDate,
   openPoemMenu,
@@ -63,7 +62,12 @@ export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: 
     fromDevice: false,
     lang: '',
   });
-  const title = createTitleRule((text) => shell.setTitle(text), appCtrl.stripHtml);
+  const routeNid = params.nid ?? '';
+  const entry = createPoemEntry(
+    appCtrl,
+    (text) => shell.setTitle(text),
+    () => state.poem.nid ?? (isCacheId(routeNid) ? '' : routeNid),
+  );
 
   function show(poem: Poem, body: unknown): void {
     state.poem = poem;
@@ -100,7 +104,7 @@ export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: 
       void appCtrl.updateFav(poem.nid);
       historySvc.addPoem(poem);
       report(poem);
-      title.poem(poem);
+      entry.poem(poem);
       return Promise.resolve();
     }
     appCtrl.showLoading();
@@ -113,7 +117,7 @@ export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: 
         void keptPoemsSvc.keep(poem);
         appCtrl.hideLoading();
         report(poem);
-        title.poem(poem);
+        entry.poem(poem);
       },
       async (err: unknown) => {
         logSvc.error('Loading poem data error!', err);
@@ -130,14 +134,12 @@ export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: 
         historySvc.addPoem(poem);
         void keptPoemsSvc.keep(poem);
         report(poem);
-        title.poem(poem);
+        entry.poem(poem);
       },
     );
   }
 
   const loading = load();
-  const routeNid = params.nid ?? '';
-  const favourite = createFavouriteRecheck(appCtrl, () => state.poem.nid ?? (isCacheId(routeNid) ? '' : routeNid));
 
   return {
     state,
@@ -145,10 +147,7 @@ export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: 
     loading,
     /** learning the poem by heart */
     learning,
-    onIonViewWillEnter(): void {
-      title.entered();
-      favourite.entered();
-    },
+    onIonViewWillEnter: entry.entered,
     /** opens the translation as a poem view of its own */
     toTrans(nid: string): void {
       analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_VIEW_TRANSLATE, state.poem.title);
