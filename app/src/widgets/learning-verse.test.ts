@@ -124,6 +124,17 @@ describe('renderLearnVerse', () => {
     expect(el.querySelectorAll('.verse-line')[3].querySelector('button')).toBeNull();
   });
 
+  it('leaves the words of a link uncovered, and a covered line without its link', () => {
+    const html = '<p>Ein <a href="https://example.org/wald">Wald im Winter</a> steht<br>im Schnee</p>';
+    const el = draw(verse(html, [shown({ hiddenWords: [0, 2, 4] }), shown({ hiddenLine: true })]));
+    const [first] = el.querySelectorAll('.verse-line');
+    expect(seen(first)).toBe('___ Wald im Winter _____');
+    expect(first.querySelector('a button')).toBeNull();
+    const covered = draw(verse(html, [shown({ hiddenLine: true })]));
+    expect(covered.querySelector('button.learn-hidden-line')?.textContent).toBe('Ein Wald im Winter steht');
+    expect(covered.querySelector('button a, button [tabindex]')).toBeNull();
+  });
+
   it('still sanitises the poem', () => {
     const el = draw(
       verse('<p onclick="x()">Ein <img src=x onerror="y()">Wort<script>z()</script></p>', [

@@ -102,6 +102,8 @@ function markWords(line: HTMLElement, index: number, view: LearnLineView, labels
     const text = node.data;
     const from = offset;
     offset += text.length;
+    // a link's words stay as they are: a button cannot sit inside a link
+    if (node.parentElement?.closest('a')) continue;
     const touching = spans
       .map((span, word) => ({ span, word }))
       .filter(({ span, word }) => (hidden.has(word) || revealed.has(word)) && span.end > from && span.start < offset);
@@ -151,6 +153,8 @@ function wordPiece(
 /** Covers a whole line with one button that holds the line, unseen and unread. */
 function coverLine(line: HTMLElement, index: number, labels: LearnVerse['labels']): void {
   const doc = line.ownerDocument;
+  // a link inside a button could be neither reached nor told apart: while covered it is its text
+  for (const link of Array.from(line.querySelectorAll('a'))) link.replaceWith(...Array.from(link.childNodes));
   const button = doc.createElement('button');
   button.type = 'button';
   button.className = 'learn-hidden learn-hidden-line';

@@ -251,8 +251,9 @@ export function createLearnPoemCtrl(deps: LearnPoemDeps) {
     },
     /** Takes the poem off the learning list, forgetting its progress. */
     async forget(): Promise<void> {
-      if (!poem || unreadable) return;
       state.active = false;
+      // progress that could not be read is not removed unseen either
+      if (!poem || unreadable) return;
       try {
         await learningSvc.remove(poem.nid);
         stored = undefined;
