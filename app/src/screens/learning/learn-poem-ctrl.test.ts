@@ -216,6 +216,17 @@ describe('learning a poem by heart', () => {
     expect(await learningSvc.get('1044')).toBeUndefined();
   });
 
+  it.each([
+    ['only signs', '<p>* * *<br>— — —</p>'],
+    ['empty lines', '<p><br></p><p>&nbsp;</p>'],
+  ])('offers nothing to learn for a text of %s, and keeps nothing', async (_what, text) => {
+    const { make, learningSvc } = setup();
+    const ctrl = make();
+    await ctrl.setPoem({ ...RAVEN.poem, nid: '8' }, text, { start: true });
+    expect(ctrl.state).toMatchObject({ available: false, active: false });
+    expect(await learningSvc.get('8')).toBeUndefined();
+  });
+
   it('offers nothing to learn for a poem without text', async () => {
     const { make, learningSvc } = setup();
     const ctrl = make();

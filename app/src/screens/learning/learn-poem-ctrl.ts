@@ -142,6 +142,11 @@ export function createLearnPoemCtrl(deps: LearnPoemDeps) {
 
   function begin(): Promise<void> {
     readVerse();
+    // a text without words on its verse lines (a picture poem, a table) has nothing to learn
+    if (!verse!.counts.some((count) => count > 0)) {
+      state.available = false;
+      return Promise.resolve();
+    }
     state.active = true;
     clearRound();
     draw();
