@@ -1,51 +1,50 @@
 import type { CorpusAuthor, CorpusPoem, ArchiveLookup } from '../corpus/types.ts';
 import type { Statement } from 'better-sqlite3';
 import { LANGS, type Lang } from '../lang.ts';
-import { dayKey, monthDay, parseGermanDate } from '../text/dates.ts';
-import { foldedWords, sortKey } from '../text/fold.ts';
-import { firstStanza, stripTags } from '../text/html.ts';
 import type { ArchiveDb } from './open.ts';
+import {
+  AUTHOR_ROW,
+  BIO_TRANSLATION_ROW,
+  POEM_AUTHOR_COPIES,
+  POEM_ROW,
+  authorRow,
+  authorWords,
+  bioTranslationRows,
+  columnsOf,
+  indexText,
+  poemRow,
+  replacedColumns,
+} from './rows.ts';
 import { FULL_TEXT_TABLES, poemIndex, titleIndex } from './schema.ts';
 
-export function yearKey(releasedate: string): number | null {
-  const m = /\d{3,4}/.exec(releasedate);
-  return m ? Number(m[0]) : null;
-}
-
-export const indexText = (html: string) => foldedWords(stripTags(html)).join(' ');
+const named = (columns: readonly string[]) => columns.map((c) => `@${c}`).join(', ');
+const replaced = (columns: readonly string[], key: string) =>
+  replacedColumns(columns, key)
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ');
+const copies = Object.entries(POEM_AUTHOR_COPIES);
 
 /** The statements that write corpus records; callers run them inside one transaction. */
 export function createWriter(db: ArchiveDb) {
   const upsertAuthor = db.prepare(`
-    INSERT INTO authors (author_id, name, surename, day_of_birth, day_of_death, place_of_birth, place_of_death,
-      short_bio, long_bio, added, surename_key, birth_key, death_key, birth_md, death_md)
-    VALUES (@author_id, @name, @surename, @day_of_birth, @day_of_death, @place_of_birth, @place_of_death,
-      @short_bio, @long_bio, @added, @surename_key,
-      @birth_key, @death_key, @birth_md, @death_md)
-    ON CONFLICT (author_id) DO UPDATE SET name = excluded.name, surename = excluded.surename,
-      day_of_birth = excluded.day_of_birth, day_of_death = excluded.day_of_death,
-      place_of_birth = excluded.place_of_birth, place_of_death = excluded.place_of_death,
-      short_bio = excluded.short_bio, long_bio = excluded.long_bio, surename_key = excluded.surename_key,
-      birth_key = excluded.birth_key, death_key = excluded.death_key,
-      birth_md = excluded.birth_md, death_md = excluded.death_md`);
+    INSERT INTO authors (${columnsOf(AUTHOR_ROW).join(', ')}) VALUES (${named(columnsOf(AUTHOR_ROW))})
+    ON CONFLICT (author_id) DO UPDATE SET ${replaced(columnsOf(AUTHOR_ROW), 'author_id')}`);
   const dropBioTranslations = db.prepare('DELETE FROM bio_translations WHERE author_id = ?');
   const insertBioTranslation = db.prepare(`
-    INSERT INTO bio_translations (author_id, lang_code, translation, short_bio, long_bio)
-    VALUES (@author_id, @lang_code, @translation, @short_bio, @long_bio)`);
+    INSERT INTO bio_translations (${columnsOf(BIO_TRANSLATION_ROW).join(', ')})
+    VALUES (${named(columnsOf(BIO_TRANSLATION_ROW))})`);
   const dropAuthorIndex = db.prepare('DELETE FROM authors_fts WHERE rowid = ?');
   const indexAuthor = db.prepare('INSERT INTO authors_fts (rowid, name) VALUES (?, ?)');
-  const refreshAuthor = db.prepare('UPDATE poems SET author_key = ?, author_name = ? WHERE author_id = ?');
+  const refreshAuthor = db.prepare(
+    `UPDATE poems SET ${copies.map(([c, from]) => `${c} = @${from}`).join(', ')} WHERE author_id = @author_id`,
+  );
 
+  // A poem's copies of its author's columns are read from the author's row as the poem is written.
   const upsertPoem = db.prepare(`
-    INSERT INTO poems (nid, title, author_id, lang, releasedate, text, teaser, translation_of, added,
-      title_key, year_key, author_key, author_name)
-    SELECT @nid, @title, @author_id, @lang, @releasedate, @text, @teaser, @translation_of,
-      @added, @title_key, @year_key, surename_key, name
+    INSERT INTO poems (${[...columnsOf(POEM_ROW), ...copies.map(([c]) => c)].join(', ')})
+    SELECT ${named(columnsOf(POEM_ROW))}, ${copies.map(([, from]) => from).join(', ')}
     FROM authors WHERE author_id = @author_id
-    ON CONFLICT (nid) DO UPDATE SET title = excluded.title, author_id = excluded.author_id, lang = excluded.lang,
-      releasedate = excluded.releasedate, text = excluded.text, teaser = excluded.teaser,
-      translation_of = excluded.translation_of, title_key = excluded.title_key, year_key = excluded.year_key,
-      author_key = excluded.author_key, author_name = excluded.author_name`);
+    ON CONFLICT (nid) DO UPDATE SET ${replaced([...columnsOf(POEM_ROW), ...copies.map(([c]) => c)], 'nid')}`);
   const perLang = (sql: (lang: Lang) => string) =>
     Object.fromEntries(LANGS.map((lang) => [lang, db.prepare(sql(lang))])) as Record<Lang, Statement>;
   const langOf = db.prepare('SELECT lang FROM poems WHERE nid = ?').pluck();
@@ -66,35 +65,19 @@ export function createWriter(db: ArchiveDb) {
   return {
     author(a: CorpusAuthor): void {
       const known = authorKnown.get(a.author_id) !== undefined;
-      const born = parseGermanDate(a.day_of_birth);
-      const died = parseGermanDate(a.day_of_death);
-      const surenameKey = sortKey(a.surename || stripTags(a.name));
-      upsertAuthor.run({
-        ...a,
-        added: ++authorsAdded,
-        surename_key: surenameKey,
-        birth_key: born && dayKey(born),
-        death_key: died && dayKey(died),
-        birth_md: born && monthDay(born),
-        death_md: died && monthDay(died),
-      });
+      const row = authorRow(a, ++authorsAdded);
+      upsertAuthor.run(row);
       dropBioTranslations.run(a.author_id);
-      for (const t of a.bio_translations) insertBioTranslation.run({ author_id: a.author_id, ...t });
+      for (const t of bioTranslationRows(a)) insertBioTranslation.run(t);
       // A full-text delete leaves a tombstone that every later search steps over: only for records held.
       if (known) dropAuthorIndex.run(a.author_id);
-      indexAuthor.run(a.author_id, indexText(`${a.name} ${a.surename}`));
-      refreshAuthor.run(surenameKey, a.name, a.author_id);
+      indexAuthor.run(a.author_id, authorWords(a));
+      refreshAuthor.run(row);
     },
 
     poem(p: CorpusPoem): void {
       const heldIn = langOf.get(p.nid) as Lang | undefined;
-      upsertPoem.run({
-        ...p,
-        added: ++poemsAdded,
-        teaser: p.teaser ?? firstStanza(p.text),
-        title_key: sortKey(stripTags(p.title)),
-        year_key: yearKey(p.releasedate),
-      });
+      upsertPoem.run(poemRow(p, ++poemsAdded));
       if (heldIn) {
         dropPoemIndex[heldIn].run(p.nid);
         dropTitleIndex[heldIn].run(p.nid);

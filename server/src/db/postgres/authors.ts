@@ -2,6 +2,7 @@ import type { Pool } from 'pg';
 import type { Lang } from '../../lang.ts';
 import {
   AUTHOR_COLUMNS,
+  BIO_TRANSLATION_COLUMNS,
   type AuthorColumn,
   type AuthorRepository,
   type AuthorRow,
@@ -56,7 +57,7 @@ export function createAuthors(pool: Pool, cached: AsyncPageCache): Promised<Auth
 
     bioTranslations: (authorId) =>
       rows<BioTranslationRow>(
-        'SELECT lang_code, translation, short_bio, long_bio FROM bio_translations WHERE author_id = $1 ORDER BY lang_code',
+        `SELECT ${BIO_TRANSLATION_COLUMNS.join(', ')} FROM bio_translations WHERE author_id = $1 ORDER BY lang_code`,
         [authorId],
       ),
   };
