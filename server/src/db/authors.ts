@@ -18,7 +18,8 @@ export type AuthorRow = { author_id: number; name: string } & Partial<Record<Aut
 export type BioTranslationRow = CorpusBioTranslation;
 export const BIO_TRANSLATION_COLUMNS = fieldsOf(CorpusBioTranslation);
 
-const select = (wanted: readonly AuthorColumn[]) =>
+/** The columns read: the ids and names, and those asked for in a fixed order, so that equal sets share one statement. */
+export const select = (wanted: readonly AuthorColumn[]) =>
   ['author_id', 'name', ...AUTHOR_COLUMNS.filter((c) => wanted.includes(c))].join(', ');
 
 /**

@@ -25,7 +25,7 @@ export interface TranslationRow {
 }
 
 /** The selected columns in a fixed order, so that equal sets share one prepared statement. */
-function select(wanted: readonly PoemColumn[], table = 'poems'): string {
+export function select(wanted: readonly PoemColumn[], table = 'poems'): string {
   const cols = ['nid', 'title', ...POEM_COLUMNS.filter((c) => wanted.includes(c))];
   return cols.map((n) => `${table}.${n}`).join(', ');
 }

@@ -2,37 +2,31 @@ import type { CorpusAuthor, CorpusPoem, ArchiveLookup } from '../corpus/types.ts
 import type { Statement } from 'better-sqlite3';
 import { LANGS, type Lang } from '../lang.ts';
 import type { ArchiveDb } from './open.ts';
-import {
-  AUTHOR_ROW,
-  BIO_TRANSLATION_ROW,
-  POEM_AUTHOR_COPIES,
-  POEM_ROW,
-  authorRow,
-  authorWords,
-  bioTranslationRows,
-  columnsOf,
-  indexText,
-  poemRow,
-  replacedColumns,
-} from './rows.ts';
+import * as rows from './rows.ts';
 import { FULL_TEXT_TABLES, poemIndex, titleIndex } from './schema.ts';
 
 const named = (columns: readonly string[]) => columns.map((c) => `@${c}`).join(', ');
 const replaced = (columns: readonly string[], key: string) =>
-  replacedColumns(columns, key)
+  rows
+    .replacedColumns(columns, key)
     .map((c) => `${c} = excluded.${c}`)
     .join(', ');
-const copies = Object.entries(POEM_AUTHOR_COPIES);
+const copies = Object.entries(rows.POEM_AUTHOR_COPIES);
+const authorColumns = rows.columnsOf(rows.AUTHOR_ROW);
+const bioColumns = rows.columnsOf(rows.BIO_TRANSLATION_ROW);
+/** A poem's columns as a corpus gives them and the archive derives them, then its copies of its author's. */
+const givenPoemColumns = rows.columnsOf(rows.POEM_ROW);
+const poemColumns = [...givenPoemColumns, ...copies.map(([c]) => c)];
 
 /** The statements that write corpus records; callers run them inside one transaction. */
 export function createWriter(db: ArchiveDb) {
   const upsertAuthor = db.prepare(`
-    INSERT INTO authors (${columnsOf(AUTHOR_ROW).join(', ')}) VALUES (${named(columnsOf(AUTHOR_ROW))})
-    ON CONFLICT (author_id) DO UPDATE SET ${replaced(columnsOf(AUTHOR_ROW), 'author_id')}`);
+    INSERT INTO authors (${authorColumns.join(', ')}) VALUES (${named(authorColumns)})
+    ON CONFLICT (author_id) DO UPDATE SET ${replaced(authorColumns, 'author_id')}`);
   const dropBioTranslations = db.prepare('DELETE FROM bio_translations WHERE author_id = ?');
   const insertBioTranslation = db.prepare(`
-    INSERT INTO bio_translations (${columnsOf(BIO_TRANSLATION_ROW).join(', ')})
-    VALUES (${named(columnsOf(BIO_TRANSLATION_ROW))})`);
+    INSERT INTO bio_translations (${bioColumns.join(', ')})
+    VALUES (${named(bioColumns)})`);
   const dropAuthorIndex = db.prepare('DELETE FROM authors_fts WHERE rowid = ?');
   const indexAuthor = db.prepare('INSERT INTO authors_fts (rowid, name) VALUES (?, ?)');
   const refreshAuthor = db.prepare(
@@ -41,10 +35,10 @@ export function createWriter(db: ArchiveDb) {
 
   // A poem's copies of its author's columns are read from the author's row as the poem is written.
   const upsertPoem = db.prepare(`
-    INSERT INTO poems (${[...columnsOf(POEM_ROW), ...copies.map(([c]) => c)].join(', ')})
-    SELECT ${named(columnsOf(POEM_ROW))}, ${copies.map(([, from]) => from).join(', ')}
+    INSERT INTO poems (${poemColumns.join(', ')})
+    SELECT ${named(givenPoemColumns)}, ${copies.map(([, from]) => from).join(', ')}
     FROM authors WHERE author_id = @author_id
-    ON CONFLICT (nid) DO UPDATE SET ${replaced([...columnsOf(POEM_ROW), ...copies.map(([c]) => c)], 'nid')}`);
+    ON CONFLICT (nid) DO UPDATE SET ${replaced(poemColumns, 'nid')}`);
   const perLang = (sql: (lang: Lang) => string) =>
     Object.fromEntries(LANGS.map((lang) => [lang, db.prepare(sql(lang))])) as Record<Lang, Statement>;
   const langOf = db.prepare('SELECT lang FROM poems WHERE nid = ?').pluck();
@@ -65,25 +59,25 @@ export function createWriter(db: ArchiveDb) {
   return {
     author(a: CorpusAuthor): void {
       const known = authorKnown.get(a.author_id) !== undefined;
-      const row = authorRow(a, ++authorsAdded);
+      const row = rows.authorRow(a, ++authorsAdded);
       upsertAuthor.run(row);
       dropBioTranslations.run(a.author_id);
-      for (const t of bioTranslationRows(a)) insertBioTranslation.run(t);
+      for (const t of rows.bioTranslationRows(a)) insertBioTranslation.run(t);
       // A full-text delete leaves a tombstone that every later search steps over: only for records held.
       if (known) dropAuthorIndex.run(a.author_id);
-      indexAuthor.run(a.author_id, authorWords(a));
+      indexAuthor.run(a.author_id, rows.authorWords(a));
       refreshAuthor.run(row);
     },
 
     poem(p: CorpusPoem): void {
       const heldIn = langOf.get(p.nid) as Lang | undefined;
-      upsertPoem.run(poemRow(p, ++poemsAdded));
+      upsertPoem.run(rows.poemRow(p, ++poemsAdded));
       if (heldIn) {
         dropPoemIndex[heldIn].run(p.nid);
         dropTitleIndex[heldIn].run(p.nid);
       }
-      const title = indexText(p.title);
-      indexPoem[p.lang].run(p.nid, title, indexText(p.text));
+      const title = rows.indexText(p.title);
+      indexPoem[p.lang].run(p.nid, title, rows.indexText(p.text));
       indexTitle[p.lang].run(p.nid, title);
       // Days it was the poem of the day in its former language go with that language.
       if (heldIn && heldIn !== p.lang) dropPotd.run(p.nid);

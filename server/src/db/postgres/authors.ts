@@ -3,6 +3,7 @@ import type { Lang } from '../../lang.ts';
 import {
   AUTHOR_COLUMNS,
   BIO_TRANSLATION_COLUMNS,
+  select,
   type AuthorColumn,
   type AuthorRepository,
   type AuthorRow,
@@ -11,9 +12,6 @@ import {
 import { authorOrder } from '../orders.ts';
 import type { AsyncPageCache } from '../page-cache.ts';
 import type { Promised } from '../promised.ts';
-
-const select = (wanted: readonly AuthorColumn[]) =>
-  ['author_id', 'name', ...AUTHOR_COLUMNS.filter((c) => wanted.includes(c))].join(', ');
 
 /** The author has poems in the content language `$n`: lists of authors are lists of what a reader can open. */
 export const writesIn = (n: number) =>
