@@ -2,6 +2,7 @@ import {
   AUTHOR_BIO_FIELDS,
   AUTHOR_FIELDS,
   POEM_OWN_FIELDS,
+  type AuthorBioField,
   type AuthorField,
   type PoemOwnField,
 } from '@poems/protocol';
@@ -79,7 +80,7 @@ function bioTranslation(value: unknown, path: string): CorpusBioTranslation {
   return {
     lang_code,
     translation: text(r, 'translation', path, { nonEmpty: true, max: LIMITS.name }) as string,
-    ...read<(typeof AUTHOR_BIO_FIELDS)[number], CorpusAuthor>(r, AUTHOR_BIO_FIELDS, AUTHOR_CHECKS, path),
+    ...read<AuthorBioField, CorpusAuthor>(r, AUTHOR_BIO_FIELDS, AUTHOR_CHECKS, path),
   };
 }
 
