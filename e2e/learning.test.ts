@@ -7,7 +7,6 @@ import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { mode, openApp, renderedMode, visibleScreen, type OpenApp } from './support/app.ts';
 import { DEMO } from './support/demo.ts';
 import {
-  goThisWay,
   listRows,
   pull,
   readPoem,
@@ -18,6 +17,7 @@ import {
   type Way,
 } from './support/lists.ts';
 import { chooseInDrawer, poll, screenTitle } from './support/screens.ts';
+import { describeWays } from './support/ways.ts';
 
 const de = STRING_TABLES.de;
 const en = STRING_TABLES.en;
@@ -254,9 +254,7 @@ const WAYS: Way[] = [
   },
 ];
 
-describe('the learning list shows, whichever way the reader comes', () => {
-  it.each(WAYS.map((w) => [w.way, w] as const))('%s', (_way, way) => goThisWay(way, (opened) => (app = opened)));
-});
+describeWays('the learning list shows, whichever way the reader comes', WAYS);
 
 describe('poems being learnt', () => {
   it('are no favourites: the favourites list and the dashboard show none of them', async () => {
