@@ -10,6 +10,7 @@ import type { KeyValueStore } from '../../services/store.ts';
 import type { Poem, PoemRef } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { readDeviceCopy } from './device-copy.ts';
+import { createSideBySide, type SideBySideDeps } from './side-by-side.ts';
 import {
   createFavouriteRecheck,
   createTitleRule,
@@ -30,7 +31,10 @@ export interface PoemCtrlContext {
     keptPoemsSvc: Pick<KeptPoemsSvc, 'keep' | 'get'>;
     cacheSvc: Pick<KeyValueStore, 'get'>;
     logSvc: Pick<LogSvc, 'error'>;
+    settingsSvc: SideBySideDeps['settingsSvc'];
   };
+  /** a poem's text cut into its stanzas, for the poem beside its translation */
+  splitStanzas: SideBySideDeps['splitStanzas'];
 }
 
 /** `lang` is the language the poem came in: the content language it was asked in. */
@@ -44,7 +48,7 @@ export interface PoemState extends ShownPoemState {
 }
 
 /** The poem view: one poem of the archive, fetched by id or handed over through the session cache. */
-export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlContext) {
+export function createPoemCtrl({ appCtrl, shell, params, services, splitStanzas }: PoemCtrlContext) {
   const { apiSvc, historySvc, keptPoemsSvc, cacheSvc, analytics, logSvc, translator } = services;
   const state = reactive<PoemState>({
     poem: {},
@@ -56,6 +60,7 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
     lang: '',
   });
   const title = createTitleRule((text) => shell.setTitle(text), appCtrl.stripHtml);
+  const sideBySide = createSideBySide({ ...services, splitStanzas });
 
   function show(poem: Poem, body: unknown): void {
     state.poem = poem;
@@ -63,6 +68,7 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
     state.poemtitle = appCtrl.stripHtml(poem.title);
     state.loaded = true;
     state.hasReleaseDate = hasReleaseDate(poem);
+    void sideBySide.offer({ text: state.poembody, translations: poem.translations });
   }
 
   function report(poem: Poem): void {
@@ -123,6 +129,8 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
 
   return {
     state,
+    /** the poem beside its translation, when the reader turns it on */
+    sideBySide,
     /** settles once the first load is done: for tests and benchmarks */
     loading,
     onIonViewWillEnter(): void {

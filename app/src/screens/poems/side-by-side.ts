@@ -1,0 +1,161 @@
+import { reactive } from 'vue';
+import type { ApiSvc } from '../../services/api.ts';
+import type { FavouritesSvc } from '../../services/favourites.ts';
+import type { KeptPoemsSvc } from '../../services/kept-poems.ts';
+import type { LogSvc } from '../../services/log.ts';
+import type { SettingsSvc } from '../../services/settings.ts';
+import type { PoemTranslation } from '../../services/types.ts';
+import { readDeviceCopy } from './device-copy.ts';
+import { firstPoem, POEM_FIELDS } from './poem-shown.ts';
+
+/** A stanza of the poem and the same stanza of its translation; a side is absent where its text has fewer. */
+export interface StanzaPair {
+  original?: string;
+  translation?: string;
+}
+
+/** The stanzas of two texts, pair by pair in order: the text with more stanzas sets the number of pairs. */
+export function pairStanzas(original: readonly string[], translation: readonly string[]): StanzaPair[] {
+  return Array.from({ length: Math.max(original.length, translation.length) }, (_, i) => {
+    const pair: StanzaPair = {};
+    if (i < original.length) pair.original = original[i];
+    if (i < translation.length) pair.translation = translation[i];
+    return pair;
+  });
+}
+
+/** What a phone, with room for one column, shows of the two: both, one above the other, or one of them. */
+export type PhoneView = 'both' | 'original' | 'translation';
+
+export type SideBySideStatus = 'off' | 'loading' | 'shown' | 'missing';
+
+export interface SideBySideState {
+  /** the poem shown has a translation to stand beside it */
+  available: boolean;
+  /** the reader's choice, kept on the device for every poem */
+  on: boolean;
+  /** off until turned on for a poem with a translation; missing when neither the archive nor the device has it */
+  status: SideBySideStatus;
+  /** the translation beside the poem, as the poem's record names it */
+  partner: PoemTranslation | undefined;
+  /** the translation's title (markup from the archive) */
+  partnerTitle: string;
+  /** the translation shown is the device's copy */
+  partnerFromDevice: boolean;
+  pairs: StanzaPair[];
+  phoneView: PhoneView;
+}
+
+export interface SideBySideDeps {
+  apiSvc: Pick<ApiSvc, 'getPoem'>;
+  keptPoemsSvc: Pick<KeptPoemsSvc, 'keep' | 'get'>;
+  favouritesSvc: Pick<FavouritesSvc, 'getPoem'>;
+  settingsSvc: Pick<SettingsSvc, 'isSideBySide' | 'setSideBySide'>;
+  logSvc: Pick<LogSvc, 'error'>;
+  /** a poem's text cut into its stanzas (markup each) */
+  splitStanzas(text: unknown): string[];
+}
+
+const isTranslation = (value: unknown): value is PoemTranslation => {
+  const entry = value as Partial<PoemTranslation> | null | undefined;
+  return !!entry && typeof entry.nid === 'string' && entry.nid !== '' && typeof entry.title === 'string';
+};
+
+/**
+ * A poem and its translation side by side, stanza beside stanza. The poem's screen offers each
+ * poem it shows; the translation is the first its record names (an original names its
+ * translations, a translation its original). The translation is fetched once per screen, when
+ * the choice is on, and kept on the device like every poem read, so a poem kept there shows
+ * beside its translation without the network too.
+ */
+export function createSideBySide(deps: SideBySideDeps) {
+  const { apiSvc, keptPoemsSvc, settingsSvc, logSvc, splitStanzas } = deps;
+  const state = reactive<SideBySideState>({
+    available: false,
+    on: settingsSvc.isSideBySide(),
+    status: 'off',
+    partner: undefined,
+    partnerTitle: '',
+    partnerFromDevice: false,
+    pairs: [],
+    phoneView: 'both',
+  });
+  let originalStanzas: string[] = [];
+  /** the translation's stanzas, once in hand: asked for once */
+  let fetched: Promise<{ title: string; stanzas: string[]; fromDevice: boolean } | undefined> | undefined;
+
+  function fetchPartner(nid: string) {
+    const fromDevice = (err: unknown) =>
+      readDeviceCopy(nid, deps).then((copy) => {
+        if (!copy) throw err;
+        return { poem: copy, fromDevice: true };
+      });
+    return apiSvc
+      .getPoem(nid, POEM_FIELDS)
+      .then(firstPoem)
+      .then((poem) => ({ poem, fromDevice: false }))
+      .catch(fromDevice)
+      .then(
+        ({ poem, fromDevice: copy }) => {
+          void keptPoemsSvc.keep(poem);
+          return { title: String(poem.title), stanzas: splitStanzas(poem.text), fromDevice: copy };
+        },
+        (err: unknown) => {
+          logSvc.error('Loading the translation to show beside the poem failed', err);
+          return undefined;
+        },
+      );
+  }
+
+  function showBoth(): Promise<void> {
+    const partner = state.partner;
+    if (!state.on || !partner) return Promise.resolve();
+    fetched ??= fetchPartner(partner.nid);
+    const asked = fetched;
+    if (state.status !== 'shown') state.status = 'loading';
+    return asked.then((translation) => {
+      // turned off, or another poem offered, meanwhile
+      if (!state.on || state.partner !== partner) return;
+      if (!translation) {
+        // asked again at the next turn on: the network may be back
+        if (fetched === asked) fetched = undefined;
+        state.status = 'missing';
+        return;
+      }
+      state.partnerTitle = translation.title;
+      state.partnerFromDevice = translation.fromDevice;
+      state.pairs = pairStanzas(originalStanzas, translation.stanzas);
+      state.status = 'shown';
+    });
+  }
+
+  return {
+    state,
+    /** The poem shown, with its text and its translations; settles once its translation is shown (when on). */
+    offer(poem: { text?: unknown; translations?: unknown }): Promise<void> {
+      const partner = Array.isArray(poem.translations) ? poem.translations.find(isTranslation) : undefined;
+      if (partner?.nid !== state.partner?.nid) fetched = undefined;
+      state.partner = partner ? { ...partner } : undefined;
+      state.available = partner !== undefined;
+      originalStanzas = splitStanzas(poem.text);
+      state.status = 'off';
+      state.pairs = [];
+      return showBoth();
+    },
+    /** Turns both texts on or off, for this poem and the next ones. */
+    toggle(): Promise<void> {
+      state.on = !state.on;
+      settingsSvc.setSideBySide(state.on);
+      if (!state.on) {
+        state.status = 'off';
+        return Promise.resolve();
+      }
+      return showBoth();
+    },
+    showOnPhone(view: PhoneView): void {
+      state.phoneView = view;
+    },
+  };
+}
+
+export type SideBySide = ReturnType<typeof createSideBySide>;
