@@ -6,9 +6,11 @@ import type { Locator, Page } from 'playwright-core';
 import { PATHS } from '@poems/protocol';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { mode, openApp, visibleScreen, type OpenApp, type OpenOptions } from './support/app.ts';
+import { weightyViolations } from './support/axe.ts';
 import { DEMO } from './support/demo.ts';
 import { startFaultProxy, type FaultProxy } from './support/fault-proxy.ts';
 import { requestsTo, settled } from './support/lists.ts';
+import { LOOKS, openIn } from './support/looks.ts';
 import { ownArchive } from './support/own-archive.ts';
 import { poll } from './support/screens.ts';
 
@@ -194,6 +196,16 @@ describe('a poem beside its translation', () => {
     expect(asked.filter((q) => q.get('nid') === ORIGINAL.nid)).toHaveLength(1);
     expect(app?.errors).toEqual([]);
   });
+
+  it.each(LOOKS)(
+    'in the $theme theme and $language, both texts and the switch pass the accessibility check',
+    async ({ theme, language }) => {
+      app = await openIn(theme, language, at(`/app/poems/${ORIGINAL.nid}`), {}, { _sidebyside: true });
+      await expectBothShown(app.page, STRING_TABLES[language]);
+      expect(await weightyViolations(app.page)).toEqual([]);
+      expect(app.errors).toEqual([]);
+    },
+  );
 
   it('without the network, a translation read beside its poem shows with it from the device', async () => {
     const { page, screen } = await openOriginal(WIDE);
