@@ -9,7 +9,7 @@ import { mode, openApp, visibleScreen, type OpenApp, type OpenOptions } from './
 import { weightyViolations } from './support/axe.ts';
 import { DEMO } from './support/demo.ts';
 import { startFaultProxy, type FaultProxy } from './support/fault-proxy.ts';
-import { requestsTo, settled } from './support/lists.ts';
+import { requestsTo, settled, tapBack } from './support/lists.ts';
 import { LOOKS, openIn } from './support/looks.ts';
 import { ownArchive } from './support/own-archive.ts';
 import { poll } from './support/screens.ts';
@@ -194,6 +194,26 @@ describe('a poem beside its translation', () => {
     expect(await toggle(page, de.SIDE_BY_SIDE).getAttribute('aria-pressed')).toBe('true');
     expect(asked.filter((q) => q.get('nid') === TRANSLATION.nid)).toHaveLength(1);
     expect(asked.filter((q) => q.get('nid') === ORIGINAL.nid)).toHaveLength(1);
+    expect(app?.errors).toEqual([]);
+  });
+
+  it('turned off on the translation, the original shown again by back stands alone too', async () => {
+    const { page, screen } = await openOriginal();
+    await toggle(page, de.SIDE_BY_SIDE).click();
+    await expectBothShown(page, de);
+    await screen.getByRole('list', { name: de.TRANSLATIONS }).getByText(TRANSLATION.title).click();
+    await page.waitForURL(`**/app/poems/${TRANSLATION.nid}`);
+    await settled(page);
+    await expectBothShown(page, de);
+    await toggle(page, de.SIDE_BY_SIDE).click();
+    await poll(() => both(page, de.SIDE_BY_SIDE_TEXTS).count()).toBe(0);
+
+    await tapBack(page);
+    await page.waitForURL(`**/app/poems/${ORIGINAL.nid}`);
+    const original = await settled(page);
+    await poll(() => both(page, de.SIDE_BY_SIDE_TEXTS).count()).toBe(0);
+    expect(await original.getByText('Die Möwen ziehn,').isVisible()).toBe(true);
+    expect(await toggle(page, de.SIDE_BY_SIDE).getAttribute('aria-pressed')).toBe('false');
     expect(app?.errors).toEqual([]);
   });
 

@@ -136,6 +136,7 @@ export function createPoemCtrl({ appCtrl, shell, params, services, splitStanzas 
     onIonViewWillEnter(): void {
       title.entered();
       favourite.entered();
+      void sideBySide.entered();
     },
     /** opens the translation as a poem view of its own */
     toTrans(nid: string): void {

@@ -190,6 +190,21 @@ describe('the poem beside its translation', () => {
     expect(state.status).toBe('off');
   });
 
+  it('shown again, takes the choice made meanwhile on another screen', async () => {
+    const { sideBySide, state, api, store, requests } = build({ on: true });
+    const shown = sideBySide.offer(ELBE);
+    api.last('getPoem').resolve([FOG]);
+    await shown;
+    // turned off on the translation's own screen
+    store.put('_sidebyside', false);
+    await sideBySide.entered();
+    expect(state).toMatchObject({ on: false, status: 'off' });
+    store.put('_sidebyside', true);
+    await sideBySide.entered();
+    expect(state).toMatchObject({ on: true, status: 'shown' });
+    expect(requests()).toHaveLength(1);
+  });
+
   it('lets a phone show both, or one of the two', () => {
     const { sideBySide, state } = build();
     expect(state.phoneView).toBe('both');

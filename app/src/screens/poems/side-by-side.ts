@@ -129,6 +129,13 @@ export function createSideBySide(deps: SideBySideDeps) {
     });
   }
 
+  function apply(on: boolean): Promise<void> {
+    state.on = on;
+    if (on) return showBoth();
+    state.status = 'off';
+    return Promise.resolve();
+  }
+
   return {
     state,
     /** The poem shown, with its text and its translations; settles once its translation is shown (when on). */
@@ -144,13 +151,13 @@ export function createSideBySide(deps: SideBySideDeps) {
     },
     /** Turns both texts on or off, for this poem and the next ones. */
     toggle(): Promise<void> {
-      state.on = !state.on;
-      settingsSvc.setSideBySide(state.on);
-      if (!state.on) {
-        state.status = 'off';
-        return Promise.resolve();
-      }
-      return showBoth();
+      settingsSvc.setSideBySide(!state.on);
+      return apply(!state.on);
+    },
+    /** A screen shown again takes the choice made meanwhile on another poem. */
+    entered(): Promise<void> {
+      const on = settingsSvc.isSideBySide();
+      return on === state.on ? Promise.resolve() : apply(on);
     },
     showOnPhone(view: PhoneView): void {
       state.phoneView = view;
