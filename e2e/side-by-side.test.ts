@@ -32,6 +32,15 @@ const TRANSLATION = {
   text: '<p>The gulls move on,<br>\nthe water stays,<br>\nthe tide lies still,<br>\nthe harbour greys.</p>\n<p>A boat comes in,<br>\nthe ferryman goes.</p>\n<p>A light is lost.</p>',
 };
 
+/** A second translation of the same poem: the reader picks which stands beside it. */
+const SECOND = {
+  nid: '9203',
+  title: 'By the Quay',
+  lang: 'en',
+  translation_of: ORIGINAL.nid,
+  text: '<p>The seagulls go,<br>\nthe waters rest.</p>',
+};
+
 let app: OpenApp | undefined;
 afterEach(async () => {
   await app?.context.close();
@@ -44,7 +53,7 @@ let proxy: FaultProxy;
 beforeAll(async () => {
   await archive().store.importCorpus({
     authors: [],
-    poems: [ORIGINAL, TRANSLATION].map((p) => ({ ...p, author_id: DEMO.lindenau.id, releasedate: '1905' })),
+    poems: [ORIGINAL, TRANSLATION, SECOND].map((p) => ({ ...p, author_id: DEMO.lindenau.id, releasedate: '1905' })),
   });
   proxy = await startFaultProxy(archive().url);
 });
@@ -96,7 +105,12 @@ async function openOriginal(options: OpenOptions = {}) {
   const asked = requestsTo(app.page, PATHS.texts);
   const screen = await settled(app.page);
   await poll(() => screen.getByText('Die Möwen ziehn,').isVisible()).toBe(true);
-  return { page: app.page, screen, forTranslation: () => asked.filter((q) => q.get('nid') === TRANSLATION.nid) };
+  return {
+    page: app.page,
+    screen,
+    forTranslation: () => asked.filter((q) => q.get('nid') === TRANSLATION.nid),
+    forSecond: () => asked.filter((q) => q.get('nid') === SECOND.nid),
+  };
 }
 
 async function expectBothShown(page: Page, strings: typeof de) {
@@ -194,6 +208,29 @@ describe('a poem beside its translation', () => {
     expect(await toggle(page, de.SIDE_BY_SIDE).getAttribute('aria-pressed')).toBe('true');
     expect(asked.filter((q) => q.get('nid') === TRANSLATION.nid)).toHaveLength(1);
     expect(asked.filter((q) => q.get('nid') === ORIGINAL.nid)).toHaveLength(1);
+    expect(app?.errors).toEqual([]);
+  });
+
+  it('with two translations, the reader picks the one beside the poem, each asked for once', async () => {
+    const { page, forTranslation, forSecond } = await openOriginal(WIDE);
+    await toggle(page, de.SIDE_BY_SIDE).click();
+    await expectBothShown(page, de);
+    const choices = both(page, de.SIDE_BY_SIDE_WITH);
+    const first = choices.getByRole('button', { name: `Englisch: ${TRANSLATION.title}` });
+    const second = choices.getByRole('button', { name: `Englisch: ${SECOND.title}` });
+    expect(await first.getAttribute('aria-pressed')).toBe('true');
+
+    await second.click();
+    const texts = both(page, de.SIDE_BY_SIDE_TEXTS);
+    await poll(() => texts.getByText('The seagulls go,').isVisible()).toBe(true);
+    expect(await texts.getByText('The gulls move on,').count()).toBe(0);
+    expect(await second.getAttribute('aria-pressed')).toBe('true');
+    await first.click();
+    await expectBothShown(page, de);
+    await second.click();
+    await poll(() => texts.getByText('The seagulls go,').isVisible()).toBe(true);
+    expect(forTranslation()).toHaveLength(1);
+    expect(forSecond()).toHaveLength(1);
     expect(app?.errors).toEqual([]);
   });
 

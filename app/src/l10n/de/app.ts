@@ -48,6 +48,7 @@ export const app = {
   SIDE_BY_SIDE: 'Nebeneinander',
   SIDE_BY_SIDE_TEXTS: 'Original und Übersetzung',
   SIDE_BY_SIDE_SHOWN: 'Gezeigte Texte',
+  SIDE_BY_SIDE_WITH: 'Daneben',
   SIDE_BY_SIDE_BOTH: 'Beide',
   SIDE_BY_SIDE_THIS: 'Dieses Gedicht',
   SIDE_BY_SIDE_LOADING: 'Die Übersetzung wird geladen …',

@@ -46,6 +46,7 @@ export const app = {
   SIDE_BY_SIDE: 'Side by side',
   SIDE_BY_SIDE_TEXTS: 'Original and translation',
   SIDE_BY_SIDE_SHOWN: 'Texts shown',
+  SIDE_BY_SIDE_WITH: 'Beside it',
   SIDE_BY_SIDE_BOTH: 'Both',
   SIDE_BY_SIDE_THIS: 'This poem',
   SIDE_BY_SIDE_LOADING: 'Loading the translation …',

@@ -190,6 +190,33 @@ describe('the poem beside its translation', () => {
     expect(state.status).toBe('off');
   });
 
+  it('puts another translation beside the poem when picked, each asked for once, a late reply left out', async () => {
+    const second = { nid: '2022', language: 'Englisch', title: 'Elbe Fog' };
+    const { sideBySide, state, api, requests } = build({ on: true });
+    const first = sideBySide.offer({ ...ELBE, translations: [...(ELBE.translations ?? []), second] });
+    expect(state.choices.map((c) => c.nid)).toEqual(['2021', '2022']);
+    const fogReply = api.last('getPoem');
+    // picked before the first came in: the first, arriving late, stays out
+    const picked = sideBySide.choose('2022');
+    expect(state.partner?.nid).toBe('2022');
+    api.last('getPoem').resolve([{ nid: '2022', title: 'Elbe Fog', text: 'Grey the river.' }]);
+    await picked;
+    fogReply.resolve([FOG]);
+    await first;
+    expect(state.partnerTitle).toBe('Elbe Fog');
+    expect(state.pairs[0]).toEqual({
+      original: 'Der Nebel kommt,\ner legt sich schwer.',
+      translation: 'Grey the river.',
+    });
+
+    await sideBySide.choose('2021');
+    expect(state.partnerTitle).toBe('Fog on <em>the Elbe</em>');
+    await sideBySide.choose('2022');
+    await sideBySide.choose('unknown');
+    expect(state.partner?.nid).toBe('2022');
+    expect(requests().map((c) => c.args[0])).toEqual(['2021', '2022']);
+  });
+
   it('shown again, takes the choice made meanwhile on another screen', async () => {
     const { sideBySide, state, api, store, requests } = build({ on: true });
     const shown = sideBySide.offer(ELBE);

@@ -38,6 +38,8 @@ export interface SideBySideState {
   status: SideBySideStatus;
   /** the translation beside the poem, as the poem's record names it */
   partner: PoemTranslation | undefined;
+  /** every translation the poem's record names: the reader picks the one beside it where there are several */
+  choices: PoemTranslation[];
   /** the translation's title (markup from the archive) */
   partnerTitle: string;
   /** the translation shown is the device's copy */
@@ -64,7 +66,8 @@ const isTranslation = (value: unknown): value is PoemTranslation => {
 /**
  * A poem and its translation side by side, stanza beside stanza. The poem's screen offers each
  * poem it shows; the translation is the first its record names (an original names its
- * translations, a translation its original). The translation is fetched once per screen, when
+ * translations, a translation its original and the original's other translations), or the one
+ * the reader picks. The translation is fetched once per screen, when
  * the choice is on, and kept on the device like every poem read, so a poem kept there shows
  * beside its translation without the network too.
  */
@@ -75,14 +78,15 @@ export function createSideBySide(deps: SideBySideDeps) {
     on: settingsSvc.isSideBySide(),
     status: 'off',
     partner: undefined,
+    choices: [],
     partnerTitle: '',
     partnerFromDevice: false,
     pairs: [],
     phoneView: 'both',
   });
   let originalStanzas: string[] = [];
-  /** the translation's stanzas, once in hand: asked for once */
-  let fetched: Promise<{ title: string; stanzas: string[]; fromDevice: boolean } | undefined> | undefined;
+  /** each translation's stanzas by its id, once asked for: asked for once */
+  const fetched = new Map<string, Promise<{ title: string; stanzas: string[]; fromDevice: boolean } | undefined>>();
 
   function fetchPartner(nid: string) {
     const fromDevice = (err: unknown) =>
@@ -110,15 +114,15 @@ export function createSideBySide(deps: SideBySideDeps) {
   function showBoth(): Promise<void> {
     const partner = state.partner;
     if (!state.on || !partner) return Promise.resolve();
-    fetched ??= fetchPartner(partner.nid);
-    const asked = fetched;
+    const asked = fetched.get(partner.nid) ?? fetchPartner(partner.nid);
+    fetched.set(partner.nid, asked);
     if (state.status !== 'shown') state.status = 'loading';
     return asked.then((translation) => {
       // turned off, or another poem offered, meanwhile
       if (!state.on || state.partner !== partner) return;
       if (!translation) {
         // asked again at the next turn on: the network may be back
-        if (fetched === asked) fetched = undefined;
+        if (fetched.get(partner.nid) === asked) fetched.delete(partner.nid);
         state.status = 'missing';
         return;
       }
@@ -127,6 +131,13 @@ export function createSideBySide(deps: SideBySideDeps) {
       state.pairs = pairStanzas(originalStanzas, translation.stanzas);
       state.status = 'shown';
     });
+  }
+
+  function setPartner(partner: PoemTranslation | undefined): Promise<void> {
+    state.partner = partner;
+    state.status = 'off';
+    state.pairs = [];
+    return showBoth();
   }
 
   function apply(on: boolean): Promise<void> {
@@ -140,14 +151,16 @@ export function createSideBySide(deps: SideBySideDeps) {
     state,
     /** The poem shown, with its text and its translations; settles once its translation is shown (when on). */
     offer(poem: { text?: unknown; translations?: unknown }): Promise<void> {
-      const partner = Array.isArray(poem.translations) ? poem.translations.find(isTranslation) : undefined;
-      if (partner?.nid !== state.partner?.nid) fetched = undefined;
-      state.partner = partner ? { ...partner } : undefined;
-      state.available = partner !== undefined;
+      const choices = Array.isArray(poem.translations) ? poem.translations.filter(isTranslation) : [];
+      state.choices = choices.map(({ nid, language, title }) => ({ nid, language: String(language ?? ''), title }));
+      state.available = choices.length > 0;
       originalStanzas = splitStanzas(poem.text);
-      state.status = 'off';
-      state.pairs = [];
-      return showBoth();
+      return setPartner(state.choices[0]);
+    },
+    /** Puts another of the poem's translations beside it. */
+    choose(nid: string): Promise<void> {
+      const partner = state.choices.find((choice) => choice.nid === nid);
+      return partner && partner.nid !== state.partner?.nid ? setPartner(partner) : Promise.resolve();
     },
     /** Turns both texts on or off, for this poem and the next ones. */
     toggle(): Promise<void> {
