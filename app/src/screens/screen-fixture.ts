@@ -69,6 +69,7 @@ export function createScreenFixture(options: ScopeFixtureOptions = {}) {
     logSvc,
     translator: createTranslator({ language: options.language ?? 'en' }),
     settingsSvc: createSettingsSvc(records),
+    stanzas: { split: stanzasByBlankLine },
   };
   /** the events reported in the category "poems", as [action, label] */
   const poemEvents = () =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../scope/scope-fixture.ts';
 import type { FavouriteDoc } from '../../services/favourites.ts';
-import { createScreenFixture, POEMS, stanzasByBlankLine } from '../screen-fixture.ts';
+import { createScreenFixture, POEMS } from '../screen-fixture.ts';
 import { createPoemCtrl } from './poem-ctrl.ts';
 import { createPoemFavCtrl } from './poem-fav-ctrl.ts';
 import { createPoemRandomCtrl } from './poem-random-ctrl.ts';
@@ -25,13 +25,7 @@ const SCREENS: Array<[string, (f: Fixture) => Promise<{ onIonViewWillEnter(): vo
       'the poem view',
       async (f) => {
         const shell = f.shell.forScreen('screen-poem');
-        const ctrl = createPoemCtrl({
-          appCtrl: f.appCtrl,
-          shell,
-          params: { nid: '1003' },
-          services: f.services,
-          splitStanzas: stanzasByBlankLine,
-        });
+        const ctrl = createPoemCtrl({ appCtrl: f.appCtrl, shell, params: { nid: '1003' }, services: f.services });
         f.api.last('getPoem').resolve([POEMS.nebel]);
         await ctrl.loading;
         return ctrl;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CONSTS } from '../../config/consts.ts';
 import { ANDROID_10, IPHONE, settle } from '../../scope/scope-fixture.ts';
-import { createScreenFixture, favouriteLookups, noFavourites, POEMS, stanzasByBlankLine } from '../screen-fixture.ts';
+import { createScreenFixture, favouriteLookups, noFavourites, POEMS } from '../screen-fixture.ts';
 import { createPoemCtrl } from './poem-ctrl.ts';
 
 const ARCHIVE_RETRY = 'The archive does not answer at the moment. Please try again later.';
@@ -9,13 +9,7 @@ const OFFLINE_RETRY = 'Failed to fetch data! Check your Internet connection and 
 
 function open(nid: string, fixture = createScreenFixture()) {
   const shell = fixture.shell.forScreen('screen-poem');
-  const ctrl = createPoemCtrl({
-    appCtrl: fixture.appCtrl,
-    shell,
-    params: { nid },
-    services: fixture.services,
-    splitStanzas: stanzasByBlankLine,
-  });
+  const ctrl = createPoemCtrl({ appCtrl: fixture.appCtrl, shell, params: { nid }, services: fixture.services });
   return { fixture, ctrl, title: () => fixture.shell.titles['screen-poem'] };
 }
 

@@ -6,14 +6,14 @@ import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
 import type { KeptPoemsSvc } from '../../services/kept-poems.ts';
 import type { LogSvc } from '../../services/log.ts';
+import type { StanzaSvc } from '../../services/stanzas.ts';
 import type { KeyValueStore } from '../../services/store.ts';
 import type { Poem, PoemRef } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { readDeviceCopy } from './device-copy.ts';
 import { createSideBySide, type SideBySideDeps } from './side-by-side.ts';
 import {
-  createFavouriteRecheck,
-  createTitleRule,
+  createPoemEntry,
   firstPoem,
   hasReleaseDate,
   openPoemMenu,
@@ -32,9 +32,8 @@ export interface PoemCtrlContext {
     cacheSvc: Pick<KeyValueStore, 'get'>;
     logSvc: Pick<LogSvc, 'error'>;
     settingsSvc: SideBySideDeps['settingsSvc'];
+    stanzas: Pick<StanzaSvc, 'split'>;
   };
-  /** a poem's text cut into its stanzas, for the poem beside its translation */
-  splitStanzas: SideBySideDeps['splitStanzas'];
 }
 
 /** `lang` is the language the poem came in: the content language it was asked in. */
@@ -48,7 +47,7 @@ export interface PoemState extends ShownPoemState {
 }
 
 /** The poem view: one poem of the archive, fetched by id or handed over through the session cache. */
-export function createPoemCtrl({ appCtrl, shell, params, services, splitStanzas }: PoemCtrlContext) {
+export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlContext) {
   const { apiSvc, historySvc, keptPoemsSvc, cacheSvc, analytics, logSvc, translator } = services;
   const state = reactive<PoemState>({
     poem: {},
@@ -59,8 +58,13 @@ export function createPoemCtrl({ appCtrl, shell, params, services, splitStanzas 
     fromDevice: false,
     lang: '',
   });
-  const title = createTitleRule((text) => shell.setTitle(text), appCtrl.stripHtml);
-  const sideBySide = createSideBySide({ ...services, splitStanzas });
+  const routeNid = params.nid ?? '';
+  const entry = createPoemEntry(
+    appCtrl,
+    (text) => shell.setTitle(text),
+    () => state.poem.nid ?? (isCacheId(routeNid) ? '' : routeNid),
+  );
+  const sideBySide = createSideBySide({ ...services, splitStanzas: services.stanzas.split });
 
   function show(poem: Poem, body: unknown): void {
     state.poem = poem;
@@ -88,7 +92,7 @@ export function createPoemCtrl({ appCtrl, shell, params, services, splitStanzas 
       void appCtrl.updateFav(poem.nid);
       historySvc.addPoem(poem);
       report(poem);
-      title.poem(poem);
+      entry.poem(poem);
       return Promise.resolve();
     }
     appCtrl.showLoading();
@@ -101,7 +105,7 @@ export function createPoemCtrl({ appCtrl, shell, params, services, splitStanzas 
         void keptPoemsSvc.keep(poem);
         appCtrl.hideLoading();
         report(poem);
-        title.poem(poem);
+        entry.poem(poem);
       },
       async (err: unknown) => {
         logSvc.error('Loading poem data error!', err);
@@ -118,14 +122,12 @@ export function createPoemCtrl({ appCtrl, shell, params, services, splitStanzas 
         historySvc.addPoem(poem);
         void keptPoemsSvc.keep(poem);
         report(poem);
-        title.poem(poem);
+        entry.poem(poem);
       },
     );
   }
 
   const loading = load();
-  const routeNid = params.nid ?? '';
-  const favourite = createFavouriteRecheck(appCtrl, () => state.poem.nid ?? (isCacheId(routeNid) ? '' : routeNid));
 
   return {
     state,
@@ -134,8 +136,7 @@ export function createPoemCtrl({ appCtrl, shell, params, services, splitStanzas 
     /** settles once the first load is done: for tests and benchmarks */
     loading,
     onIonViewWillEnter(): void {
-      title.entered();
-      favourite.entered();
+      entry.entered();
       void sideBySide.entered();
     },
     /** opens the translation as a poem view of its own */

@@ -92,3 +92,15 @@ function trimBreaks(nodes: Node[]): Node[] {
   const last = nodes.length - 1 - [...nodes].reverse().findIndex(shown);
   return nodes.slice(first, last + 1);
 }
+
+/** Cuts poems' texts into stanzas: the browser's parser, made at the first cut. */
+export interface StanzaSvc {
+  split(text: unknown): string[];
+}
+
+export function createStanzaSvc(makeParser: () => DOMParser = () => new DOMParser()): StanzaSvc {
+  let parser: DOMParser | undefined;
+  return {
+    split: (text) => splitStanzas(text, (parser ??= makeParser())),
+  };
+}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { splitStanzas } from './stanzas.ts';
+import { createStanzaSvc, splitStanzas } from './stanzas.ts';
 
 describe('splitStanzas', () => {
   it.each([
@@ -47,5 +47,19 @@ describe('splitStanzas', () => {
     const stanzas = splitStanzas('<p>Eins<img src="x" onerror="ranStanza()"></p><p><br></p><p>Zwei</p>');
     expect(ran).toBe(false);
     expect(stanzas).toEqual(['<p>Eins<img src="x" onerror="ranStanza()"></p>', '<p>Zwei</p>']);
+  });
+});
+
+describe('createStanzaSvc', () => {
+  it('makes its parser at the first cut, once, and cuts with it', () => {
+    let made = 0;
+    const svc = createStanzaSvc(() => {
+      made += 1;
+      return new DOMParser();
+    });
+    expect(made).toBe(0);
+    expect(svc.split('<p>Eins<br>zwei</p><p>Drei<br>vier</p>')).toEqual(['<p>Eins<br>zwei</p>', '<p>Drei<br>vier</p>']);
+    expect(svc.split('<p>Eins</p>')).toEqual(['<p>Eins</p>']);
+    expect(made).toBe(1);
   });
 });
