@@ -139,6 +139,13 @@ describe('a poem beside its translation', () => {
       // the phone's switch has no place beside two columns
       expect(await both(page, de.SIDE_BY_SIDE_SHOWN).isVisible()).toBe(false);
 
+      // the translation in its own language, for the screen reader's voice and hyphenation
+      const texts = both(page, de.SIDE_BY_SIDE_TEXTS);
+      const langOf = (text: string) =>
+        texts.getByText(text).evaluate((el) => el.closest('[lang]')?.getAttribute('lang') ?? '');
+      expect(await langOf('The gulls move on,')).toBe('en');
+      expect(await langOf('Die Möwen ziehn,')).toBe('de');
+
       const pairs = await pairGeometry(screen);
       expect(pairs).toHaveLength(3);
       for (const [index, { original, translation }] of pairs.entries()) {

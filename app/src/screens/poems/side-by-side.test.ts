@@ -74,6 +74,8 @@ describe('the poem beside its translation', () => {
     await sideBySide.offer(ELBE);
     expect(state).toMatchObject({ available: true, on: false, status: 'off', pairs: [] });
     expect(state.partner).toEqual(ELBE.translations?.[0]);
+    // its label, in the language of the reply, names the language for the screen reader and hyphenation
+    expect(state.partnerLang).toBe('en');
     expect(requests()).toEqual([]);
   });
 

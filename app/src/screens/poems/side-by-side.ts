@@ -1,3 +1,4 @@
+import { langOfLabel } from '@poems/protocol/constants';
 import { reactive } from 'vue';
 import type { ApiSvc } from '../../services/api.ts';
 import type { FavouritesSvc } from '../../services/favourites.ts';
@@ -42,6 +43,8 @@ export interface SideBySideState {
   choices: PoemTranslation[];
   /** the translation's title (markup from the archive) */
   partnerTitle: string;
+  /** the translation's language code, read from its label; "" for a label of no language the app knows */
+  partnerLang: string;
   /** the translation shown is the device's copy */
   partnerFromDevice: boolean;
   pairs: StanzaPair[];
@@ -80,6 +83,7 @@ export function createSideBySide(deps: SideBySideDeps) {
     partner: undefined,
     choices: [],
     partnerTitle: '',
+    partnerLang: '',
     partnerFromDevice: false,
     pairs: [],
     phoneView: 'both',
@@ -135,6 +139,7 @@ export function createSideBySide(deps: SideBySideDeps) {
 
   function setPartner(partner: PoemTranslation | undefined): Promise<void> {
     state.partner = partner;
+    state.partnerLang = langOfLabel(partner?.language) ?? '';
     state.status = 'off';
     state.pairs = [];
     return showBoth();
