@@ -30,6 +30,7 @@ function build(options: { on?: boolean; device?: { indexedDB: IDBFactory } } = {
   const logSvc = { error: (...values: unknown[]) => void errors.push(values) };
   const indexedDB = options.device?.indexedDB ?? new IDBFactory();
   const keptPoemsSvc = createKeptPoemsSvc({ indexedDB, log: logSvc });
+  let cut = 0;
   const missing = () => Promise.reject(Object.assign(new Error('missing'), { status: 404 }));
   const sideBySide = createSideBySide({
     apiSvc: api.api,
@@ -37,10 +38,14 @@ function build(options: { on?: boolean; device?: { indexedDB: IDBFactory } } = {
     favouritesSvc: { getPoem: missing },
     settingsSvc: createSettingsSvc(store),
     logSvc,
-    splitStanzas: stanzasByBlankLine,
+    splitStanzas: (text) => {
+      cut += 1;
+      return stanzasByBlankLine(text);
+    },
   });
   const requests = () => api.calls.filter((c) => c.op === 'getPoem');
-  return { sideBySide, state: sideBySide.state, api, store, errors, keptPoemsSvc, indexedDB, requests };
+  const cuts = () => cut;
+  return { sideBySide, state: sideBySide.state, api, store, errors, keptPoemsSvc, indexedDB, requests, cuts };
 }
 
 describe('pairStanzas', () => {
@@ -70,13 +75,15 @@ describe('pairStanzas', () => {
 
 describe('the poem beside its translation', () => {
   it('is offered for a poem with a translation, off until turned on, and asks for nothing before', async () => {
-    const { sideBySide, state, requests } = build();
+    const { sideBySide, state, requests, cuts } = build();
     await sideBySide.offer(ELBE);
     expect(state).toMatchObject({ available: true, on: false, status: 'off', pairs: [] });
     expect(state.partner).toEqual(ELBE.translations?.[0]);
     // its label, in the language of the reply, names the language for the screen reader and hyphenation
     expect(state.partnerLang).toBe('en');
     expect(requests()).toEqual([]);
+    // nor cuts any text: off costs nothing
+    expect(cuts()).toBe(0);
   });
 
   it('turned on, asks for the translation once, pairs the stanzas, and remembers the choice', async () => {

@@ -70,9 +70,9 @@ const isTranslation = (value: unknown): value is PoemTranslation => {
  * A poem and its translation side by side, stanza beside stanza. The poem's screen offers each
  * poem it shows; the translation is the first its record names (an original names its
  * translations, a translation its original and the original's other translations), or the one
- * the reader picks. The translation is fetched once per screen, when
- * the choice is on, and kept on the device like every poem read, so a poem kept there shows
- * beside its translation without the network too.
+ * the reader picks. Nothing is asked for or cut while the choice is off; once on, each
+ * translation is fetched once per screen and kept on the device like every poem read, so a poem
+ * kept there shows beside its translation without the network too.
  */
 export function createSideBySide(deps: SideBySideDeps) {
   const { apiSvc, keptPoemsSvc, settingsSvc, logSvc, splitStanzas } = deps;
@@ -88,7 +88,9 @@ export function createSideBySide(deps: SideBySideDeps) {
     pairs: [],
     phoneView: 'both',
   });
-  let originalStanzas: string[] = [];
+  let originalText: unknown = '';
+  /** the poem's own stanzas, cut when first shown beside a translation */
+  let originalStanzas: string[] | undefined;
   /** each translation's stanzas by its id, once asked for: asked for once */
   const fetched = new Map<string, Promise<{ title: string; stanzas: string[]; fromDevice: boolean } | undefined>>();
 
@@ -132,6 +134,7 @@ export function createSideBySide(deps: SideBySideDeps) {
       }
       state.partnerTitle = translation.title;
       state.partnerFromDevice = translation.fromDevice;
+      originalStanzas ??= splitStanzas(originalText);
       state.pairs = pairStanzas(originalStanzas, translation.stanzas);
       state.status = 'shown';
     });
@@ -159,7 +162,8 @@ export function createSideBySide(deps: SideBySideDeps) {
       const choices = Array.isArray(poem.translations) ? poem.translations.filter(isTranslation) : [];
       state.choices = choices.map(({ nid, language, title }) => ({ nid, language: String(language ?? ''), title }));
       state.available = choices.length > 0;
-      originalStanzas = splitStanzas(poem.text);
+      originalText = poem.text;
+      originalStanzas = undefined;
       return setPartner(state.choices[0]);
     },
     /** Puts another of the poem's translations beside it. */
