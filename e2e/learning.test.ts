@@ -77,8 +77,9 @@ describe('learning a poem by heart', () => {
     expect(heard).not.toMatch(/kommt die Elbe/);
     // a covered word keeps its width: the words after it stand where they stood
     expect(Math.abs((await leftOf(page, 'Elbe')) - before)).toBeLessThan(1);
-    // the focus went from the start button to the learning tools
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(de.LEARN_TOOLS);
+    // the poem tool is on, and keeps the focus
+    expect(await button(page, de.LEARN_START).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(de.LEARN_START);
     const first = coveredWords(page).first();
     expect(await first.evaluate((el) => getComputedStyle(el.firstElementChild!).color)).toBe('rgba(0, 0, 0, 0)');
 

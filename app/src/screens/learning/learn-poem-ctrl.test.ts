@@ -131,14 +131,15 @@ describe('learning a poem by heart', () => {
     await first.setPoem(ERLKOENIG.poem, ERLKOENIG.text, { start: true });
     await first.nextStep();
     await first.toggleKnown(2);
-    first.stop();
+    // the poem tool turns learning off again
+    await first.toggle();
     expect(first.state).toMatchObject({ active: false, listed: true });
     expect(store.docs.get(learningId('1044'))).toMatchObject({ type: 'learning', step: 1 });
 
     const again = make();
     await again.setPoem(ERLKOENIG.poem, ERLKOENIG.text);
     expect(again.state).toMatchObject({ active: false, listed: true, step: 1 });
-    await again.start();
+    await again.toggle();
     expect(again.state).toMatchObject({ active: true, step: 1, known: 1 });
     expect(again.state.lines[2]?.known).toBe(true);
   });

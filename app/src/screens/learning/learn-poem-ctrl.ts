@@ -153,6 +153,18 @@ export function createLearnPoemCtrl(deps: LearnPoemDeps) {
     return save();
   }
 
+  async function start(): Promise<void> {
+    if (!state.available) return;
+    await reading;
+    await begin();
+  }
+
+  function stop(): void {
+    state.active = false;
+    clearRound();
+    draw();
+  }
+
   /** Lines covered whole in this round and not revealed: the reader knew them. */
   function countUnrevealedLines(): void {
     if (!verse || LEARNING_STEPS[state.step].hide !== 'lines') return;
@@ -207,16 +219,14 @@ export function createLearnPoemCtrl(deps: LearnPoemDeps) {
     },
 
     /** Starts learning at the step the reader left it, covering what that step covers. */
-    start: async (): Promise<void> => {
-      if (!state.available) return;
-      await reading;
-      await begin();
-    },
+    start,
     /** Shows the whole poem again; the progress stays. */
-    stop(): void {
-      state.active = false;
-      clearRound();
-      draw();
+    stop,
+    /** The poem tool: learning on, or off again. */
+    toggle(): Promise<void> {
+      if (!state.active) return start();
+      stop();
+      return Promise.resolve();
     },
     /** On to the next step; on the last, a new round of it. Lines passed unrevealed count as known. */
     nextStep(): Promise<void> {

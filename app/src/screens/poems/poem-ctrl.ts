@@ -9,10 +9,12 @@ import type { LearningSvc } from '../../services/learning.ts';
 import type { LogSvc } from '../../services/log.ts';
 import { ROUTE_NAMES } from '../../routes.ts';
 import { createLearnPoemCtrl } from '../learning/learn-poem-ctrl.ts';
+import type { StanzaSvc } from '../../services/stanzas.ts';
 import type { KeyValueStore } from '../../services/store.ts';
 import type { Poem, PoemRef } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { readDeviceCopy } from './device-copy.ts';
+import { createSideBySide, type SideBySideDeps } from './side-by-side.ts';
 import {
   createPoemEntry,
   firstPoem,
@@ -35,6 +37,8 @@ export interface PoemCtrlContext {
     keptPoemsSvc: Pick<KeptPoemsSvc, 'keep' | 'get'>;
     cacheSvc: Pick<KeyValueStore, 'get'>;
     logSvc: Pick<LogSvc, 'error'>;
+    settingsSvc: SideBySideDeps['settingsSvc'];
+    stanzas: Pick<StanzaSvc, 'split'>;
   };
 }
 
@@ -68,6 +72,7 @@ export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: 
     (text) => shell.setTitle(text),
     () => state.poem.nid ?? (isCacheId(routeNid) ? '' : routeNid),
   );
+  const sideBySide = createSideBySide({ ...services, splitStanzas: services.stanzas.split });
 
   function show(poem: Poem, body: unknown): void {
     state.poem = poem;
@@ -75,6 +80,7 @@ export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: 
     state.poemtitle = appCtrl.stripHtml(poem.title);
     state.loaded = true;
     state.hasReleaseDate = hasReleaseDate(poem);
+    void sideBySide.offer({ text: state.poembody, translations: poem.translations });
     if (poem.nid !== undefined && poem.nid !== null && String(poem.nid) !== '') {
       const learnt = {
         nid: String(poem.nid),
@@ -143,11 +149,16 @@ export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: 
 
   return {
     state,
+    /** the poem beside its translation, when the reader turns it on */
+    sideBySide,
     /** settles once the first load is done: for tests and benchmarks */
     loading,
     /** learning the poem by heart */
     learning,
-    onIonViewWillEnter: entry.entered,
+    onIonViewWillEnter(): void {
+      entry.entered();
+      void sideBySide.entered();
+    },
     /** opens the translation as a poem view of its own */
     toTrans(nid: string): void {
       analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_VIEW_TRANSLATE, state.poem.title);
