@@ -18,5 +18,6 @@ export function makeDashboardCtrl({ appCtrl, shell, services }: ScreenContext) {
     logSvc: services.logSvc,
     firstLoad: services.firstDashboardLoad,
     dashboardCopy: services.dashboardCopySvc,
+    bootSection: services.bootSection,
   });
 }
