@@ -1,19 +1,17 @@
-// first: its requests leave before the framework's modules are evaluated
-import { earlyDashboardLoad } from './early-requests.ts';
+/**
+ * The app itself: Vue, Ionic, the router and the first screen, loaded by the entry (main.ts)
+ * once its early requests are on their way.
+ */
 import { createApp } from 'vue';
 import App from './App.vue';
 import { boot } from './boot.ts';
+import type { BootSection } from './boot-section.ts';
 import { removeBootFrame } from './boot-frame.ts';
 import { registerOfflineWorker } from './offline-worker.ts';
 import { ROUTE_NAMES } from './routes.ts';
 import { router } from './router.ts';
 import { getDateToday } from './scope/platform-queries.ts';
-
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import './theme/app.css';
+import type { FirstDashboardLoad } from './services/dashboard-load.ts';
 
 /** Lets the tasks waiting behind the entry run: the replies of the requests sent so far. */
 const nextTask = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -25,11 +23,18 @@ const nextTask = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 const NOTICE_WAIT_MS = 60;
 
-async function start() {
+export interface EarlyStart {
+  /** the dashboard's requests, when the entry could send them */
+  firstDashboardLoad: FirstDashboardLoad;
+  /** the poem of the day's section the entry drew from them */
+  bootSection: BootSection;
+}
+
+export async function startApp(early: EarlyStart): Promise<void> {
   await nextTask();
   const app = createApp(App);
   // every stored setting is in memory before the first screen reads one
-  const { idle, services } = await boot(app, { firstDashboardLoad: earlyDashboardLoad });
+  const { idle, services } = await boot(app, early);
   app.use(router);
   await router.isReady();
   // the dashboard's round trips overlap the rest of start-up, instead of following it (when the
@@ -41,7 +46,10 @@ async function start() {
   await Promise.race([first.asked(), nextTask(NOTICE_WAIT_MS)]);
   app.mount('#app');
   // the first screen covers the start-up frame by now
-  idle.later(() => removeBootFrame());
+  idle.later(() => {
+    removeBootFrame();
+    early.bootSection.remove();
+  });
   // the app's files are kept for the next start once this one has its first screen
   idle.later(
     () =>
@@ -53,5 +61,3 @@ async function start() {
       }),
   );
 }
-
-start().catch((err: unknown) => console.error('The app could not start', err));
