@@ -61,6 +61,14 @@ function linked<T>(ctrl: () => LinkCtrl, tr: (key: StringKey) => string, spec: L
   };
 }
 
+/** The sections' analytics events, named alike: a heading, a row and a "more" link each. */
+type EventGroup = 'FAV' | 'LASTPOEMS' | 'LASTAUTHORS' | 'HISTORY';
+const eventsOf = (group: EventGroup) => ({
+  heading: C[`GA_EVENT_DASHBOARD_${group}_TITLE`],
+  row: C[`GA_EVENT_DASHBOARD_${group}_ITEM`],
+  more: C[`GA_EVENT_DASHBOARD_${group}_MORE`],
+});
+
 /**
  * The dashboard's four sections that lead to a list screen (the latest favourites, the poems and
  * authors added last, the poems viewed last): each heading, row and "more" link is its own
@@ -75,11 +83,7 @@ export function linkedLists(ctrl: () => LinkCtrl, tr: (key: StringKey) => string
       text: (row) => row.doc.title,
       open: (c, row, event) => c.goToFavDashboard(row.id, event),
       more: (c, event) => c.moreFavourites(event),
-      events: {
-        heading: C.GA_EVENT_DASHBOARD_FAV_TITLE,
-        row: C.GA_EVENT_DASHBOARD_FAV_ITEM,
-        more: C.GA_EVENT_DASHBOARD_FAV_MORE,
-      },
+      events: eventsOf('FAV'),
     }),
     poems: linked<Poem>(ctrl, tr, {
       heading: 'LAST_ADDED_POEMS',
@@ -88,11 +92,7 @@ export function linkedLists(ctrl: () => LinkCtrl, tr: (key: StringKey) => string
       text: (poem) => poem.title,
       open: (c, poem, event) => c.goToPoemDashboard(poem.nid, event),
       more: (c, event) => c.morePoems(event),
-      events: {
-        heading: C.GA_EVENT_DASHBOARD_LASTPOEMS_TITLE,
-        row: C.GA_EVENT_DASHBOARD_LASTPOEMS_ITEM,
-        more: C.GA_EVENT_DASHBOARD_LASTPOEMS_MORE,
-      },
+      events: eventsOf('LASTPOEMS'),
     }),
     authors: linked<Author>(ctrl, tr, {
       heading: 'LAST_ADDED_AUTHORS',
@@ -101,11 +101,7 @@ export function linkedLists(ctrl: () => LinkCtrl, tr: (key: StringKey) => string
       text: (author) => author.name,
       open: (c, author, event) => c.goToAuthorDashboard(author, event),
       more: (c, event) => c.moreAuthors(event),
-      events: {
-        heading: C.GA_EVENT_DASHBOARD_LASTAUTHORS_TITLE,
-        row: C.GA_EVENT_DASHBOARD_LASTAUTHORS_ITEM,
-        more: C.GA_EVENT_DASHBOARD_LASTAUTHORS_MORE,
-      },
+      events: eventsOf('LASTAUTHORS'),
     }),
     history: linked<HistoryEntry>(ctrl, tr, {
       heading: 'LAST_VIEWED',
@@ -114,11 +110,7 @@ export function linkedLists(ctrl: () => LinkCtrl, tr: (key: StringKey) => string
       text: (entry) => entry.title,
       open: (c, entry, event) => c.goToPoemDashboard(entry.nid, event),
       more: (c, event) => c.moreHistory(event),
-      events: {
-        heading: C.GA_EVENT_DASHBOARD_HISTORY_TITLE,
-        row: C.GA_EVENT_DASHBOARD_HISTORY_ITEM,
-        more: C.GA_EVENT_DASHBOARD_HISTORY_MORE,
-      },
+      events: eventsOf('HISTORY'),
     }),
   };
 }
