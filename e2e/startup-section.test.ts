@@ -266,3 +266,18 @@ describe('the poem of the day in maintenance', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('the consent notice of a first start', () => {
+  it('brings only the popover’s code, not the sheets’', async () => {
+    const loaded: string[] = [];
+    app = await openApp('/', {
+      firstStart: true,
+      prepare: async (context) => context.on('request', (request) => loaded.push(new URL(request.url()).pathname)),
+    });
+    const { page } = app;
+    await page.getByRole('dialog', { name: DE.ABOUT_PRIVACY_POLICY }).waitFor();
+    expect(loaded.filter((path) => /\/assets\/popovers-[^/]*\.js$/.test(path))).toHaveLength(1);
+    expect(loaded.filter((path) => /\/assets\/sheets-/.test(path))).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});
