@@ -9,7 +9,7 @@ import { buildStamp, buildTime } from './build/build-stamp.ts';
 import { ionicSideEffectsFree } from './build/ionic-side-effects.ts';
 import { firstScreenSize } from './build/first-screen-size.ts';
 import { compressedCopies } from './build/compress.ts';
-import { bootFrame } from './build/boot-frame.ts';
+import { bootFrame, bootSectionTexts } from './build/boot-frame.ts';
 import { contentPolicyMeta } from './build/content-policy-meta.ts';
 import { eagerImports } from './build/eager-imports.ts';
 import { earlyEntry } from './build/early-entry.ts';
@@ -65,6 +65,7 @@ export default defineConfig({
     // the long texts land only in the lazy screens that show them
     __DEPLOYMENT_CONTENT__: JSON.stringify(readDeploymentContent()),
     __BUILD_STAMP__: JSON.stringify(buildStamp(buildTime())),
+    __BOOT_SECTION_TEXTS__: JSON.stringify(bootSectionTexts()),
   },
   resolve: {
     alias: [

@@ -8,7 +8,6 @@ import type { BootPoem, BootSection, BootSectionLook } from './boot-section.ts';
 import { APICONSTS } from './config/apiconsts.ts';
 import { manifest } from './config/manifest.ts';
 import { DEVICE_COPY_KEYS } from './config/settings.ts';
-import { isLanguageCode, PREFERRED_LANGUAGE, STRING_TABLES } from './l10n/tables.ts';
 import { DEFAULT_PATH, APP_BASE } from './routes.ts';
 import { createApiSvc } from './services/api.ts';
 import { createDashboardCopySvc, isDashboardReply } from './services/dashboard-copy.ts';
@@ -108,16 +107,18 @@ export function drawEarlySection(deps: EarlySectionDeps): void {
   );
 }
 
-/** The section's texts in the interface language: the content language, as start-up makes it. */
+/**
+ * The section's look: its texts in the interface language (the content language, as start-up
+ * makes it), taken from the string tables at build time.
+ */
 function lookOf(
   lang: string,
   settings: Pick<SettingsSvc, 'getTextSize'>,
   nightClass: () => string | undefined = () => undefined,
 ): BootSectionLook {
-  const strings = STRING_TABLES[isLanguageCode(lang) ? lang : PREFERRED_LANGUAGE];
+  const texts = __BOOT_SECTION_TEXTS__[lang] ?? __BOOT_SECTION_TEXTS__[manifest.product.defaultLanguage];
   return {
-    heading: strings.POTD,
-    readMore: strings.READ_MORE,
+    ...texts,
     contentLang: lang,
     textScale: settings.getTextSize(),
     nightClass,
