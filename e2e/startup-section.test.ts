@@ -248,7 +248,13 @@ describe('the poem of the day in maintenance', () => {
   const archive = ownArchive();
 
   it('is not drawn, and nothing but the notice is asked for', async () => {
-    archive().setNotice({ type: 'maintenance', nid: 'wartung-2', title: 'Wartung', text: 'Gleich wieder da.' });
+    archive().setNotice({
+      type: 'maintenance',
+      nid: 'wartung-2',
+      title: 'Wartung',
+      text: 'Gleich wieder da.',
+      inline_buttons: [],
+    });
     const asked: string[] = [];
     app = await openApp('/', {
       baseUrl: archive().url,
