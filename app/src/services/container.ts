@@ -18,6 +18,7 @@ import { createLogSvc, type LogConsole, type LogSvc } from './log.ts';
 import { createOrientationSvc, type OrientationSvc } from './orientation.ts';
 import { createPersistenceSvc, type PersistenceSvc } from './persistence.ts';
 import { createSettingsSvc, type SettingsSvc } from './settings.ts';
+import { createStanzaSvc, type StanzaSvc } from './stanzas.ts';
 import type { FavouritesSvc } from './favourites.ts';
 import type { Translator } from '../l10n/i18n.ts';
 import type { StartupDeps } from './startup.ts';
@@ -64,6 +65,8 @@ export interface Services extends CoreServices {
   morningPoem: MorningPoem;
   /** the poem of the day's section start-up drew before the first screen, when it drew one */
   bootSection?: BootSection;
+  /** poems' texts cut into stanzas, for a poem beside its translation */
+  stanzas: StanzaSvc;
 }
 
 export interface ServiceOptions {
@@ -128,6 +131,7 @@ export async function createServices(
     favouritesSvc,
     firstDashboardLoad: options.firstDashboardLoad ?? createFirstDashboardLoad(),
     bootSection: options.bootSection,
+    stanzas: createStanzaSvc(),
     morningPoem: createMorningPoem({
       notifications: platform.notifications,
       settingsSvc,
