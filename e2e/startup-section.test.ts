@@ -159,6 +159,17 @@ describe('the poem of the day on a first start', () => {
     expect(app!.errors).toEqual([]);
   });
 
+  it('shows the teaser at the reader’s text size, as the app’s own does', async () => {
+    const { page, code } = await openHeld({ store: { 'CapacitorStorage._txtsize': '1.5' } });
+    const drawn = earlySection(page);
+    await drawn.getByRole('button', { name: DE.READ_MORE }).waitFor();
+    const before = await drawn.evaluate(partsOf);
+    expect(before[2].look[2]).toBe('24px');
+    code.release();
+    expect(await ownParts(page)).toEqual(before);
+    expect(app!.errors).toEqual([]);
+  });
+
   it.each([
     ['title', (page: Page) => earlySection(page).locator('.dashboard__potd-title')],
     ['read more link', (page: Page) => earlySection(page).getByRole('button', { name: DE.READ_MORE })],
