@@ -26,6 +26,8 @@ export const SETTINGS = deepFreeze({
   LAST_VERSION: { key: '_lastver', default: false },
   /** the reading text size, one of `TEXT_SIZES`; none stored follows the system's size */
   TEXT_SIZE: { key: '_txtsize' },
+  /** the reading-aloud speed, one of `SPEECH_SPEEDS`; none stored reads at the voice's own speed */
+  SPEECH_SPEED: { key: '_speechspeed' },
   VOTE_VIEWS_COUNT: { key: '_voteviewscount', default: 0 },
   APP_OPEN_COUNT: { key: '_openappcount', default: 0 },
 } satisfies Record<string, SettingEntry<unknown>>);
