@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { markVerseLines } from './verse-lines.ts';
+import {
+  READING_LINE_CLASS,
+  followLine,
+  lineText,
+  markReadingLine,
+  prefersReducedMotion,
+  verseLinesOf,
+} from './verse-reading.ts';
+
+function poem(html: string): HTMLElement {
+  const root = document.createElement('div');
+  root.innerHTML = html;
+  markVerseLines(root);
+  return root;
+}
+
+describe('the verse lines read aloud', () => {
+  it('are the lines the verse pass made, in order, with their text as a voice reads it', () => {
+    const root = poem('<p>Der Nebel <em>kommt</em>,<br>\n   er legt sich schwer.</p><p><br><br>Dritte&nbsp;Zeile</p>');
+    expect(verseLinesOf(root).map(lineText)).toEqual(['Der Nebel kommt,', 'er legt sich schwer.', 'Dritte Zeile']);
+    expect(verseLinesOf(null)).toEqual([]);
+  });
+
+  it('mark one line at a time, and none for -1', () => {
+    const lines = verseLinesOf(poem('eins<br>zwei<br>drei'));
+    const marked = () => lines.map((l) => l.classList.contains(READING_LINE_CLASS));
+    expect(markReadingLine(lines, 1)?.textContent).toBe('zwei');
+    expect(marked()).toEqual([false, true, false]);
+    markReadingLine(lines, 2);
+    expect(marked()).toEqual([false, false, true]);
+    expect(markReadingLine(lines, -1)).toBeUndefined();
+    expect(marked()).toEqual([false, false, false]);
+  });
+
+  it.each([
+    [true, 'auto'],
+    [false, 'smooth'],
+  ])('follow the line to the middle of the screen; with less motion asked for (%s) it jumps (%s)', (reduced, how) => {
+    const [line] = verseLinesOf(poem('eins'));
+    const scroll = vi.fn();
+    line!.scrollIntoView = scroll;
+    followLine(line!, reduced);
+    expect(scroll).toHaveBeenCalledWith({ block: 'center', behavior: how });
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('reads the system’s wish for less motion: %s', (matches, reduced) => {
+    const matchMedia = vi.fn((query: string) => ({ matches, media: query }) as MediaQueryList);
+    expect(prefersReducedMotion({ matchMedia })).toBe(reduced);
+    expect(matchMedia).toHaveBeenCalledWith('(prefers-reduced-motion: reduce)');
+    expect(prefersReducedMotion(undefined)).toBe(false);
+  });
+});

@@ -1,0 +1,35 @@
+import { VERSE_LINE_CLASS } from './verse-lines.ts';
+
+/** The verse line being read aloud; the style sheet marks it in every theme. */
+export const READING_LINE_CLASS = 'verse-line--reading';
+
+/** The verse lines of a poem, in reading order (the verse pass made them). */
+export function verseLinesOf(root: ParentNode | null | undefined): HTMLElement[] {
+  return root ? Array.from(root.querySelectorAll<HTMLElement>(`.${VERSE_LINE_CLASS}`)) : [];
+}
+
+/** What a line says, as the voice is to read it: its text, spaces run together. */
+export function lineText(line: Element): string {
+  return (line.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** Marks the line at `index` as the one being read, and no other; -1 marks none. */
+export function markReadingLine(lines: readonly Element[], index: number): HTMLElement | undefined {
+  let marked: HTMLElement | undefined;
+  lines.forEach((line, at) => {
+    const reading = at === index;
+    line.classList.toggle(READING_LINE_CLASS, reading);
+    if (reading) marked = line as HTMLElement;
+  });
+  return marked;
+}
+
+/** The reader asked the system for less motion: the page jumps to a line instead of gliding. */
+export function prefersReducedMotion(view: Pick<Window, 'matchMedia'> | undefined = globalThis.window): boolean {
+  return typeof view?.matchMedia === 'function' && view.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Brings the line into the middle of the screen, so the lines around it show too. */
+export function followLine(line: Element, reducedMotion: boolean): void {
+  line.scrollIntoView?.({ block: 'center', behavior: reducedMotion ? 'auto' : 'smooth' });
+}
