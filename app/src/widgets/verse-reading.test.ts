@@ -26,7 +26,12 @@ describe('the verse lines read aloud', () => {
 
   it('mark one line at a time, and none for -1', () => {
     const lines = verseLinesOf(poem('eins<br>zwei<br>drei'));
-    const marked = () => lines.map((l) => l.classList.contains(READING_LINE_CLASS));
+    const marked = () =>
+      lines.map((l) => {
+        const reading = l.classList.contains(READING_LINE_CLASS);
+        expect(l.getAttribute('aria-current')).toBe(reading ? 'true' : null);
+        return reading;
+      });
     expect(markReadingLine(lines, 1)?.textContent).toBe('zwei');
     expect(marked()).toEqual([false, true, false]);
     markReadingLine(lines, 2);

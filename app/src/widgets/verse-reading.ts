@@ -13,13 +13,19 @@ export function lineText(line: Element): string {
   return (line.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
-/** Marks the line at `index` as the one being read, and no other; -1 marks none. */
+/**
+ * Marks the line at `index` as the one being read, and no other; -1 marks none. The mark is
+ * also `aria-current`, so a screen reader can tell which line the voice is at.
+ */
 export function markReadingLine(lines: readonly Element[], index: number): HTMLElement | undefined {
   let marked: HTMLElement | undefined;
   lines.forEach((line, at) => {
     const reading = at === index;
     line.classList.toggle(READING_LINE_CLASS, reading);
-    if (reading) marked = line as HTMLElement;
+    if (reading) {
+      line.setAttribute('aria-current', 'true');
+      marked = line as HTMLElement;
+    } else line.removeAttribute('aria-current');
   });
   return marked;
 }
