@@ -11,6 +11,7 @@ import { visibleScreen, waitForRoute, type OpenApp } from './support/app.ts';
 import { openIn, type Theme } from './support/looks.ts';
 import { DEMO } from './support/demo.ts';
 import { backButton } from './support/app.ts';
+import { listRows, makeFavourite, openDashboard } from './support/lists.ts';
 import { chooseInDrawer, poll } from './support/screens.ts';
 import { BOTH_VOICES, finishLine, installSpeech, speaking, spoken, type StandInVoice } from './support/speech.ts';
 
@@ -170,12 +171,38 @@ describe('reading a poem aloud', () => {
     const first = (await spoken(page))[0]!.text;
     await poll(() => markedText(page)).toBe(first);
 
+    // a new poem drawn ends the reading of the old one
+    await visibleScreen(page).getByRole('button', { name: STRING_TABLES.de.BUTTON_DRAW }).click();
+    await poll(() => speaking(page)).toBe(false);
+    await poll(() => markedText(page)).toBeUndefined();
+    await button(page, 'de', 'READ_ALOUD').click();
+    await poll(() => speaking(page)).toBe(true);
+
     await chooseInDrawer(page, STRING_TABLES.de.SETTINGS);
     await waitForRoute(page, 'app.settings');
     await poll(() => speaking(page)).toBe(false);
     await finishLine(page);
     await page.waitForTimeout(300);
-    expect(await spoken(page)).toHaveLength(1);
+    expect(await spoken(page)).toHaveLength(2);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('from the favourites list: a favourite is read in its own language’s voice', async () => {
+    const lines = demoLines('de', POEMS.de);
+    app = await openIn('day', 'de', '/app/dashboard', { prepare: (context) => installSpeech(context, BOTH_VOICES) });
+    const { page } = app;
+    await makeFavourite(page, DEMO.elbe.nid, DEMO.elbe.title);
+    await openDashboard(page);
+    await chooseInDrawer(page, STRING_TABLES.de.FAVOURITES);
+    const rows = listRows(page, STRING_TABLES.de.FAVOURITES);
+    await poll(() => rows.count()).toBe(1);
+    await rows.first().click();
+    await waitForRoute(page, 'app.poem_favourites', { nid: DEMO.elbe.nid });
+    await button(page, 'de', 'READ_ALOUD').click();
+    await poll(() => markedText(page)).toBe(lines[0]);
+    expect(await spoken(page)).toMatchObject([{ text: lines[0], voice: VOICE.de }]);
+    await finishLine(page);
+    await poll(() => markedText(page)).toBe(lines[1]);
     expect(app.errors).toEqual([]);
   });
 
