@@ -161,6 +161,19 @@ describe('reading a poem aloud', () => {
     await speed('1,5×').waitFor();
   });
 
+  it('from the settings: the speed chosen there is the one the control shows and reads at', async () => {
+    app = await openIn('day', 'de', '/app/settings', { prepare: (context) => installSpeech(context, BOTH_VOICES) });
+    const { page } = app;
+    const field = visibleScreen(page).getByLabel(STRING_TABLES.de.OPT_SPEECH_SPEED);
+    await field.waitFor();
+    expect(await field.inputValue()).toBe('1');
+    await field.selectOption({ label: '0,75×' });
+    await page.goto(new URL(`/app/poems/${POEMS.de}`, page.url()).href);
+    await tool(page, 'de').getByRole('button', { name: 'Lesetempo: 0,75×' }).waitFor();
+    await button(page, 'de', 'READ_ALOUD').click();
+    await poll(async () => (await spoken(page)).map((line) => line.rate)).toEqual([0.75]);
+  });
+
   it('from the drawer to the random poem: leaving the screen stops the reading', async () => {
     app = await openIn('day', 'de', '/app/dashboard', { prepare: (context) => installSpeech(context, BOTH_VOICES) });
     const { page } = app;

@@ -10,3 +10,8 @@ export const DEFAULT_SPEECH_SPEED: SpeechSpeed = 1;
 export function isSpeechSpeed(value: unknown): value is SpeechSpeed {
   return (SPEECH_SPEEDS as readonly unknown[]).includes(value);
 }
+
+/** A speed as the reader sees it, in the interface's language: "1,25×", "1.25×". */
+export function speechSpeedText(speed: number, language: string): string {
+  return `${new Intl.NumberFormat(language, { maximumFractionDigits: 2 }).format(speed)}×`;
+}

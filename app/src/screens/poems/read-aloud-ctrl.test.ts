@@ -160,6 +160,10 @@ describe('reading a poem aloud', () => {
     }
     expect(seen).toEqual([1.5, 0.75, 1, 1.25]);
     expect(stored).toBe(1.25);
+    // the settings screen changed it meanwhile
+    stored = 0.75;
+    ctrl.syncSpeed();
+    expect(ctrl.state.speed).toBe(0.75);
   });
 
   it('leaving the screen stops the reading, also while the voice is still being looked for', async () => {

@@ -145,6 +145,10 @@ export function createReadAloudCtrl({ speech, settingsSvc, logSvc, contentLangua
       if (halt()) finish();
     },
     setSpeed,
+    /** Shows the speed kept on the device, which another screen may have changed. */
+    syncSpeed(): void {
+      state.speed = settingsSvc.getSpeechSpeed();
+    },
     /** The next faster speed, after the fastest the slowest: one button steps through them. */
     nextSpeed(): void {
       const at = SPEECH_SPEEDS.indexOf(state.speed);
