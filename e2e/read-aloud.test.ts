@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import type { LanguageCode } from '../app/src/l10n/tables.ts';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { visibleScreen, waitForRoute, type OpenApp } from './support/app.ts';
-import { openIn, type Theme } from './support/looks.ts';
+import { findings, openIn, type Theme } from './support/looks.ts';
 import { DEMO } from './support/demo.ts';
 import { backButton } from './support/app.ts';
 import { listRows, makeFavourite, openDashboard } from './support/lists.ts';
@@ -92,6 +92,8 @@ describe('reading a poem aloud', () => {
         { text: lines[0], lang: expect.any(String), voice: VOICE[language], rate: 1 },
       ]);
       expect(await markedShows(page)).toBe(true);
+      // the marked line and the control keep to the contrast and naming rules in this theme
+      expect(await findings(page, `${language} ${theme}, reading`)).toEqual([]);
       // line after line to the last, the page following the line being read
       for (let at = 1; at < lines.length; at += 1) {
         await finishLine(page);
