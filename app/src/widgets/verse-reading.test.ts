@@ -6,6 +6,7 @@ import {
   followLine,
   lineText,
   markReadingLine,
+  poemLinesOf,
   prefersReducedMotion,
   verseLinesOf,
 } from './verse-reading.ts';
@@ -22,6 +23,31 @@ describe('the verse lines read aloud', () => {
     const root = poem('<p>Der Nebel <em>kommt</em>,<br>\n   er legt sich schwer.</p><p><br><br>Dritte&nbsp;Zeile</p>');
     expect(verseLinesOf(root).map(lineText)).toEqual(['Der Nebel kommt,', 'er legt sich schwer.', 'Dritte Zeile']);
     expect(verseLinesOf(null)).toEqual([]);
+  });
+
+  it('of a poem shown beside its translation are the poem’s own, stanza after stanza', () => {
+    const article = document.createElement('article');
+    article.setAttribute('lang', 'de');
+    const cell = (html: string, lang?: string) => {
+      const div = document.createElement('div');
+      div.className = 'verse';
+      if (lang) div.setAttribute('lang', lang);
+      div.innerHTML = html;
+      markVerseLines(div);
+      return div;
+    };
+    article.append(
+      cell('Der Nebel kommt<br>die Elbe her'),
+      cell('The fog comes in<br>along the Elbe', 'en'),
+      cell('Ich steh am Fenster'),
+      cell('I stand at the window', 'en'),
+    );
+    expect(poemLinesOf(article).map(lineText)).toEqual(['Der Nebel kommt', 'die Elbe her', 'Ich steh am Fenster']);
+    // a poem alone: all its lines
+    const alone = document.createElement('article');
+    alone.append(cell('eins<br>zwei'));
+    expect(poemLinesOf(alone).map(lineText)).toEqual(['eins', 'zwei']);
+    expect(poemLinesOf(undefined)).toEqual([]);
   });
 
   it('mark one line at a time, and none for -1', () => {

@@ -8,6 +8,19 @@ export function verseLinesOf(root: ParentNode | null | undefined): HTMLElement[]
   return root ? Array.from(root.querySelectorAll<HTMLElement>(`.${VERSE_LINE_CLASS}`)) : [];
 }
 
+/**
+ * The lines of the poem itself inside its element (`poem`, which names the poem's language):
+ * verse shown beside it in another language, as a translation, is left out.
+ */
+export function poemLinesOf(poem: Element | null | undefined): HTMLElement[] {
+  if (!poem) return [];
+  const own = poem.getAttribute('lang') ?? '';
+  return verseLinesOf(poem).filter((line) => {
+    const marked = line.closest('[lang]');
+    return !marked || !poem.contains(marked) || (marked.getAttribute('lang') ?? '') === own;
+  });
+}
+
 /** What a line says, as the voice is to read it: its text, spaces run together. */
 export function lineText(line: Element): string {
   return (line.textContent ?? '').replace(/\s+/g, ' ').trim();
