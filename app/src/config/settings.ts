@@ -28,6 +28,8 @@ export const SETTINGS = deepFreeze({
   TEXT_SIZE: { key: '_txtsize' },
   /** the reading-aloud speed, one of `SPEECH_SPEEDS`; none stored reads at the voice's own speed */
   SPEECH_SPEED: { key: '_speechspeed' },
+  /** a poem with a translation shows both texts, stanza beside stanza */
+  SIDE_BY_SIDE: { key: '_sidebyside', default: false },
   VOTE_VIEWS_COUNT: { key: '_voteviewscount', default: 0 },
   APP_OPEN_COUNT: { key: '_openappcount', default: 0 },
 } satisfies Record<string, SettingEntry<unknown>>);

@@ -45,6 +45,9 @@ export interface SettingsSvc {
   /** the chosen reading-aloud speed; the default for none stored or one that is no speed */
   getSpeechSpeed(): SpeechSpeed;
   setSpeechSpeed(speed: SpeechSpeed): void;
+  /** whether a poem with a translation shows both side by side */
+  isSideBySide(): boolean;
+  setSideBySide(on: boolean): void;
   getVoteViewsCount(): number;
   setVoteViewsCount(count: number): void;
 }
@@ -150,6 +153,8 @@ export function createSettingsSvc(persistenceSvc: KeyValueStore): SettingsSvc {
       return isSpeechSpeed(speed) ? speed : DEFAULT_SPEECH_SPEED;
     },
     setSpeechSpeed: (speed) => write(SETTINGS.SPEECH_SPEED.key, speed),
+    isSideBySide: () => read(SETTINGS.SIDE_BY_SIDE, isBoolean),
+    setSideBySide: (on) => write(SETTINGS.SIDE_BY_SIDE.key, on),
     getVoteViewsCount: () => read<number>(SETTINGS.VOTE_VIEWS_COUNT, isCount),
     setVoteViewsCount: (count) => write(SETTINGS.VOTE_VIEWS_COUNT.key, count),
   };
