@@ -118,6 +118,20 @@ describe('reading a poem aloud', () => {
     },
   );
 
+  it('a poem shown beside its translation: only the poem’s own lines are read, in its own voice', async () => {
+    const lines = demoLines('de', POEMS.de);
+    const page = await openPoem('day', 'de', BOTH_VOICES, { _sidebyside: true });
+    const texts = visibleScreen(page).getByRole('group', { name: STRING_TABLES.de.SIDE_BY_SIDE_TEXTS, exact: true });
+    await poll(() => texts.isVisible()).toBe(true);
+    await button(page, 'de', 'READ_ALOUD').click();
+    for (let at = 0; at < lines.length; at += 1) {
+      await poll(() => markedText(page)).toBe(lines[at]);
+      await finishLine(page);
+    }
+    await poll(() => markedText(page)).toBeUndefined();
+    expect((await spoken(page)).map((line) => [line.text, line.voice])).toEqual(lines.map((line) => [line, VOICE.de]));
+  });
+
   it('reads to the end of the poem, then marks no line and offers to read again', async () => {
     const lines = demoLines('de', POEMS.de);
     const page = await openPoem('day', 'de', BOTH_VOICES);
@@ -139,9 +153,9 @@ describe('reading a poem aloud', () => {
     async (language, voices) => {
       const page = await openPoem('day', language, [...voices]);
       await button(page, language, 'READ_ALOUD').click();
-      const notice = tool(page, language).getByRole('status');
       const key = language === 'de' ? 'READ_ALOUD_NO_VOICE_DE' : 'READ_ALOUD_NO_VOICE_EN';
-      await poll(() => notice.innerText()).toBe(STRING_TABLES[language][key]);
+      const notice = visibleScreen(page).getByRole('status').filter({ hasText: STRING_TABLES[language][key] });
+      await poll(() => notice.isVisible()).toBe(true);
       expect(await spoken(page)).toEqual([]);
       expect(await markedText(page)).toBeUndefined();
     },
