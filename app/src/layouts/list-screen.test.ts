@@ -34,7 +34,7 @@ function mountScreen(props: Record<string, unknown> = {}, slots: Record<string, 
   list.hasMoreData = false;
   const wrapper = mount(ListScreen, {
     props: { titleKey: 'POEMS', build: 0, list, ...props },
-    slots: { row: ({ item }: { item: Row }) => h('button', { class: 'row' }, item.title), ...slots },
+    slots: { row: ({ item }: { item: unknown }) => h('button', { class: 'row' }, (item as Row).title), ...slots },
     global: { provide: { [APP_CTRL_KEY as symbol]: fixture.ctrl }, stubs: { ScreenHeader } },
   });
   const headerButtons = () => wrapper.findAll('header ion-button').map((b) => b.attributes('aria-label'));
