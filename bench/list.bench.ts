@@ -26,8 +26,10 @@ const THROTTLE = 4;
 const STEP = 700;
 const TARGETS = { rowElements: 40, longestFrameMs: 16 };
 const VIEWPORT = { width: 412, height: 860 };
-/** the machine is shared: several turns, the forms taking turns, and the spread printed */
-const TURNS = 5;
+/** the machine is shared: several turns, the forms taking turns, and the spread printed (LIST_BENCH_TURNS for fewer or more) */
+const TURNS = Math.max(1, Number(process.env.LIST_BENCH_TURNS ?? 5) || 5);
+/** every row drawn at once, under throttling on a busy machine, can take longer than a locator's usual wait */
+const FIRST_DRAW_TIMEOUT_MS = 120_000;
 const FORMS = BENCH_FORMS;
 type Form = BenchForm;
 
@@ -170,7 +172,7 @@ async function measure(page: Page, url: string, rows: Form): Promise<Figures> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const started = Date.now();
   await page.goto(`${url}?rows=${rows}&count=${COUNT}`);
-  await page.locator('[data-bench-row]').first().waitFor();
+  await page.locator('[data-bench-row]').first().waitFor({ timeout: FIRST_DRAW_TIMEOUT_MS });
   const firstDrawMs = Date.now() - started;
   // settle: fonts, the first measurements of the virtualizer
   await page.waitForTimeout(500);
