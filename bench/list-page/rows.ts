@@ -12,11 +12,9 @@ export interface BenchRow {
   author: string;
   /** a teaser of one to three lines, for the rows of varying height */
   teaser: string[];
-  /** the author's fields an authors list row shows */
-  authorId: string;
+  /** what an authors list row shows: the author's record and surname */
+  authorRecord: { author_id: string; day_of_birth: string; day_of_death: string };
   surname: string;
-  born: string;
-  died: string;
 }
 
 const LINES = ['Über allen Gipfeln ist Ruh,', 'in allen Wipfeln spürest du', 'kaum einen Hauch;'];
@@ -40,9 +38,11 @@ export function benchRows(count: number): BenchRow[] {
     title: `${TITLES[i % TITLES.length]} (${i + 1})`,
     author: AUTHORS[i % AUTHORS.length],
     teaser: LINES.slice(0, 1 + (i % LINES.length)),
-    authorId: PORTRAITS[i % PORTRAITS.length],
+    authorRecord: {
+      author_id: PORTRAITS[i % PORTRAITS.length],
+      day_of_birth: LIVES[i % LIVES.length][0],
+      day_of_death: LIVES[i % LIVES.length][1],
+    },
     surname: `${SURNAMES[i % SURNAMES.length]} (${i + 1})`,
-    born: LIVES[i % LIVES.length][0],
-    died: LIVES[i % LIVES.length][1],
   }));
 }

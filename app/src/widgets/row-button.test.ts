@@ -44,7 +44,7 @@ describe('the list rows', () => {
     ['with its markup', true, { name: 'Lasker-<i>Schüler</i>', text: 'Lasker-Schüler', italic: true }],
   ])("an author's row shows the portrait, the name %s and the years", (_name, markup, expected) => {
     const wrapper = mount(AuthorRow, {
-      props: { authorId: '100', name: expected.name, born: '1869', died: '1945', markup },
+      props: { author: { author_id: '100', day_of_birth: '1869', day_of_death: '1945' }, name: expected.name, markup },
       ...withScope(),
     });
     expect(wrapper.element.tagName).toBe('BUTTON');
@@ -58,7 +58,7 @@ describe('the list rows', () => {
   });
 
   it('an author without known years keeps the dash between them, as the lists always showed', () => {
-    const wrapper = mount(AuthorRow, { props: { authorId: '9999', name: 'Anonym' }, ...withScope() });
+    const wrapper = mount(AuthorRow, { props: { author: { author_id: '9999' }, name: 'Anonym' }, ...withScope() });
     expect(lines(wrapper).subtitle.text()).toBe('-');
     expect(wrapper.find('img').attributes('src')).toMatch(/img\/a\/f\/0\.png$/);
   });
