@@ -5,8 +5,7 @@ import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
 import type { FavouriteDoc } from '../../services/favourites.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import {
-  createFavouriteRecheck,
-  createTitleRule,
+  createPoemEntry,
   hasReleaseDate,
   openPoemMenu,
   type ShownPoemServices,
@@ -39,8 +38,8 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
     lang: '',
   });
   const setTitle = (text: string) => shell.setTitle(text);
-  const title = createTitleRule(setTitle, appCtrl.stripHtml);
   const nid = params.nid ?? '';
+  const entry = createPoemEntry(appCtrl, setTitle, () => nid);
 
   function load(): Promise<void> {
     if (nid === '') return Promise.resolve();
@@ -58,22 +57,18 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
         historySvc.addPoem(doc);
         analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_FAVVIEW, doc.title);
         analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_FAVVIEW_BY_ID, doc._id);
-        title.poem(doc);
+        entry.poem(doc);
       },
       () => undefined,
     );
   }
 
   const loading = load();
-  const favourite = createFavouriteRecheck(appCtrl, () => nid);
 
   return {
     state,
     loading,
-    onIonViewWillEnter(): void {
-      title.entered();
-      favourite.entered();
-    },
+    onIonViewWillEnter: entry.entered,
     onMore: (event: TapEvent | undefined, poem: Partial<FavouriteDoc> = state.poem) =>
       openPoemMenu(appCtrl, translator, event, poem),
     goToAuthor: () => appCtrl.goToAuthor(String(state.poem.author_id ?? ''), state.poem.author_name),
