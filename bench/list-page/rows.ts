@@ -12,9 +12,8 @@ export interface BenchRow {
   author: string;
   /** a teaser of one to three lines, for the rows of varying height */
   teaser: string[];
-  /** what an authors list row shows: the author's record and surname */
-  authorRecord: { author_id: string; day_of_birth: string; day_of_death: string };
-  surname: string;
+  /** what an authors list row shows: the author's record */
+  authorRecord: { author_id: string; name: string; surename: string; day_of_birth: string; day_of_death: string };
 }
 
 const LINES = ['Über allen Gipfeln ist Ruh,', 'in allen Wipfeln spürest du', 'kaum einen Hauch;'];
@@ -42,7 +41,8 @@ export function benchRows(count: number): BenchRow[] {
       author_id: PORTRAITS[i % PORTRAITS.length],
       day_of_birth: LIVES[i % LIVES.length][0],
       day_of_death: LIVES[i % LIVES.length][1],
+      name: `${AUTHORS[i % AUTHORS.length]} (${i + 1})`,
+      surename: `${SURNAMES[i % SURNAMES.length]} (${i + 1})`,
     },
-    surname: `${SURNAMES[i % SURNAMES.length]} (${i + 1})`,
   }));
 }

@@ -39,14 +39,18 @@ describe('the list rows', () => {
   });
 
   it.each([
-    // the authors list shows a name as text, the search as the markup it found
-    ['as text', false, { name: 'Lasker-<i>Schüler</i>', text: 'Lasker-<i>Schüler</i>', italic: false }],
-    ['with its markup', true, { name: 'Lasker-<i>Schüler</i>', text: 'Lasker-Schüler', italic: true }],
-  ])("an author's row shows the portrait, the name %s and the years", (_name, markup, expected) => {
-    const wrapper = mount(AuthorRow, {
-      props: { author: { author_id: '100', day_of_birth: '1869', day_of_death: '1945' }, name: expected.name, markup },
-      ...withScope(),
-    });
+    // the authors list shows the surname as text, the search the whole name with the markup it found
+    ['the surname as text', false, { text: 'Lasker-<i>Schüler</i>', italic: false }],
+    ['the whole name with its markup', true, { text: 'Else Lasker-Schüler', italic: true }],
+  ])("an author's row shows the portrait, %s and the years", (_name, wholeName, expected) => {
+    const author = {
+      author_id: '100',
+      name: 'Else Lasker-<i>Schüler</i>',
+      surename: 'Lasker-<i>Schüler</i>',
+      day_of_birth: '1869',
+      day_of_death: '1945',
+    };
+    const wrapper = mount(AuthorRow, { props: { author, wholeName }, ...withScope() });
     expect(wrapper.element.tagName).toBe('BUTTON');
     const portrait = wrapper.find('.row-button__start img');
     expect(portrait.attributes('src')).toMatch(/img\/a\/f\/100\.jpg$/);
@@ -58,7 +62,10 @@ describe('the list rows', () => {
   });
 
   it('an author without known years keeps the dash between them, as the lists always showed', () => {
-    const wrapper = mount(AuthorRow, { props: { author: { author_id: '9999' }, name: 'Anonym' }, ...withScope() });
+    const wrapper = mount(AuthorRow, {
+      props: { author: { author_id: '9999', name: 'Anonym', surename: 'Anonym' } },
+      ...withScope(),
+    });
     expect(lines(wrapper).subtitle.text()).toBe('-');
     expect(wrapper.find('img').attributes('src')).toMatch(/img\/a\/f\/0\.png$/);
   });
