@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import { APICONSTS, type ApiConsts } from '../config/apiconsts.ts';
 import { manifest as shippedManifest, type Manifest } from '../config/manifest.ts';
+import type { BootSection } from '../boot-section.ts';
 import type { Platform } from '../platform/types.ts';
 import { createEventBus, type AppEvents } from '../scope/events.ts';
 import { createApiSvc, type ApiSvc } from './api.ts';
@@ -17,6 +18,7 @@ import { createLogSvc, type LogConsole, type LogSvc } from './log.ts';
 import { createOrientationSvc, type OrientationSvc } from './orientation.ts';
 import { createPersistenceSvc, type PersistenceSvc } from './persistence.ts';
 import { createSettingsSvc, type SettingsSvc } from './settings.ts';
+import { createStanzaSvc, type StanzaSvc } from './stanzas.ts';
 import type { FavouritesSvc } from './favourites.ts';
 import type { Translator } from '../l10n/i18n.ts';
 import type { StartupDeps } from './startup.ts';
@@ -61,6 +63,10 @@ export interface Services extends CoreServices {
   firstDashboardLoad: FirstDashboardLoad;
   /** the morning notification with the poem of the day */
   morningPoem: MorningPoem;
+  /** the poem of the day's section start-up drew before the first screen, when it drew one */
+  bootSection?: BootSection;
+  /** poems' texts cut into stanzas, for a poem beside its translation */
+  stanzas: StanzaSvc;
 }
 
 export interface ServiceOptions {
@@ -72,6 +78,8 @@ export interface ServiceOptions {
   indexedDB?: IDBFactory;
   /** the dashboard's requests, when the entry sent them before the services were made */
   firstDashboardLoad?: FirstDashboardLoad;
+  /** the poem of the day's section the entry drew from them */
+  bootSection?: BootSection;
 }
 
 /** The composition root: every service of the run, once the persistent store has been read. */
@@ -122,6 +130,8 @@ export async function createServices(
     translator,
     favouritesSvc,
     firstDashboardLoad: options.firstDashboardLoad ?? createFirstDashboardLoad(),
+    bootSection: options.bootSection,
+    stanzas: createStanzaSvc(),
     morningPoem: createMorningPoem({
       notifications: platform.notifications,
       settingsSvc,

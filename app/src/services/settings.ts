@@ -3,7 +3,8 @@ import { languageById } from '../config/languages.ts';
 import { CONSTS } from '../config/consts.ts';
 import { SETTINGS } from '../config/settings.ts';
 import { DEFAULT_TEXT_SIZE, isTextSize, type TextSize } from '../config/text-sizes.ts';
-import { toTime, type KeyValueStore } from './store.ts';
+import type { KeyValueStore } from './store.ts';
+import { toTime } from './stored-time.ts';
 import type { LanguageRecord, StatusNotice } from './types.ts';
 
 export type LanguageShort = Lang;
@@ -41,6 +42,9 @@ export interface SettingsSvc {
   /** the chosen reading text size; the default for none stored or one that is no size */
   getTextSize(): TextSize;
   setTextSize(size: TextSize): void;
+  /** whether a poem with a translation shows both side by side */
+  isSideBySide(): boolean;
+  setSideBySide(on: boolean): void;
   getVoteViewsCount(): number;
   setVoteViewsCount(count: number): void;
 }
@@ -141,6 +145,8 @@ export function createSettingsSvc(persistenceSvc: KeyValueStore): SettingsSvc {
       return isTextSize(size) ? size : DEFAULT_TEXT_SIZE;
     },
     setTextSize: (size) => write(SETTINGS.TEXT_SIZE.key, size),
+    isSideBySide: () => read(SETTINGS.SIDE_BY_SIDE, isBoolean),
+    setSideBySide: (on) => write(SETTINGS.SIDE_BY_SIDE.key, on),
     getVoteViewsCount: () => read<number>(SETTINGS.VOTE_VIEWS_COUNT, isCount),
     setVoteViewsCount: (count) => write(SETTINGS.VOTE_VIEWS_COUNT.key, count),
   };
