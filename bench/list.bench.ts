@@ -30,7 +30,10 @@ const VIEWPORT = { width: 412, height: 860 };
 const TURNS = Math.max(1, Number(process.env.LIST_BENCH_TURNS ?? 5) || 5);
 /** every row drawn at once, under throttling on a busy machine, can take longer than a locator's usual wait */
 const FIRST_DRAW_TIMEOUT_MS = 120_000;
-const FORMS = BENCH_FORMS;
+/** LIST_BENCH_FORMS (comma-separated) measures only those forms, e.g. "poems,authors,author-items" */
+const asked = process.env.LIST_BENCH_FORMS?.split(',').map((f) => f.trim());
+const FORMS = BENCH_FORMS.filter((form) => !asked || asked.includes(form));
+if (FORMS.length === 0) throw new Error(`LIST_BENCH_FORMS names none of ${BENCH_FORMS.join(', ')}`);
 type Form = BenchForm;
 
 /** the lowest and highest of the turns */
@@ -217,7 +220,8 @@ try {
     );
 
     // one run: the forms take turns, so all see the same machine even when its speed drifts
-    const results = Object.fromEntries(FORMS.map((form) => [form, [] as Figures[]])) as Record<Form, Figures[]>;
+    // every form has its (perhaps empty) list, so a summary of one not measured is only never printed
+    const results = Object.fromEntries(BENCH_FORMS.map((form) => [form, [] as Figures[]])) as Record<Form, Figures[]>;
     for (let turn = 0; turn < TURNS; turn++) {
       for (const form of FORMS) results[form].push(await measure(page, server.url, form));
     }
@@ -253,34 +257,37 @@ try {
         over: runs.map((f) => f.overTarget).join(', '),
       };
     };
+    const has = (...forms: Form[]) => forms.every((form) => FORMS.includes(form));
     const virtual = summary('virtual');
     const measured = summary('measured');
     const plain = summary('plain');
-    console.log(
-      `\nvirtual list: at most ${virtual.rows} row elements (target <= ${TARGETS.rowElements}); ` +
-        `longest frame ${virtual.longest.toFixed(1)} ms, median of the turns (${virtual.longestSpread}; ` +
-        `target < ${TARGETS.longestFrameMs} ms); p95 frame ${virtual.p95.toFixed(1)} ms (${virtual.p95Spread}); ` +
-        `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${virtual.over}`,
-    );
-    console.log(
-      `measured rows of varying height: at most ${measured.rows} row elements; longest frame ` +
-        `${measured.longest.toFixed(1)} ms (${measured.longestSpread}); p95 frame ${measured.p95.toFixed(1)} ms ` +
-        `(${measured.p95Spread}), ${(measured.p95 / virtual.p95).toFixed(2)} times the fixed rows'; ` +
-        `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${measured.over}`,
-    );
-    console.log(
-      `baseline without virtualisation: ${plain.rows} row elements; longest frame ${plain.longest.toFixed(1)} ms ` +
-        `(${plain.longestSpread}); p95 frame ${plain.p95.toFixed(1)} ms (${plain.p95Spread}); ` +
-        `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${plain.over}; first draw ${median(results.plain.map((f) => f.firstDrawMs))} ms ` +
-        `against ${median(results.virtual.map((f) => f.firstDrawMs))} ms`,
-    );
+    if (has('virtual', 'measured', 'plain')) {
+      console.log(
+        `\nvirtual list: at most ${virtual.rows} row elements (target <= ${TARGETS.rowElements}); ` +
+          `longest frame ${virtual.longest.toFixed(1)} ms, median of the turns (${virtual.longestSpread}; ` +
+          `target < ${TARGETS.longestFrameMs} ms); p95 frame ${virtual.p95.toFixed(1)} ms (${virtual.p95Spread}); ` +
+          `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${virtual.over}`,
+      );
+      console.log(
+        `measured rows of varying height: at most ${measured.rows} row elements; longest frame ` +
+          `${measured.longest.toFixed(1)} ms (${measured.longestSpread}); p95 frame ${measured.p95.toFixed(1)} ms ` +
+          `(${measured.p95Spread}), ${(measured.p95 / virtual.p95).toFixed(2)} times the fixed rows'; ` +
+          `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${measured.over}`,
+      );
+      console.log(
+        `baseline without virtualisation: ${plain.rows} row elements; longest frame ${plain.longest.toFixed(1)} ms ` +
+          `(${plain.longestSpread}); p95 frame ${plain.p95.toFixed(1)} ms (${plain.p95Spread}); ` +
+          `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${plain.over}; first draw ${median(results.plain.map((f) => f.firstDrawMs))} ms ` +
+          `against ${median(results.virtual.map((f) => f.firstDrawMs))} ms`,
+      );
+    }
     const screenRows: Array<[Form, string]> = [
       ['poems', "the poem list's rows (plain buttons)"],
       ['authors', "the authors list's rows (plain buttons)"],
       ['author-items', "the authors' former rows (ion-item)"],
     ];
     console.log(`\nthe list screens' own rows in the widget, ${COUNT} of each:`);
-    for (const [form, name] of screenRows) {
+    for (const [form, name] of screenRows.filter(([form]) => has(form))) {
       const f = summary(form);
       console.log(
         `  ${name.padEnd(40)} at most ${String(f.rows).padStart(3)} row elements; longest frame ` +
@@ -288,12 +295,14 @@ try {
           `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${f.over}`,
       );
     }
-    const authors = summary('authors');
-    const items = summary('author-items');
-    console.log(
-      `  the authors list's rows against their former form: longest frame ${(authors.longest / items.longest).toFixed(2)} ` +
-        `times, p95 frame ${(authors.p95 / items.p95).toFixed(2)} times`,
-    );
+    if (has('authors', 'author-items')) {
+      const authors = summary('authors');
+      const items = summary('author-items');
+      console.log(
+        `  the authors list's rows against their former form: longest frame ${(authors.longest / items.longest).toFixed(2)} ` +
+          `times, p95 frame ${(authors.p95 / items.p95).toFixed(2)} times`,
+      );
+    }
   } finally {
     await browser.close();
     server.close();
