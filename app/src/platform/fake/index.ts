@@ -7,10 +7,12 @@ import type {
   OrientationLock,
   Platform,
   ShareOptions,
+  SpeechVoice,
 } from '../types.ts';
 import { createListeners } from '../listeners.ts';
 import { createFakeNotifications, type FakeNotifications } from './notifications.ts';
 import { createFakePreferences, type FakePreferences } from './preferences.ts';
+import { createFakeSpeech, type FakeSpeech } from './speech.ts';
 
 /**
  * An in-memory platform for tests. Every facility call is written to `calls` in order (as
@@ -39,6 +41,8 @@ export interface FakePlatformOptions {
   prefersDark?: boolean;
   /** the notifications' permission; granted when left out */
   notificationPermission?: NotificationPermission;
+  /** the voices the device can read aloud with; a German and an English one when left out */
+  speechVoices?: SpeechVoice[];
 }
 
 export interface FakeCall {
@@ -61,6 +65,7 @@ export interface FakePlatform extends Platform {
   callNames(): string[];
   preferences: FakePreferences;
   notifications: FakeNotifications;
+  speech: FakeSpeech;
   control: {
     setDevice(info: DeviceInfo | undefined): void;
     setNetwork(status: NetworkStatus | undefined): void;
@@ -239,6 +244,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     preferences: createFakePreferences(options.preferences),
     notifications: createFakeNotifications(options.notificationPermission),
+    speech: createFakeSpeech(options.speechVoices),
     colorScheme: { prefersDark: () => prefersDark, onChange: schemeChanges.add },
     control: {
       setDevice: (info) => {
