@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
 import { GERMAN, LANGUAGES, languageById } from '../../config/languages.ts';
 import type { Manifest } from '../../config/manifest.ts';
@@ -83,6 +83,14 @@ export function createSettingsCtrl({ appCtrl, shell, services }: SettingsCtrlCon
     },
     speech: { speed: settingsSvc.getSpeechSpeed(), speeds: SPEECH_SPEEDS },
   });
+
+  // while the system is followed, a change of the system's setting on the open screen shows in the switch
+  const stopFollowing = watch(
+    () => appCtrl.themes.value,
+    (value) => {
+      if (state.settings.followSystemChecked) state.settings.nightModeChecked = value === NIGHT_THEME_CLASS;
+    },
+  );
 
   const entry = (id: number): LanguageRecord | undefined => state.settings.langData.find((e) => e.id === id);
 
@@ -170,6 +178,9 @@ export function createSettingsCtrl({ appCtrl, shell, services }: SettingsCtrlCon
       const { links } = manifest.product;
       appCtrl.openUrl(appCtrl.isIOS() ? links.appstore.link : links.playstore.link, true);
       analytics.event(CONSTS.GA_CAT_SETTINGS, CONSTS.GA_ACT_SETTINGS_TAP_RATE, 'loot');
+    },
+    dispose(): void {
+      stopFollowing();
     },
     /** Both choices are stored on every leave, changed or not. */
     onIonViewWillLeave(): void {
