@@ -82,6 +82,17 @@ export const app = {
     'Die Favoriten konnten nicht mehr gelesen werden und wurden neu angelegt. {{count}} Gedichte daraus sind aufbewahrt.',
   FAVS_RECOVERED_RESTORE: 'Zurückholen',
   FAVS_RECOVERED_DISCARD: 'Verwerfen',
+  NOTE_TITLE: 'Notiz',
+  NOTE_ADD: 'Notiz hinzufügen',
+  NOTE_EDIT: 'Notiz bearbeiten',
+  NOTE_SAVE: 'Notiz speichern',
+  NOTE_CANCEL: 'Abbrechen',
+  NOTE_CHARS_LEFT: 'noch {{count}} Zeichen',
+  NOTE_TOO_LONG:
+    'Die Notiz ist {{count}} Zeichen zu lang: eine Notiz fasst höchstens {{max}}. Nichts Getipptes geht verloren; kürze sie, um sie zu speichern.',
+  ERR_NOTE_SAVE: 'Die Notiz konnte nicht gespeichert werden. Sie ist noch da: versuche es noch einmal.',
+  FAVS_FILTER: 'Nach Titel, Autor oder Notiz filtern',
+  FAVS_NO_MATCH: 'Kein Favorit passt zu "{{value}}".',
   HISTORY_NO_RESULTS: 'Keine Einträge im Verlauf.',
   SEARCH_NO_RESULTS: 'Kein Suchergebnis für "{{value}}".',
 

@@ -79,6 +79,17 @@ export const app = {
   FAVS_RECOVERED: 'Your favourites could no longer be read and were started anew. {{count}} poems from them are kept.',
   FAVS_RECOVERED_RESTORE: 'Restore',
   FAVS_RECOVERED_DISCARD: 'Discard',
+  NOTE_TITLE: 'Note',
+  NOTE_ADD: 'Add a note',
+  NOTE_EDIT: 'Edit note',
+  NOTE_SAVE: 'Save note',
+  NOTE_CANCEL: 'Cancel',
+  NOTE_CHARS_LEFT: '{{count}} characters left',
+  NOTE_TOO_LONG:
+    'The note is {{count}} characters too long: a note holds at most {{max}}. Nothing you typed is lost; shorten it to save it.',
+  ERR_NOTE_SAVE: 'Could not save the note. It is still here: try again.',
+  FAVS_FILTER: 'Filter by title, author or note',
+  FAVS_NO_MATCH: 'No favourite matches "{{value}}".',
   HISTORY_NO_RESULTS: 'History is empty.',
   SEARCH_NO_RESULTS: 'No results found for "{{value}}".',
 

@@ -6,7 +6,9 @@ import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
 import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { FavouriteDoc, FavouritesSvc } from '../../services/favourites.ts';
 import type { HistorySvc } from '../../services/history.ts';
+import type { LogSvc } from '../../services/log.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { createNoteEditor } from './note-editor.ts';
 import { createFavouriteRecheck, createTitleRule, hasReleaseDate, openPoemMenu } from './poem-shown.ts';
 
 export interface PoemFavCtrlContext {
@@ -14,10 +16,11 @@ export interface PoemFavCtrlContext {
   shell: Pick<Shell, 'setTitle'>;
   params: RouteParams;
   services: {
-    favouritesSvc: Pick<FavouritesSvc, 'getPoem'>;
+    favouritesSvc: Pick<FavouritesSvc, 'getPoem' | 'setNote'>;
     historySvc: Pick<HistorySvc, 'addPoem'>;
     analytics: Pick<AnalyticsReporter, 'event'>;
     translator: Pick<Translator, 'plain'>;
+    logSvc: Pick<LogSvc, 'error'>;
   };
 }
 
@@ -46,6 +49,8 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
   const setTitle = (text: string) => shell.setTitle(text);
   const title = createTitleRule(setTitle, appCtrl.stripHtml);
   const nid = params.nid ?? '';
+  /** the reader's note on this favourite */
+  const note = createNoteEditor(services);
 
   function load(): Promise<void> {
     if (nid === '') return Promise.resolve();
@@ -59,6 +64,7 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
         state.hasReleaseDate = hasReleaseDate(doc);
         state.loaded = true;
         state.lang = typeof doc.lang === 'string' ? doc.lang : '';
+        note.show(doc);
         void appCtrl.updateFav(nid);
         historySvc.addPoem(doc);
         analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_FAVVIEW, doc.title);
@@ -74,6 +80,7 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
 
   return {
     state,
+    note,
     loading,
     onIonViewWillEnter(): void {
       title.entered();
