@@ -147,6 +147,13 @@ describe('FavCtrl after the favourites database was made anew', () => {
   });
 });
 
+/** Filters the list and waits until its pages have come in. */
+async function filterBy(ctrl: ReturnType<typeof build>['ctrl'], text: string) {
+  ctrl.onFilter(text);
+  for (let i = 0; i < 100 && ctrl.list.pending > 0; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(ctrl.list.pending).toBe(0);
+}
+
 describe('filtering the favourites', () => {
   it('starts the list again with the favourites whose title, author or note match, and pages through them', async () => {
     const svc = await storeWith(30);
@@ -155,13 +162,13 @@ describe('filtering the favourites', () => {
     await more();
     expect(ctrl.list.items).toHaveLength(25);
 
-    await ctrl.onFilter('spaziergang');
+    await filterBy(ctrl, 'spaziergang');
     expect(ctrl.list.items.map((row) => row.id)).toEqual(['2']);
     expect(ctrl.list).toMatchObject({ offset: 1, hasMoreData: false });
     expect(fixture.appCtrl.notice.visible).toBe(false);
 
     // every word on its own: 12 titles hold "1" (1, 10 to 19, 21)
-    await ctrl.onFilter('Gedicht 1');
+    await filterBy(ctrl, 'Gedicht 1');
     expect(ctrl.list.items.map((row) => row.id)).toEqual([
       '21',
       '19',
@@ -177,14 +184,14 @@ describe('filtering the favourites', () => {
       '1',
     ]);
 
-    await ctrl.onFilter('');
+    await filterBy(ctrl, '');
     expect(ctrl.list.items).toHaveLength(25);
     expect(ctrl.list.items[0].id).toBe('30');
   });
 
   it('says that nothing matches, naming the filter', async () => {
     const { ctrl, fixture } = build(await storeWith(3));
-    await ctrl.onFilter('Rilke');
+    await filterBy(ctrl, 'Rilke');
     expect(ctrl.list).toMatchObject({ items: [], hasMoreData: false });
     expect(fixture.appCtrl.notice).toEqual({ visible: true, text: 'No favourite matches "Rilke".' });
   });
@@ -199,8 +206,8 @@ describe('filtering the favourites', () => {
         return svc.findPoems(filter, limit, skip);
       },
     });
-    await ctrl.onFilter('Gedicht');
-    await ctrl.onFilter('Gedicht ');
+    await filterBy(ctrl, 'Gedicht');
+    await filterBy(ctrl, 'Gedicht ');
     expect(asked).toBe(1);
     expect(ctrl.state.filter).toBe('Gedicht ');
   });
@@ -228,11 +235,10 @@ describe('typing a filter', () => {
     expect(asked).toEqual(['Ge']);
     vi.useRealTimers();
     // typed on before the first answer came
-    const second = ctrl.onFilter('Gedicht 2');
+    const second = filterBy(ctrl, 'Gedicht 2');
     answers[0]();
     answers[1]();
     await second;
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(ctrl.list.items.map((row) => row.id)).toEqual(['2']);
   });
 });

@@ -98,19 +98,20 @@ export function createFavCtrl({ appCtrl, services }: FavCtrlContext) {
   appCtrl.setListScopeDefaults(list, onRefresh);
 
   /** A new filter starts the list again from its first page; blanks around it change nothing. */
-  function onFilter(text: string = state.filter): Promise<void> {
+  function onFilter(text: string = state.filter): void {
     clearTimeout(typing);
     state.filter = text;
-    if (text.trim() === applied) return Promise.resolve();
+    if (text.trim() === applied) return;
     applied = text.trim();
-    return onRefresh();
+    // the list's own start again, so its load-more trigger asks for no page of its own meanwhile
+    list.startAgain();
   }
 
   /** Each keystroke: the list follows once typing pauses. */
   function typeFilter(text: string): void {
     state.filter = text;
     clearTimeout(typing);
-    typing = setTimeout(() => void onFilter(), FILTER_PAUSE_MS);
+    typing = setTimeout(() => onFilter(), FILTER_PAUSE_MS);
   }
 
   return {
