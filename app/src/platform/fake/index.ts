@@ -10,6 +10,7 @@ import type {
 } from '../types.ts';
 import { createListeners } from '../listeners.ts';
 import { createFakeNotifications, type FakeNotifications } from './notifications.ts';
+import { createFakeSecrets, type FakeSecrets } from './secrets.ts';
 import { createFakePreferences, type FakePreferences } from './preferences.ts';
 
 /**
@@ -61,6 +62,7 @@ export interface FakePlatform extends Platform {
   callNames(): string[];
   preferences: FakePreferences;
   notifications: FakeNotifications;
+  secrets: FakeSecrets;
   control: {
     setDevice(info: DeviceInfo | undefined): void;
     setNetwork(status: NetworkStatus | undefined): void;
@@ -240,6 +242,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     preferences: createFakePreferences(options.preferences),
     notifications: createFakeNotifications(options.notificationPermission),
     colorScheme: { prefersDark: () => prefersDark, onChange: schemeChanges.add },
+    secrets: createFakeSecrets(),
     control: {
       setDevice: (info) => {
         device = info;
