@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IPHONE, settle, type ScopeFixtureOptions } from '../../scope/scope-fixture.ts';
 import type { Author } from '../../services/types.ts';
-import { AuthorBioCtrl } from './author-bio-ctrl.ts';
+import { createAuthorBioCtrl } from './author-bio-ctrl.ts';
 import { createAuthorsFixture } from './authors-fixture.ts';
 
 const LINDENAU: Author = {
@@ -20,7 +20,7 @@ const LINDENAU: Author = {
 function bioScreen(cached: Author | undefined, nid: string, options: ScopeFixtureOptions = {}) {
   const f = createAuthorsFixture(options);
   if (cached) f.cache.put('_lastselauthor', cached);
-  const ctrl = new AuthorBioCtrl(f.deps, { nid });
+  const ctrl = createAuthorBioCtrl({ ...f.deps, params: { nid } });
   return { ...f, ctrl, state: ctrl.state };
 }
 
@@ -109,7 +109,7 @@ describe('the biography screen', () => {
     expect(s.shell.current()).toMatchObject({ name: 'app.author_bio', params: { nid: 'cache_1735000000000' } });
     expect(s.cache.get('_lastselauthor')).toMatchObject({ author_id: '23', lang: 'en' });
     // the next biography screen asks for that translation
-    const next = new AuthorBioCtrl(s.deps, { nid: 'cache_1735000000000' });
+    const next = createAuthorBioCtrl({ ...s.deps, params: { nid: 'cache_1735000000000' } });
     expect(next.state.author.name).toBe('Greta Lindenau');
     expect(s.last().args).toEqual(['23', 'surename|day_of_birth|day_of_death|short_bio|long_bio', 'author_bio', 'en']);
   });
@@ -120,7 +120,7 @@ describe('the biography screen', () => {
     await settle();
     expect(s.state.translation).toBe('');
     s.ctrl.toTrans(s.state.author, 'en');
-    const translated = new AuthorBioCtrl(s.deps, { nid: 'cache_1735000000000' });
+    const translated = createAuthorBioCtrl({ ...s.deps, params: { nid: 'cache_1735000000000' } });
     expect(translated.state.translation).toBe('en');
     s.last().resolve({ item: { ...LINDENAU, lang: 'en' } });
     await settle();
@@ -129,7 +129,7 @@ describe('the biography screen', () => {
     expect(s.shell.current()).toMatchObject({ name: 'app.author_bio', params: { nid: '23' } });
     expect(s.cache.get('_lastselauthor')).not.toHaveProperty('lang');
     // as the author screen's biography row opens it: by the author's id
-    const original = new AuthorBioCtrl(s.deps, { nid: '23' });
+    const original = createAuthorBioCtrl({ ...s.deps, params: { nid: '23' } });
     expect(original.state.translation).toBe('');
     expect(s.last().args).toEqual([
       '23',

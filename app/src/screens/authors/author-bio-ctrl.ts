@@ -8,17 +8,24 @@ import type { RouteParams, TapEvent } from '../../scope/shell.ts';
 import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { ApiSvc } from '../../services/api.ts';
 import type { Author } from '../../services/types.ts';
-import type { AuthorsScreenDeps } from './authors-ctrl.ts';
+import type { Translator } from '../../l10n/i18n.ts';
+import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import type { AuthorsScreenContext } from './authors-ctrl.ts';
 import { cachedAuthor, replyAuthor, titleOf } from './author-record.ts';
 import { filterLinks, type BioLink } from './bio-links.ts';
 
 export const AUTHOR_BIO_FIELDS = 'surename|day_of_birth|day_of_death|short_bio|long_bio';
 export const AUTHOR_BIO_VIEW = 'author_bio';
 
-export interface AuthorBioDeps extends AuthorsScreenDeps {
-  apiSvc: AuthorsScreenDeps['apiSvc'] & Pick<ApiSvc, 'getLanguage'>;
-  analytics: Pick<AnalyticsReporter, 'event'>;
-  /** the content site's host that biography links name */
+export interface AuthorBioCtrlContext {
+  appCtrl: AppCtrl;
+  shell: AuthorsScreenContext['shell'];
+  params: RouteParams;
+  services: Pick<AuthorsScreenContext['services'], 'cacheSvc' | 'translator' | 'logSvc'> & {
+    apiSvc: Pick<ApiSvc, 'getAuthorDetails' | 'getLanguage'>;
+    analytics: Pick<AnalyticsReporter, 'event'>;
+  };
+  /** the content site's host that biography links name; the deployment's when left out */
   contentSiteHost?: string;
 }
 
@@ -35,29 +42,22 @@ interface AuthorBioState {
 }
 
 /** One author's biography, in the language of the translation last chosen for the cached author. */
-export class AuthorBioCtrl {
-  readonly state: AuthorBioState;
+export function createAuthorBioCtrl({ appCtrl, shell, params, services, contentSiteHost }: AuthorBioCtrlContext) {
+  const { apiSvc, cacheSvc, translator, logSvc, analytics } = services;
+  const byCache = isCacheId(params.nid);
+  const cached = cachedAuthor(cacheSvc, byCache ? '' : (params.nid ?? ''));
+  const state = reactive<AuthorBioState>({
+    author: cached,
+    authorbio: '',
+    loaded: false,
+    lang: '',
+    translation: cached.lang ?? '',
+  });
 
-  constructor(
-    private readonly deps: AuthorBioDeps,
-    params: RouteParams,
-  ) {
-    const byCache = isCacheId(params.nid);
-    const cached = cachedAuthor(deps.cacheSvc, byCache ? '' : (params.nid ?? ''));
-    this.state = reactive({
-      author: cached,
-      authorbio: '',
-      loaded: false,
-      lang: '',
-      translation: cached.lang ?? '',
-    }) as AuthorBioState;
-    deps.shell.setTitle(titleOf(cached));
-    const id = byCache ? cached.author_id : params.nid;
-    this.load(id, cached.lang);
-  }
+  const linksFiltered = (longBio: unknown): string => filterLinks(longBio, contentSiteHost ?? CONTENT_SITE_HOST);
+  const openExternalUrl = (url: string): void => appCtrl.openUrl(url, true);
 
-  private load(id: string | undefined, lang: string | undefined): void {
-    const { appCtrl, apiSvc, shell, logSvc } = this.deps;
+  function load(id: string | undefined, lang: string | undefined): void {
     appCtrl.showLoading();
     const bioLang = lang || apiSvc.getLanguage();
     const request =
@@ -68,10 +68,10 @@ export class AuthorBioCtrl {
       .then((reply) => {
         const author = replyAuthor(reply);
         if (!author) throw new Error('the reply holds no author');
-        this.state.author = author;
-        this.state.authorbio = this.filterLinks(author.long_bio);
-        this.state.loaded = true;
-        this.state.lang = bioLang;
+        state.author = author;
+        state.authorbio = linksFiltered(author.long_bio);
+        state.loaded = true;
+        state.lang = bioLang;
         shell.setTitle(titleOf(author));
       })
       .catch((err: unknown) => {
@@ -81,46 +81,40 @@ export class AuthorBioCtrl {
       .finally(() => appCtrl.hideLoading());
   }
 
-  filterLinks(longBio: unknown): string {
-    return filterLinks(longBio, this.deps.contentSiteHost ?? CONTENT_SITE_HOST);
-  }
+  shell.setTitle(titleOf(cached));
+  load(byCache ? cached.author_id : params.nid, cached.lang);
 
-  openExternalUrl(url: string): void {
-    this.deps.appCtrl.openUrl(url, true);
-  }
-
-  /** A tap on a rewritten link of the biography runs that link's own action, nothing else. */
-  onBioLink(link: BioLink): void {
-    const { appCtrl } = this.deps;
-    if (link.kind === 'author') appCtrl.goToAuthor(link.id, '');
-    else if (link.kind === 'poem') appCtrl.goToPoem(link.id);
-    else this.openExternalUrl(link.url);
-  }
-
-  toTrans(author: Author, langCode: string): void {
-    const { analytics, appCtrl } = this.deps;
-    analytics.event(CONSTS.GA_CAT_AUTHORS, CONSTS.GA_CAT_AUTHORS_BIO_VIEW_TRANSLATE, author.name);
-    analytics.event(CONSTS.GA_CAT_AUTHORS, CONSTS.GA_CAT_AUTHORS_BIO_VIEW_TRANSLATE_BY_ID, author.author_id);
-    // the screen's record stays as shown; the hand-over gets the language
-    appCtrl.goToAuthorBio({ ...toRaw(author) }, author.name, langCode);
-  }
-
-  /**
-   * The biography as written, again: the translation chosen is forgotten, so the author's
-   * biography row opens the original too from now on.
-   */
-  toOriginal(author: Author): void {
-    const original: Author = { ...toRaw(author) };
-    delete original.lang;
-    this.deps.appCtrl.goToAuthorBio(original, author.name);
-  }
-
-  onMore(event: TapEvent | undefined, author: Author): Promise<void> {
-    return this.deps.appCtrl.openMoreMenuActions(event, moreMenu(this.deps.appCtrl, this.deps.translator, author));
-  }
+  return {
+    state,
+    /** A tap on a rewritten link of the biography runs that link's own action, nothing else. */
+    onBioLink(link: BioLink): void {
+      if (link.kind === 'author') appCtrl.goToAuthor(link.id, '');
+      else if (link.kind === 'poem') appCtrl.goToPoem(link.id);
+      else openExternalUrl(link.url);
+    },
+    toTrans(author: Author, langCode: string): void {
+      analytics.event(CONSTS.GA_CAT_AUTHORS, CONSTS.GA_CAT_AUTHORS_BIO_VIEW_TRANSLATE, author.name);
+      analytics.event(CONSTS.GA_CAT_AUTHORS, CONSTS.GA_CAT_AUTHORS_BIO_VIEW_TRANSLATE_BY_ID, author.author_id);
+      // the screen's record stays as shown; the hand-over gets the language
+      appCtrl.goToAuthorBio({ ...toRaw(author) }, author.name, langCode);
+    },
+    /**
+     * The biography as written, again: the translation chosen is forgotten, so the author's
+     * biography row opens the original too from now on.
+     */
+    toOriginal(author: Author): void {
+      const original: Author = { ...toRaw(author) };
+      delete original.lang;
+      appCtrl.goToAuthorBio(original, author.name);
+    },
+    onMore: (event: TapEvent | undefined, author: Author) =>
+      appCtrl.openMoreMenuActions(event, moreMenu(appCtrl, translator, author)),
+  } satisfies ScreenLifecycle & Record<string, unknown>;
 }
 
-function moreMenu(appCtrl: AppCtrl, translator: AuthorBioDeps['translator'], author: Author): MenuAction[] {
+export type AuthorBioCtrl = ReturnType<typeof createAuthorBioCtrl>;
+
+function moreMenu(appCtrl: AppCtrl, translator: Pick<Translator, 'plain'>, author: Author): MenuAction[] {
   return [
     {
       icon: appCtrl.getNightModeIcon(),

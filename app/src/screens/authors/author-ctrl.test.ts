@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../scope/scope-fixture.ts';
-import { AuthorCtrl } from './author-ctrl.ts';
+import { createAuthorCtrl } from './author-ctrl.ts';
 import { createAuthorsFixture, poemRows } from './authors-fixture.ts';
 
 function authorScreen(cachedAuthor: unknown, store: Record<string, unknown> = {}, nid = '23') {
   const f = createAuthorsFixture();
   f.cache.put('_lastselauthor', cachedAuthor);
   for (const [key, value] of Object.entries(store)) f.cache.put(key, value);
-  const ctrl = new AuthorCtrl(f.deps, { nid });
-  return { ...f, ctrl, list: ctrl.state.list };
+  const ctrl = createAuthorCtrl({ ...f.deps, params: { nid } });
+  return { ...f, ctrl, list: ctrl.list };
 }
 
 const title = (s: ReturnType<typeof authorScreen>) => s.shell.titles['screen-under-test'];

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
 import { createListState, type ListState } from '../../scope/list-state.ts';
-import type { TapEvent } from '../../scope/shell.ts';
-import type { RouteParams } from '../../scope/shell.ts';
-import type { Author, Poem } from '../../services/types.ts';
-import type { AuthorsScreenDeps } from './authors-ctrl.ts';
+import type { RouteParams, TapEvent } from '../../scope/shell.ts';
+import type { Poem } from '../../services/types.ts';
+import type { AuthorsScreenContext } from './authors-ctrl.ts';
+import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { cachedAuthor, replyAuthor, titleOf } from './author-record.ts';
 import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
 import { LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
@@ -21,78 +21,64 @@ export const AUTHOR_POEMS_SORT_ENTRIES: readonly SortEntry[] = [
   { key: 'MENU_SORT_DATE', field: 'releasedate', toast: 'DATE' },
 ];
 
-interface AuthorState {
-  author: Author;
-  list: ListState<Poem>;
+export interface AuthorCtrlContext extends AuthorsScreenContext {
+  params: RouteParams;
 }
 
 /** One author: the teaser row to the biography and the author's poems, 25 a page. */
-export class AuthorCtrl {
-  readonly state: AuthorState;
-  private readonly nid: string;
+export function createAuthorCtrl({ appCtrl, shell, params, services }: AuthorCtrlContext) {
+  const { apiSvc, cacheSvc, translator } = services;
+  const nid = params.nid ?? '';
+  const state = reactive({ author: cachedAuthor(cacheSvc, nid) });
+  const list = reactive(createListState<Poem>()) as ListState<Poem>;
 
-  constructor(
-    private readonly deps: AuthorsScreenDeps,
-    params: RouteParams,
-  ) {
-    this.nid = params.nid ?? '';
-    this.state = reactive({
-      author: cachedAuthor(deps.cacheSvc, this.nid),
-      list: createListState<Poem>(),
-    }) as AuthorState;
-    deps.appCtrl.setListScopeDefaults(this.state.list, (more) => this.onRefresh(more));
-    deps.shell.setTitle(titleOf(this.state.author));
-    if (this.state.author.name === '') this.fetchName();
-  }
-
-  /** A name that was only markup, or none: the content service knows it. A failure changes nothing. */
-  private fetchName(): void {
-    this.deps.apiSvc.getAuthorDetails(this.nid, '', '').then(
-      (reply) => {
-        const found = replyAuthor(reply);
-        if (!found) return;
-        this.state.author.name = found.name;
-        this.deps.shell.setTitle(titleOf(this.state.author));
-      },
-      () => undefined,
-    );
-  }
-
-  onRefresh(more = false): Promise<void> {
-    const { appCtrl, apiSvc, cacheSvc } = this.deps;
-    const list = this.state.list;
+  function onRefresh(more = false): Promise<void> {
     list.sort = cacheSvc.get(AUTHOR_POEMS_SORT_KEYS.order, 'asc');
     list.sortfield = cacheSvc.get(AUTHOR_POEMS_SORT_KEYS.field, '');
     return appCtrl.loadPage(list, {
       more,
       pageSize: CONSTS.ITEMS_LIMIT,
-      fetch: (offset, limit, sort, field) => apiSvc.getAllPoemsByAuthor(this.nid, limit, offset, sort, field),
+      fetch: (offset, limit, sort, field) => apiSvc.getAllPoemsByAuthor(nid, limit, offset, sort, field),
       errorText: appCtrl.failureText('pull'),
       logText: LOG_POEMS_LOAD_FAILED,
       hideErrorOnSuccess: true,
     });
   }
+  appCtrl.setListScopeDefaults(list, onRefresh);
 
-  loadMore(): void {
-    this.state.list.loadMore();
+  /** A name that was only markup, or none: the content service knows it. A failure changes nothing. */
+  function fetchName(): void {
+    apiSvc.getAuthorDetails(nid, '', '').then(
+      (reply) => {
+        const found = replyAuthor(reply);
+        if (!found) return;
+        state.author.name = found.name;
+        shell.setTitle(titleOf(state.author));
+      },
+      () => undefined,
+    );
   }
+  shell.setTitle(titleOf(state.author));
+  if (state.author.name === '') fetchName();
 
-  onReload(): void {
-    this.state.list.onReload();
-  }
-
-  showActionsheetAuthorPoemsList(event?: TapEvent): Promise<void> {
-    const { state } = this;
-    return openListSortMenu(this.deps, AUTHOR_POEMS_SORT_KEYS, AUTHOR_POEMS_SORT_ENTRIES, state.list, event);
-  }
-
-  /** The teaser row: the biography, by the author's id. */
-  goToAuthorBio(): void {
-    const { author } = this.state;
-    this.deps.appCtrl.goToAuthorBio(author.author_id, author.name);
-  }
-
-  goToPoem(poem: Poem): void {
-    this.deps.appCtrl.goToPoem(poem.nid);
-  }
+  return {
+    state,
+    list,
+    onRefresh,
+    loadMore: () => list.loadMore(),
+    onReload: () => list.onReload(),
+    showActionsheetAuthorPoemsList: (event?: TapEvent) =>
+      openListSortMenu(
+        { appCtrl, cacheSvc, translator },
+        AUTHOR_POEMS_SORT_KEYS,
+        AUTHOR_POEMS_SORT_ENTRIES,
+        list,
+        event,
+      ),
+    /** The teaser row: the biography, by the author's id. */
+    goToAuthorBio: () => appCtrl.goToAuthorBio(state.author.author_id, state.author.name),
+    goToPoem: (poem: Poem) => appCtrl.goToPoem(poem.nid),
+  } satisfies ScreenLifecycle & Record<string, unknown>;
 }
+
+export type AuthorCtrl = ReturnType<typeof createAuthorCtrl>;

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { driveList } from '../../testing/list-driver.ts';
 import { settle } from '../../scope/scope-fixture.ts';
-import { AuthorsCtrl } from './authors-ctrl.ts';
+import { createAuthorsCtrl } from './authors-ctrl.ts';
 import { authorRows, createAuthorsFixture } from './authors-fixture.ts';
 
 function authorsScreen(store: Record<string, unknown> = {}) {
   const f = createAuthorsFixture();
   for (const [key, value] of Object.entries(store)) f.cache.put(key, value);
-  const ctrl = new AuthorsCtrl(f.deps);
-  return { ...f, ctrl, list: ctrl.state.list };
+  const ctrl = createAuthorsCtrl(f.deps);
+  return { ...f, ctrl, list: ctrl.list };
 }
 
 async function chooseSort(s: ReturnType<typeof authorsScreen>, text: string) {

@@ -24,29 +24,24 @@ export const AUTHORS_SORT_ENTRIES: readonly SortEntry[] = [
   { key: 'MENU_SORT_DIED', field: 'death', toast: 'DIED' },
 ];
 
-/** What the list screens of this group are given. */
-export interface AuthorsScreenDeps {
+/** What the list screens of this group are given: the screen context, narrowed to what they use. */
+export interface AuthorsScreenContext {
   appCtrl: AppCtrl;
   shell: Pick<Shell, 'setTitle'>;
-  apiSvc: Pick<ApiSvc, 'getAllAuthors' | 'getAllPoemsByAuthor' | 'getAuthorDetails'>;
-  cacheSvc: CacheSvc;
-  translator: Pick<Translator, 't' | 'plain'>;
-  logSvc: Pick<LogSvc, 'error'>;
+  services: {
+    apiSvc: Pick<ApiSvc, 'getAllAuthors' | 'getAllPoemsByAuthor' | 'getAuthorDetails'>;
+    cacheSvc: CacheSvc;
+    translator: Pick<Translator, 't' | 'plain'>;
+    logSvc: Pick<LogSvc, 'error'>;
+  };
 }
 
 /** The authors list: all authors, 25 a page, sorted as last chosen in this run. */
-export class AuthorsCtrl implements ScreenLifecycle {
-  readonly state: { list: ListState<Author> };
+export function createAuthorsCtrl({ appCtrl, services }: Pick<AuthorsScreenContext, 'appCtrl' | 'services'>) {
+  const { apiSvc, cacheSvc, translator } = services;
+  const list = reactive(createListState<Author>()) as ListState<Author>;
 
-  constructor(private readonly deps: AuthorsScreenDeps) {
-    this.state = reactive({ list: createListState<Author>() }) as { list: ListState<Author> };
-    // the first page comes from the load-more trigger, in view on the empty list
-    deps.appCtrl.setListScopeDefaults(this.state.list, (more) => this.onRefresh(more));
-  }
-
-  onRefresh(more = false): Promise<void> {
-    const { appCtrl, apiSvc, cacheSvc } = this.deps;
-    const list = this.state.list;
+  function onRefresh(more = false): Promise<void> {
     list.sort = cacheSvc.get(AUTHORS_SORT_KEYS.order, 'asc');
     list.sortfield = cacheSvc.get(AUTHORS_SORT_KEYS.field, '');
     return appCtrl.loadPage(list, {
@@ -58,25 +53,22 @@ export class AuthorsCtrl implements ScreenLifecycle {
       hideErrorOnSuccess: true,
     });
   }
+  // the first page comes from the load-more trigger, in view on the empty list
+  appCtrl.setListScopeDefaults(list, onRefresh);
 
-  loadMore(): void {
-    this.state.list.loadMore();
-  }
-
-  onReload(): void {
-    this.state.list.onReload();
-  }
-
-  /** The dashboard's link to more authors asks the next entry to start again from the first page. */
-  onIonViewWillEnter(): void {
-    if (takeForcedStart(this.deps.cacheSvc)) this.state.list.startAgain();
-  }
-
-  showActionsheetAuthorsList(event?: TapEvent): Promise<void> {
-    return openListSortMenu(this.deps, AUTHORS_SORT_KEYS, AUTHORS_SORT_ENTRIES, this.state.list, event);
-  }
-
-  goToAuthor(author: Author): void {
-    this.deps.appCtrl.goToAuthor(author.author_id, author.name);
-  }
+  return {
+    list,
+    onRefresh,
+    loadMore: () => list.loadMore(),
+    onReload: () => list.onReload(),
+    /** The dashboard's link to more authors asks the next entry to start again from the first page. */
+    onIonViewWillEnter(): void {
+      if (takeForcedStart(cacheSvc)) list.startAgain();
+    },
+    showActionsheetAuthorsList: (event?: TapEvent) =>
+      openListSortMenu({ appCtrl, cacheSvc, translator }, AUTHORS_SORT_KEYS, AUTHORS_SORT_ENTRIES, list, event),
+    goToAuthor: (author: Author) => appCtrl.goToAuthor(author.author_id, author.name),
+  } satisfies ScreenLifecycle & Record<string, unknown>;
 }
+
+export type AuthorsCtrl = ReturnType<typeof createAuthorsCtrl>;

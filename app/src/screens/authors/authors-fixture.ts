@@ -2,7 +2,7 @@
 import { createTranslator } from '../../l10n/i18n.ts';
 import { createScopeFixture, type ScopeFixtureOptions } from '../../scope/scope-fixture.ts';
 import type { ApiSvc } from '../../services/api.ts';
-import type { AuthorBioDeps } from './author-bio-ctrl.ts';
+import type { AuthorBioCtrlContext } from './author-bio-ctrl.ts';
 
 type AuthorsApi = Pick<ApiSvc, 'getAllAuthors' | 'getAllPoemsByAuthor' | 'getAuthorDetails'>;
 
@@ -26,16 +26,19 @@ export function createAuthorsFixture(options: ScopeFixtureOptions = {}) {
     getAuthorDetails: call('getAuthorDetails'),
     getLanguage: () => 'de',
   } as AuthorsApi & Pick<ApiSvc, 'getLanguage'>;
-  const deps: AuthorBioDeps = {
+  /** the screen context of every screen of the group, but the route parameters */
+  const deps = {
     appCtrl: scope.ctrl,
     shell: scope.shell.forScreen('screen-under-test'),
-    apiSvc,
-    cacheSvc: scope.cache,
-    translator: createTranslator({ language: options.language ?? 'en' }),
-    logSvc: { error: (...values: unknown[]) => void scope.logged.push({ level: 'error', values }) },
-    analytics: scope.analytics,
+    services: {
+      apiSvc,
+      cacheSvc: scope.cache,
+      translator: createTranslator({ language: options.language ?? 'en' }),
+      logSvc: { error: (...values: unknown[]) => void scope.logged.push({ level: 'error', values }) },
+      analytics: scope.analytics,
+    },
     contentSiteHost: 'www.poemreader.org',
-  };
+  } satisfies Omit<AuthorBioCtrlContext, 'params'>;
   /** the latest call, answered by the test */
   const last = () => {
     const latest = calls.at(-1);

@@ -6,7 +6,7 @@ import { createScopeFixture, settle, type ScopeFixture } from '../../scope/scope
 import { createSettingsSvc } from '../../services/settings.ts';
 import { toTime } from '../../services/store.ts';
 import type { FeedbackContext } from '../../services/types.ts';
-import { COUNTDOWN_TICK_MS, FeedbackCtrl } from './feedback-ctrl.ts';
+import { COUNTDOWN_TICK_MS, createFeedbackCtrl } from './feedback-ctrl.ts';
 
 const START = new Date('2026-05-04T10:00:00.000Z');
 
@@ -31,21 +31,23 @@ function setup(options: { source?: string; language?: LanguageCode; store?: Reco
   const errors: string[] = [];
   const logged: unknown[][] = [];
   const settingsSvc = createSettingsSvc(f.store);
-  const ctrl = new FeedbackCtrl({
+  const ctrl = createFeedbackCtrl({
     appCtrl: f.ctrl,
     shell: f.shell,
     params: { source: options.source ?? '0' },
-    manifest,
-    apiSvc: {
-      sendFeedback: (forManifest, text, context) => {
-        expect(forManifest).toBe(manifest);
-        return new Promise((resolve, reject) => sent.push({ text, context, resolve, reject }));
+    services: {
+      manifest,
+      apiSvc: {
+        sendFeedback: (forManifest, text, context) => {
+          expect(forManifest).toBe(manifest);
+          return new Promise((resolve, reject) => sent.push({ text, context, resolve, reject }));
+        },
       },
+      settingsSvc,
+      analytics: { reportError: (message) => void errors.push(message) },
+      logSvc: { error: (...values) => void logged.push(values) },
+      translator: createTranslator({ language: options.language ?? 'en' }),
     },
-    settingsSvc,
-    analytics: { reportError: (message) => void errors.push(message) },
-    log: { error: (...values) => void logged.push(values) },
-    translator: createTranslator({ language: options.language ?? 'en' }),
   });
   return { f, ctrl, sent, errors, logged, settingsSvc, feedback: ctrl.state.feedback };
 }

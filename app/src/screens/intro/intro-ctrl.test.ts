@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell } from '../../scope/shell-fake.ts';
-import { IntroTourCtrl, IntroWhatsNewCtrl, pictureSource, SLIDER_OPTIONS, type Slider } from './intro-ctrl.ts';
+import {
+  createIntroTourCtrl,
+  createIntroWhatsNewCtrl,
+  pictureSource,
+  SLIDER_OPTIONS,
+  type Slider,
+} from './intro-ctrl.ts';
 import { WHATS_NEW_FEATURES, WHATS_NEW_TEXTS } from './whatsnew-slides.ts';
 
 /** A slider over `count` slides that moves as Swiper does without looping: never past the last. */
@@ -30,8 +36,12 @@ describe('the slide shows', () => {
 
   type Shell = ReturnType<typeof createFakeShell>;
   it.each([
-    ['the tour', (shell: Shell) => new IntroTourCtrl({ shell }), 3],
-    ['what’s new', (shell: Shell) => new IntroWhatsNewCtrl({ shell, translator: { language: 'en' } }), 2],
+    ['the tour', (shell: Shell) => createIntroTourCtrl({ shell }), 3],
+    [
+      'what’s new',
+      (shell: Shell) => createIntroWhatsNewCtrl({ shell, services: { translator: { language: 'en' } } }),
+      2,
+    ],
   ] as const)('%s: Next moves on slide by slide and opens the dashboard from the last', (_name, make, count) => {
     const shell = createFakeShell();
     const ctrl = make(shell);
@@ -57,7 +67,7 @@ describe('the slide shows', () => {
 
   it('Skip opens the dashboard from any slide, also before the slider is ready', () => {
     const shell = createFakeShell();
-    const ctrl = new IntroTourCtrl({ shell });
+    const ctrl = createIntroTourCtrl({ shell });
     ctrl.onSkip();
     ctrl.onSliderReady(fakeSlider(3));
     ctrl.onNext();
@@ -66,12 +76,13 @@ describe('the slide shows', () => {
   });
 
   it('the tour is three plain slides: blue, yellow, pink', () => {
-    expect(new IntroTourCtrl({ shell: createFakeShell() }).slides).toEqual(['blue', 'yellow', 'pink']);
+    expect(createIntroTourCtrl({ shell: createFakeShell() }).slides).toEqual(['blue', 'yellow', 'pink']);
   });
 });
 
 describe('what’s new', () => {
-  const make = (language: 'en' | 'de') => new IntroWhatsNewCtrl({ shell: createFakeShell(), translator: { language } });
+  const make = (language: 'en' | 'de') =>
+    createIntroWhatsNewCtrl({ shell: createFakeShell(), services: { translator: { language } } });
 
   it.each([
     [

@@ -17,48 +17,47 @@ export interface Slider {
   slideNext(): void;
 }
 
-export interface IntroDeps {
+export interface IntroTourCtrlContext {
   shell: Pick<Shell, 'navigatePath'>;
 }
 
-/** A slide show that ends on the dashboard. */
-abstract class SlideShowCtrl implements ScreenLifecycle {
+/** A slide show that ends on the dashboard; `onReady` runs once the slider is there. */
+function createSlideShow(shell: IntroTourCtrlContext['shell'], onReady: (slider: Slider) => void = () => undefined) {
   /** known once the slide show is ready; Next does nothing before */
-  readonly slider: ShallowRef<Slider | undefined> = shallowRef(undefined);
-  protected readonly held = createDisposables();
-
-  constructor(protected readonly deps: IntroDeps) {}
-
-  onSliderReady(slider: Slider): void {
-    this.slider.value = slider;
-  }
-
-  onNext(): void {
-    const slider = this.slider.value;
-    if (!slider) return;
-    if (slider.activeIndex >= slider.slides.length - 1) this.toDashboard();
-    else slider.slideNext();
-  }
-
-  onSkip(): void {
-    this.toDashboard();
-  }
-
-  dispose(): void {
-    this.held.dispose();
-  }
-
+  const slider: ShallowRef<Slider | undefined> = shallowRef(undefined);
+  const held = createDisposables();
   // as the title bar's Skip does
-  private toDashboard(): void {
-    this.deps.shell.navigatePath(DEFAULT_PATH, LEAVE_SLIDE_SHOW);
-  }
+  const toDashboard = () => shell.navigatePath(DEFAULT_PATH, LEAVE_SLIDE_SHOW);
+  return {
+    slider,
+    held,
+    operations: {
+      onSliderReady(ready: Slider): void {
+        slider.value = ready;
+        onReady(ready);
+      },
+      onNext(): void {
+        const shown = slider.value;
+        if (!shown) return;
+        if (shown.activeIndex >= shown.slides.length - 1) toDashboard();
+        else shown.slideNext();
+      },
+      onSkip: toDashboard,
+      dispose: () => held.dispose(),
+    } satisfies ScreenLifecycle & Record<string, unknown>,
+  };
 }
 
 /** The intro tour: a frame of three plain slides. */
-export class IntroTourCtrl extends SlideShowCtrl {
-  /** the colour of each slide, in order */
-  readonly slides = Object.freeze(['blue', 'yellow', 'pink'] as const);
+export function createIntroTourCtrl({ shell }: IntroTourCtrlContext) {
+  return {
+    /** the colour of each slide, in order */
+    slides: Object.freeze(['blue', 'yellow', 'pink'] as const),
+    ...createSlideShow(shell).operations,
+  };
 }
+
+export type IntroTourCtrl = ReturnType<typeof createIntroTourCtrl>;
 
 export interface WhatsNewSlide {
   feature: WhatsNewFeature;
@@ -70,51 +69,49 @@ export interface WhatsNewSlide {
   prev: string;
 }
 
-export interface WhatsNewDeps extends IntroDeps {
-  translator: Pick<Translator, 'language'>;
+export interface IntroWhatsNewCtrlContext extends IntroTourCtrlContext {
+  services: { translator: Pick<Translator, 'language'> };
 }
 
 /** What's new: two features, each a heading, a picture that replays when tapped, and a line. */
-export class IntroWhatsNewCtrl extends SlideShowCtrl {
-  readonly slides: WhatsNewSlide[];
-  private readonly stills: Record<WhatsNewFeature, string>;
-
-  constructor(deps: WhatsNewDeps) {
-    super(deps);
-    // built once, in the language in force now
-    const lang: LanguageCode = deps.translator.language === 'de' ? 'de' : 'en';
-    this.stills = Object.fromEntries(
-      WHATS_NEW_FEATURES.map((feature) => [feature, tourImages(lang, feature).still]),
-    ) as Record<WhatsNewFeature, string>;
-    this.slides = reactive(
-      WHATS_NEW_FEATURES.map((feature) => {
-        const images = tourImages(lang, feature);
-        return { feature, ...WHATS_NEW_TEXTS[lang][feature], current: images.still, prev: images.animation };
-      }),
-    );
-  }
-
-  /** The first slide starts with its animation; the second keeps its still picture until replayed. */
-  override onSliderReady(slider: Slider): void {
-    super.onSliderReady(slider);
-    const first = this.slides[0];
+export function createIntroWhatsNewCtrl({ shell, services }: IntroWhatsNewCtrlContext) {
+  // built once, in the language in force now
+  const lang: LanguageCode = services.translator.language === 'de' ? 'de' : 'en';
+  const stills = Object.fromEntries(
+    WHATS_NEW_FEATURES.map((feature) => [feature, tourImages(lang, feature).still]),
+  ) as Record<WhatsNewFeature, string>;
+  const slides: WhatsNewSlide[] = reactive(
+    WHATS_NEW_FEATURES.map((feature) => {
+      const images = tourImages(lang, feature);
+      return { feature, ...WHATS_NEW_TEXTS[lang][feature], current: images.still, prev: images.animation };
+    }),
+  );
+  // the first slide starts with its animation; the second keeps its still picture until replayed
+  const { slider, held, operations } = createSlideShow(shell, () => {
+    const first = slides[0];
     [first.current, first.prev] = [first.prev, first.current];
-  }
+  });
 
-  /**
-   * A tap on a picture, once the current work is done: an animation's path grows by a blank, so it
-   * loads anew and starts again. A slide still showing its still picture swaps in its animation
-   * instead, or the second feature's animation could never be seen.
-   */
-  onReplay(): void {
-    this.held.setTimeout(() => {
-      const slide = this.slides[this.slider.value?.activeIndex ?? 0];
-      if (!slide) return;
-      if (slide.current === this.stills[slide.feature]) [slide.current, slide.prev] = [slide.prev, slide.current];
-      else slide.current += ' ';
-    }, 0);
-  }
+  return {
+    slides,
+    ...operations,
+    /**
+     * A tap on a picture, once the current work is done: an animation's path grows by a blank, so it
+     * loads anew and starts again. A slide still showing its still picture swaps in its animation
+     * instead, or the second feature's animation could never be seen.
+     */
+    onReplay(): void {
+      held.setTimeout(() => {
+        const slide = slides[slider.value?.activeIndex ?? 0];
+        if (!slide) return;
+        if (slide.current === stills[slide.feature]) [slide.current, slide.prev] = [slide.prev, slide.current];
+        else slide.current += ' ';
+      }, 0);
+    },
+  };
 }
+
+export type IntroWhatsNewCtrl = ReturnType<typeof createIntroWhatsNewCtrl>;
 
 /**
  * The address a picture path is loaded from. Browsers drop trailing blanks from an address and

@@ -1,13 +1,9 @@
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
-import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { isCacheId } from '../../scope/navigation.ts';
 import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
-import type { AnalyticsReporter } from '../../services/analytics.ts';
-import type { FavouritesSvc } from '../../services/favourites.ts';
-import type { HistorySvc } from '../../services/history.ts';
 import type { KeptPoemsSvc } from '../../services/kept-poems.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { KeyValueStore } from '../../services/store.ts';
@@ -21,36 +17,30 @@ import {
   hasReleaseDate,
   openPoemMenu,
   POEM_FIELDS,
+  type ShownPoemServices,
+  type ShownPoemState,
 } from './poem-shown.ts';
 
 export interface PoemCtrlContext {
   appCtrl: AppCtrl;
   shell: Pick<Shell, 'setTitle'>;
   params: RouteParams;
-  services: {
+  services: ShownPoemServices & {
     apiSvc: Pick<ApiSvc, 'getPoem' | 'getLanguage'>;
-    historySvc: Pick<HistorySvc, 'addPoem'>;
     keptPoemsSvc: Pick<KeptPoemsSvc, 'keep' | 'get'>;
-    favouritesSvc: Pick<FavouritesSvc, 'getPoem'>;
     cacheSvc: Pick<KeyValueStore, 'get'>;
-    analytics: Pick<AnalyticsReporter, 'event'>;
     logSvc: Pick<LogSvc, 'error'>;
-    translator: Pick<Translator, 'plain'>;
   };
 }
 
-export interface PoemState {
+/** `lang` is the language the poem came in: the content language it was asked in. */
+export interface PoemState extends ShownPoemState {
   /** an empty record until a poem is in hand */
   poem: Partial<Poem>;
   poembody: string;
   /** the title as plain text */
   poemtitle: string;
-  loaded: boolean;
-  hasReleaseDate: boolean;
-  /** the poem shown is the device's copy: the archive could not give it */
   fromDevice: boolean;
-  /** the language the poem came in: the content language it was asked in */
-  lang: string;
 }
 
 /** The poem view: one poem of the archive, fetched by id or handed over through the session cache. */

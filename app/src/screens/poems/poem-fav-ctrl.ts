@@ -1,38 +1,35 @@
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
-import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
-import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { FavouriteDoc, FavouritesSvc } from '../../services/favourites.ts';
-import type { HistorySvc } from '../../services/history.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { createNoteEditor } from './note-editor.ts';
-import { createFavouriteRecheck, createTitleRule, hasReleaseDate, openPoemMenu } from './poem-shown.ts';
+import {
+  createFavouriteRecheck,
+  createTitleRule,
+  hasReleaseDate,
+  openPoemMenu,
+  type ShownPoemServices,
+  type ShownPoemState,
+} from './poem-shown.ts';
 
 export interface PoemFavCtrlContext {
   appCtrl: AppCtrl;
   shell: Pick<Shell, 'setTitle'>;
   params: RouteParams;
-  services: {
+  services: ShownPoemServices & {
     favouritesSvc: Pick<FavouritesSvc, 'getPoem' | 'setNote'>;
-    historySvc: Pick<HistorySvc, 'addPoem'>;
-    analytics: Pick<AnalyticsReporter, 'event'>;
-    translator: Pick<Translator, 'plain'>;
     logSvc: Pick<LogSvc, 'error'>;
   };
 }
 
-export interface PoemFavState {
+/** `lang` is the poem's language as the favourite keeps it; "" for one kept without. */
+export interface PoemFavState extends ShownPoemState {
   poem: Partial<FavouriteDoc>;
   poembody: string;
   poemtitle: string;
-  loaded: boolean;
-  /** the publication line shows only for a year that is there, as in the poem view */
-  hasReleaseDate: boolean;
-  /** the poem's language as the favourite keeps it; "" for one kept without */
-  lang: string;
 }
 
 /** The favourite poem view: a poem from the favourites store, no network needed. */

@@ -1,48 +1,46 @@
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
-import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { createDisposables } from '../../scope/disposables.ts';
 import type { Shell, TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
-import type { AnalyticsReporter } from '../../services/analytics.ts';
-import type { FavouritesSvc } from '../../services/favourites.ts';
-import type { HistorySvc, LastRandomPoemsSvc } from '../../services/history.ts';
+import type { LastRandomPoemsSvc } from '../../services/history.ts';
 import type { KeptPoemsSvc } from '../../services/kept-poems.ts';
 import type { LogSvc } from '../../services/log.ts';
 import type { OrientationSvc } from '../../services/orientation.ts';
 import type { Poem, PoemRef, RecentRandomEntry } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { readDeviceCopy } from './device-copy.ts';
-import { createFavouriteRecheck, firstPoem, hasReleaseDate, openPoemMenu, POEM_FIELDS } from './poem-shown.ts';
+import {
+  createFavouriteRecheck,
+  firstPoem,
+  hasReleaseDate,
+  openPoemMenu,
+  POEM_FIELDS,
+  type ShownPoemServices,
+  type ShownPoemState,
+} from './poem-shown.ts';
 
 export interface PoemRandomCtrlContext {
   appCtrl: AppCtrl;
   shell: Pick<Shell, 'setTitle' | 'scrollToTop'>;
-  services: {
+  services: ShownPoemServices & {
     apiSvc: Pick<ApiSvc, 'getPoem' | 'getRandomPoem' | 'getLanguage'>;
-    historySvc: Pick<HistorySvc, 'addPoem'>;
     lastRandomPoemsSvc: LastRandomPoemsSvc;
     keptPoemsSvc: Pick<KeptPoemsSvc, 'keep' | 'get'>;
-    favouritesSvc: Pick<FavouritesSvc, 'getPoem'>;
     orientation: Pick<OrientationSvc, 'isPortrait' | 'bind' | 'unbind'>;
-    analytics: Pick<AnalyticsReporter, 'event'>;
     logSvc: Pick<LogSvc, 'error'>;
-    translator: Pick<Translator, 'plain'>;
   };
 }
 
-export interface PoemRandomState {
+/** `lang` is the language the poem shown came in: the content language it was asked in. */
+export interface PoemRandomState extends ShownPoemState {
   /** an empty record while a draw runs */
   poem: Partial<Poem>;
-  loaded: boolean;
-  hasReleaseDate: boolean;
   /** the poems drawn before, newest first */
   lastViewedPoems: RecentRandomEntry[];
   /** grows with each pull-to-refresh completion signal: the view stops its spinner then */
   refreshDone: number;
-  /** the language the poem shown came in: the content language it was asked in */
-  lang: string;
 }
 
 /** The random poem: a draw on build, on the draw button and on pull-to-refresh. */

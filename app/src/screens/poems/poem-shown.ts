@@ -2,6 +2,9 @@ import { CONSTS } from '../../config/consts.ts';
 import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import type { MenuAction } from '../../scope/menus.ts';
+import type { AnalyticsReporter } from '../../services/analytics.ts';
+import type { FavouritesSvc } from '../../services/favourites.ts';
+import type { HistorySvc } from '../../services/history.ts';
 import type { PoemRef } from '../../services/types.ts';
 import type { TapEvent } from '../../scope/shell.ts';
 
@@ -113,4 +116,31 @@ export function openPoemMenu(
   poem: PoemRef,
 ): Promise<void> {
   return appCtrl.openMoreMenuActions(event, poemMenuActions(appCtrl, translator, poem));
+}
+
+/** What every poem reading screen asks of the services, beside its own needs. */
+export interface ShownPoemServices {
+  favouritesSvc: Pick<FavouritesSvc, 'getPoem'>;
+  historySvc: Pick<HistorySvc, 'addPoem'>;
+  analytics: Pick<AnalyticsReporter, 'event'>;
+  translator: Pick<Translator, 'plain'>;
+}
+
+/** What every poem reading screen's state holds for its shared layout to show. */
+export interface ShownPoemState {
+  /** HTML from the archive, or plain text from the device's stores; empty until a poem is in hand */
+  poem: { title?: unknown; author_name?: unknown; releasedate?: unknown };
+  loaded: boolean;
+  hasReleaseDate: boolean;
+  /** the poem's own language; "" when not known */
+  lang: string;
+  /** the poem shown is the device's copy: the archive could not give it */
+  fromDevice?: boolean;
+}
+
+/** What the shared layout of the poem reading screens asks of a screen's controller. */
+export interface ShownPoemCtrl {
+  state: ShownPoemState;
+  onMore(event: TapEvent | undefined): unknown;
+  goToAuthor(): unknown;
 }

@@ -2,17 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScopeFixture, settle, type ScopeFixtureOptions } from '../../scope/scope-fixture.ts';
 import type { SearchReply } from '../../services/types.ts';
 import { driveList } from '../../testing/list-driver.ts';
-import { SearchCtrl } from './search-ctrl.ts';
+import { createSearchCtrl } from './search-ctrl.ts';
 
 function searchScreen(options: ScopeFixtureOptions & { isApp?: boolean } = {}) {
   const f = createScopeFixture(options);
   const hidden: string[] = [];
   const make = () =>
-    new SearchCtrl({
+    createSearchCtrl({
       appCtrl: f.ctrl,
-      analytics: f.analytics,
-      detectSvc: { isApp: () => options.isApp ?? false },
-      keyboard: { available: true, hide: () => (hidden.push('keyboard'), Promise.resolve()) },
+      services: {
+        analytics: f.analytics,
+        detectSvc: { isApp: () => options.isApp ?? false },
+        platform: { keyboard: { available: true, hide: () => (hidden.push('keyboard'), Promise.resolve()) } },
+      },
     });
   f.ctrl.goToSearch();
   return { ...f, make, hidden };

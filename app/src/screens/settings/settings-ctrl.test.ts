@@ -4,7 +4,7 @@ import { createTranslator } from '../../l10n/i18n.ts';
 import { ANDROID_10, createScopeFixture, IPHONE, settle } from '../../scope/scope-fixture.ts';
 import { createMorningPoem } from '../../services/morning-poem.ts';
 import { createSettingsSvc } from '../../services/settings.ts';
-import { SettingsCtrl } from './settings-ctrl.ts';
+import { createSettingsCtrl } from './settings-ctrl.ts';
 
 function setup(
   options: { ios?: boolean; store?: Record<string, unknown>; dark?: boolean; permission?: 'granted' | 'denied' } = {},
@@ -32,16 +32,18 @@ function setup(
   // before start-up has chosen a language, texts show in German
   const translator = createTranslator({ language: 'de' });
   const contentLanguages: string[] = [];
-  const ctrl = new SettingsCtrl({
+  const ctrl = createSettingsCtrl({
     appCtrl: f.ctrl,
     shell: f.shell,
-    manifest,
-    apiSvc: { setLanguage: (code) => void contentLanguages.push(code) },
-    settingsSvc: createSettingsSvc(f.store),
-    translator,
-    analytics: f.analytics,
-    log: { error: (...values: unknown[]) => void errors.push(values) },
-    morningPoem,
+    services: {
+      manifest,
+      apiSvc: { setLanguage: (code) => void contentLanguages.push(code) },
+      settingsSvc: createSettingsSvc(f.store),
+      translator,
+      analytics: f.analytics,
+      logSvc: { error: (...values: unknown[]) => void errors.push(values) },
+      morningPoem,
+    },
   });
   const cacheClears = () => f.shell.calls.filter((c) => c.op === 'clearCache').length;
   return { f, ctrl, translator, contentLanguages, cacheClears, errors };

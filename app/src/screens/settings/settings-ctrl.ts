@@ -14,19 +14,21 @@ import type { SettingsSvc } from '../../services/settings.ts';
 import type { LanguageRecord } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 
-export interface SettingsDeps {
+export interface SettingsCtrlContext {
   appCtrl: Pick<AppCtrl, 'isIOS' | 'switchTheme' | 'followSystemTheme' | 'themes' | 'openUrl'>;
   shell: Pick<Shell, 'clearCache' | 'actionSheet'>;
-  manifest: Manifest;
-  apiSvc: Pick<ApiSvc, 'setLanguage'>;
-  settingsSvc: Pick<
-    SettingsSvc,
-    'getLanguage' | 'setLanguage' | 'getTheme' | 'setTheme' | 'getThemeFollowsSystem' | 'setThemeFollowsSystem'
-  >;
-  translator: Pick<Translator, 'plain' | 'setLanguage'>;
-  analytics: Pick<Analytics, 'event'>;
-  log: Pick<LogSvc, 'error'>;
-  morningPoem: Pick<MorningPoem, 'time' | 'enable' | 'disable'>;
+  services: {
+    manifest: Manifest;
+    apiSvc: Pick<ApiSvc, 'setLanguage'>;
+    settingsSvc: Pick<
+      SettingsSvc,
+      'getLanguage' | 'setLanguage' | 'getTheme' | 'setTheme' | 'getThemeFollowsSystem' | 'setThemeFollowsSystem'
+    >;
+    translator: Pick<Translator, 'plain' | 'setLanguage'>;
+    analytics: Pick<Analytics, 'event'>;
+    logSvc: Pick<LogSvc, 'error'>;
+    morningPoem: Pick<MorningPoem, 'time' | 'enable' | 'disable'>;
+  };
 }
 
 export interface SettingsState {
@@ -53,130 +55,119 @@ function isLanguageRecord(value: unknown): value is LanguageRecord {
 }
 
 /** The settings screen: language and night mode apply at once and are stored when it is left. */
-export class SettingsCtrl implements ScreenLifecycle {
-  readonly state: SettingsState;
+export function createSettingsCtrl({ appCtrl, shell, services }: SettingsCtrlContext) {
+  const { manifest, apiSvc, settingsSvc, translator, analytics, logSvc, morningPoem } = services;
+  const { plain } = translator;
+  const langData = LANGUAGES.map((language) => ({ id: language.id, name: plain(language.nameKey) }));
+  const stored: unknown = settingsSvc.getLanguage(langData[0]);
+  // a stored value of another shape must not break the screen: it reads as the default
+  const langLoaded = isLanguageRecord(stored) ? stored : langData[0];
+  const state = reactive<SettingsState>({
+    appName: manifest.app.name,
+    settings: {
+      langData,
+      // the selection field matches entries by id, so the stored record shows as its entry
+      langSelected: langData.find((entry) => entry.id === langLoaded.id) ?? langLoaded,
+      nightModeChecked: appCtrl.themes.value === NIGHT_THEME_CLASS,
+      followSystemChecked: appCtrl.themes.choice === 'system',
+    },
+    langLoaded,
+    morning: {
+      enabled: morningPoem.time() !== undefined,
+      time: morningPoem.time() ?? MORNING_POEM_DEFAULT_TIME,
+      blocked: false,
+    },
+  });
 
-  constructor(private readonly deps: SettingsDeps) {
-    const { plain } = deps.translator;
-    const langData = LANGUAGES.map((language) => ({ id: language.id, name: plain(language.nameKey) }));
-    const stored: unknown = deps.settingsSvc.getLanguage(langData[0]);
-    // a stored value of another shape must not break the screen: it reads as the default
-    const langLoaded = isLanguageRecord(stored) ? stored : langData[0];
-    this.state = reactive({
-      appName: deps.manifest.app.name,
-      settings: {
-        langData,
-        // the selection field matches entries by id, so the stored record shows as its entry
-        langSelected: langData.find((entry) => entry.id === langLoaded.id) ?? langLoaded,
-        nightModeChecked: deps.appCtrl.themes.value === NIGHT_THEME_CLASS,
-        followSystemChecked: deps.appCtrl.themes.choice === 'system',
-      },
-      langLoaded,
-      morning: {
-        enabled: deps.morningPoem.time() !== undefined,
-        time: deps.morningPoem.time() ?? MORNING_POEM_DEFAULT_TIME,
-        blocked: false,
-      },
-    });
-  }
-
-  /** The selection field (iOS): choosing the language already in force changes nothing. */
-  selectLanguage(id: number): void {
-    const entry = this.entry(id);
-    if (!entry) return;
-    this.state.settings.langSelected = entry;
-    if (entry.id !== this.state.langLoaded.id) this.changeLanguage(entry.id);
-  }
+  const entry = (id: number): LanguageRecord | undefined => state.settings.langData.find((e) => e.id === id);
 
   /** Interface and content language at once; every kept screen is built anew in it. */
-  changeLanguage(id: number): void {
+  function changeLanguage(id: number): void {
     // an id that names no language reads as German, as at start-up
     const { code } = languageById(id) ?? GERMAN;
-    const { translator, apiSvc, shell, analytics, log } = this.deps;
-    translator.setLanguage(code).catch((err: unknown) => log.error('Could not switch the language to ' + code, err));
+    translator.setLanguage(code).catch((err: unknown) => logSvc.error('Could not switch the language to ' + code, err));
     apiSvc.setLanguage(code);
     shell.clearCache();
-    this.state.langLoaded = this.entry(id) ?? this.state.langLoaded;
+    state.langLoaded = entry(id) ?? state.langLoaded;
     analytics.event(CONSTS.GA_CAT_SETTINGS, CONSTS.GA_ACT_SETTINGS_TAP_LANGUAGE, code);
   }
 
-  /** The action sheet (everywhere but iOS): a choice runs even for the language in force. */
-  async showLanguageSelect(): Promise<void> {
-    const { plain } = this.deps.translator;
-    const chosen = await this.deps.shell.actionSheet({
-      header: plain('OPT_LANG_SELECT'),
-      buttons: LANGUAGES.map((language) => plain(language.nameKey)),
-    });
-    const entry = chosen === undefined ? undefined : this.entry(chosen);
-    if (!entry) return;
-    this.state.settings.langSelected = entry;
-    this.changeLanguage(entry.id);
-  }
-
-  /** The night mode switch, an override of the system: shown at once, stored when the screen is left. */
-  changeNightMode(checked: boolean = this.state.settings.nightModeChecked): void {
-    this.state.settings.nightModeChecked = checked;
-    this.state.settings.followSystemChecked = false;
-    const { analytics, appCtrl } = this.deps;
-    analytics.event(CONSTS.GA_CAT_SETTINGS, CONSTS.GA_ACT_SETTINGS_TAP_NIGHTMODE, checked ? 'night' : 'day');
-    appCtrl.switchTheme(checked ? CONSTS.THEME_NIGHT : CONSTS.THEME_DAY);
-  }
-
-  /**
-   * The follow-the-system switch: on, the colours are the system's and the night switch shows
-   * them; off, what shows now stays, as the override. Stored when the screen is left.
-   */
-  changeFollowSystem(checked: boolean): void {
-    const { appCtrl, analytics } = this.deps;
-    this.state.settings.followSystemChecked = checked;
-    analytics.event(CONSTS.GA_CAT_SETTINGS, CONSTS.GA_ACT_SETTINGS_TAP_NIGHTMODE, checked ? 'system' : 'override');
-    if (checked) appCtrl.followSystemTheme();
-    else appCtrl.switchTheme(this.state.settings.nightModeChecked ? CONSTS.THEME_NIGHT : CONSTS.THEME_DAY);
-    this.state.settings.nightModeChecked = appCtrl.themes.value === NIGHT_THEME_CLASS;
-  }
-
   /** The morning poem's switch: applies at once (it asks for the permission to notify). */
-  async changeMorning(checked: boolean): Promise<void> {
-    const { morning } = this.state;
+  async function changeMorning(checked: boolean): Promise<void> {
+    const { morning } = state;
     morning.enabled = checked;
     try {
-      if (checked) morning.blocked = (await this.deps.morningPoem.enable(morning.time)) !== 'granted';
+      if (checked) morning.blocked = (await morningPoem.enable(morning.time)) !== 'granted';
       else {
         morning.blocked = false;
-        await this.deps.morningPoem.disable();
+        await morningPoem.disable();
       }
     } catch (err) {
-      this.deps.log.error('Could not change the morning poem', err);
+      logSvc.error('Could not change the morning poem', err);
     }
   }
 
-  /** The morning poem's time, from the time field: a cleared or broken value keeps the time before. */
-  async changeMorningTime(text: string): Promise<void> {
-    const { morning } = this.state;
-    if (!parseTime(text)) return;
-    morning.time = text;
-    if (morning.enabled) await this.changeMorning(true);
-  }
-
-  /** The app's page in the platform's store, in the system browser. */
-  goToRate(): void {
-    const { appCtrl, manifest, analytics } = this.deps;
-    const { links } = manifest.product;
-    appCtrl.openUrl(appCtrl.isIOS() ? links.appstore.link : links.playstore.link, true);
-    analytics.event(CONSTS.GA_CAT_SETTINGS, CONSTS.GA_ACT_SETTINGS_TAP_RATE, 'loot');
-  }
-
-  /** Both choices are stored on every leave, changed or not. */
-  onIonViewWillLeave(): void {
-    const { settingsSvc } = this.deps;
-    const { langSelected, nightModeChecked, followSystemChecked } = this.state.settings;
-    settingsSvc.setLanguage({ id: langSelected.id, name: langSelected.name });
-    settingsSvc.setThemeFollowsSystem(followSystemChecked);
-    // while the system is followed, the theme stored is what shows now: the override's start
-    settingsSvc.setTheme(nightModeChecked ? CONSTS.THEME_NIGHT : CONSTS.THEME_DAY);
-  }
-
-  private entry(id: number): LanguageRecord | undefined {
-    return this.state.settings.langData.find((entry) => entry.id === id);
-  }
+  return {
+    state,
+    changeLanguage,
+    changeMorning,
+    /** The selection field (iOS): choosing the language already in force changes nothing. */
+    selectLanguage(id: number): void {
+      const chosen = entry(id);
+      if (!chosen) return;
+      state.settings.langSelected = chosen;
+      if (chosen.id !== state.langLoaded.id) changeLanguage(chosen.id);
+    },
+    /** The action sheet (everywhere but iOS): a choice runs even for the language in force. */
+    async showLanguageSelect(): Promise<void> {
+      const chosen = await shell.actionSheet({
+        header: plain('OPT_LANG_SELECT'),
+        buttons: LANGUAGES.map((language) => plain(language.nameKey)),
+      });
+      const picked = chosen === undefined ? undefined : entry(chosen);
+      if (!picked) return;
+      state.settings.langSelected = picked;
+      changeLanguage(picked.id);
+    },
+    /** The night mode switch, an override of the system: shown at once, stored when the screen is left. */
+    changeNightMode(checked: boolean = state.settings.nightModeChecked): void {
+      state.settings.nightModeChecked = checked;
+      state.settings.followSystemChecked = false;
+      analytics.event(CONSTS.GA_CAT_SETTINGS, CONSTS.GA_ACT_SETTINGS_TAP_NIGHTMODE, checked ? 'night' : 'day');
+      appCtrl.switchTheme(checked ? CONSTS.THEME_NIGHT : CONSTS.THEME_DAY);
+    },
+    /**
+     * The follow-the-system switch: on, the colours are the system's and the night switch shows
+     * them; off, what shows now stays, as the override. Stored when the screen is left.
+     */
+    changeFollowSystem(checked: boolean): void {
+      state.settings.followSystemChecked = checked;
+      analytics.event(CONSTS.GA_CAT_SETTINGS, CONSTS.GA_ACT_SETTINGS_TAP_NIGHTMODE, checked ? 'system' : 'override');
+      if (checked) appCtrl.followSystemTheme();
+      else appCtrl.switchTheme(state.settings.nightModeChecked ? CONSTS.THEME_NIGHT : CONSTS.THEME_DAY);
+      state.settings.nightModeChecked = appCtrl.themes.value === NIGHT_THEME_CLASS;
+    },
+    /** The morning poem's time, from the time field: a cleared or broken value keeps the time before. */
+    async changeMorningTime(text: string): Promise<void> {
+      if (!parseTime(text)) return;
+      state.morning.time = text;
+      if (state.morning.enabled) await changeMorning(true);
+    },
+    /** The app's page in the platform's store, in the system browser. */
+    goToRate(): void {
+      const { links } = manifest.product;
+      appCtrl.openUrl(appCtrl.isIOS() ? links.appstore.link : links.playstore.link, true);
+      analytics.event(CONSTS.GA_CAT_SETTINGS, CONSTS.GA_ACT_SETTINGS_TAP_RATE, 'loot');
+    },
+    /** Both choices are stored on every leave, changed or not. */
+    onIonViewWillLeave(): void {
+      const { langSelected, nightModeChecked, followSystemChecked } = state.settings;
+      settingsSvc.setLanguage({ id: langSelected.id, name: langSelected.name });
+      settingsSvc.setThemeFollowsSystem(followSystemChecked);
+      // while the system is followed, the theme stored is what shows now: the override's start
+      settingsSvc.setTheme(nightModeChecked ? CONSTS.THEME_NIGHT : CONSTS.THEME_DAY);
+    },
+  } satisfies ScreenLifecycle & Record<string, unknown>;
 }
+
+export type SettingsCtrl = ReturnType<typeof createSettingsCtrl>;
