@@ -18,6 +18,7 @@ import { createOrientationSvc, type OrientationSvc } from './orientation.ts';
 import { createPersistenceSvc, type PersistenceSvc } from './persistence.ts';
 import { createSettingsSvc, type SettingsSvc } from './settings.ts';
 import type { FavouritesSvc } from './favourites.ts';
+import type { FavouritesSync } from './favourites-sync.ts';
 import type { Translator } from '../l10n/i18n.ts';
 import type { StartupDeps } from './startup.ts';
 
@@ -49,6 +50,8 @@ export interface ServiceMakers {
   analytics(core: CoreServices): Analytics | Promise<Analytics>;
   translator(core: CoreServices): Translator | Promise<Translator>;
   favourites(core: CoreServices): FavouritesSvc | Promise<FavouritesSvc>;
+  /** the favourites' sync with the reader's own database on a server; none: the app offers no sync */
+  favouritesSync?(core: CoreServices): FavouritesSync;
 }
 
 export interface Services extends CoreServices {
@@ -57,6 +60,8 @@ export interface Services extends CoreServices {
   analytics: Analytics;
   translator: Translator;
   favouritesSvc: FavouritesSvc;
+  /** the favourites' sync, where the app offers one */
+  favouritesSync?: FavouritesSync;
   /** the dashboard's requests when start-up sent them before the first screen was built */
   firstDashboardLoad: FirstDashboardLoad;
   /** the morning notification with the poem of the day */
@@ -121,6 +126,7 @@ export async function createServices(
     analytics,
     translator,
     favouritesSvc,
+    favouritesSync: makers.favouritesSync?.(core),
     firstDashboardLoad: options.firstDashboardLoad ?? createFirstDashboardLoad(),
     morningPoem: createMorningPoem({
       notifications: platform.notifications,

@@ -248,6 +248,8 @@ export function createFavouritesSync(deps: FavouritesSyncDeps): FavouritesSync {
   /** Connects with what is stored, if sync is on. */
   async function resume(): Promise<SyncView> {
     const account = readSyncAccount(deps.account.get());
+    // without an account the secrets are not even loaded
+    if (!account) return set({ account, hasPassword: false, status: 'off' });
     const password = await deps.secrets.get(SYNC_PASSWORD_SECRET).catch(() => null);
     set({ account, hasPassword: !!password });
     if (!account?.enabled) return set({ status: 'off' });
