@@ -52,6 +52,26 @@ export default tseslint.config(
     files: ['app/src/{config,l10n,services,scope}/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_CAPACITOR, NO_IONIC, NO_COMPONENTS] }] },
   },
+  // One way to build a screen: its controller is a factory given the screen context, and the view
+  // hands that factory to the screen hooks as it is (see screens/screen-ctrl.ts).
+  {
+    files: ['app/src/screens/**/*.ts', 'app/src/screens/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ClassDeclaration, ClassExpression',
+          message: 'A screen controller is a factory, createXCtrl(context), not a class.',
+        },
+        {
+          selector:
+            "CallExpression[callee.name='useScreenHooks'] > :matches(ArrowFunctionExpression, FunctionExpression)",
+          message: 'Pass the controller factory itself: it takes the screen context as it is.',
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.test.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

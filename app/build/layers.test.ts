@@ -38,3 +38,46 @@ describe('layers enforced by lint', () => {
     expect(await refusals(path, source)).toEqual([]);
   });
 });
+
+/** The screen rule's complaints about a file at `path`. */
+async function screenRefusals(path: string, script: string): Promise<string[]> {
+  const code = path.endsWith('.vue') ? `<script setup lang="ts">\n${script}</script>\n` : script;
+  const [result] = await eslint.lintText(code, { filePath: path });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+}
+
+describe('one way to build a screen, enforced by lint', () => {
+  it.each([
+    ['a class controller', 'app/src/screens/poems/poem-ctrl.ts', 'export class PoemCtrl {}\n', 'factory'],
+    [
+      'a view building its controller in a function of its own',
+      'app/src/screens/poems/PoemView.vue',
+      "import { useScreenHooks } from '../use-screen-hooks.ts';\nimport { createPoemCtrl } from './poem-ctrl.ts';\n" +
+        'useScreenHooks((context) => createPoemCtrl(context));\n',
+      'factory itself',
+    ],
+  ])('refuses %s', async (_name, path, script, says) => {
+    expect(await screenRefusals(path, script)).toEqual([expect.stringContaining(says)]);
+  });
+
+  it.each([
+    [
+      'a view handing over the factory',
+      'app/src/screens/poems/PoemView.vue',
+      "import { useScreenHooks } from '../use-screen-hooks.ts';\nimport { createPoemCtrl } from './poem-ctrl.ts';\n" +
+        'useScreenHooks(createPoemCtrl);\n',
+    ],
+    [
+      'a factory controller',
+      'app/src/screens/poems/poem-ctrl.ts',
+      'export function createPoemCtrl() {\n  return {};\n}\n',
+    ],
+    [
+      'a class outside the screens',
+      'app/src/services/favourites.ts',
+      'export class FavouritesError extends Error {}\n',
+    ],
+  ])('lets %s through', async (_name, path, script) => {
+    expect(await screenRefusals(path, script)).toEqual([]);
+  });
+});

@@ -191,14 +191,29 @@ describe('show by key', () => {
     expect(seen).toEqual(['Favourites / Sort by']);
   });
 
-  it('fills the placeholders the view gives', async () => {
+  it('fills the placeholders the view gives, as they are: the binding escapes them', async () => {
     const translator = createTranslator({ language: 'en' });
-    const { tr, trPlain } = useT(translator);
+    const { tr } = useT(translator);
     const text = computed(() => tr('SEARCH_NO_RESULTS', { value: 'a<b' }));
-    const plain = computed(() => trPlain('SEARCH_NO_RESULTS', { value: 'a<b' }));
-    expect(text.value).toBe('No results found for "a&lt;b".');
+    expect(text.value).toBe('No results found for "a<b".');
     await translator.setLanguage('de');
-    expect(text.value).toBe('Kein Suchergebnis für "a&lt;b".');
-    expect(plain.value).toBe('Kein Suchergebnis für "a<b".');
+    expect(text.value).toBe('Kein Suchergebnis für "a<b".');
+  });
+
+  it.each([
+    ['as text', (text: string) => h('h2', text)],
+    ['as an attribute', (text: string) => h('button', { 'aria-label': text })],
+  ])('shows a value with markup characters once, bound %s', (_name, render) => {
+    const translator = createTranslator({ language: 'en', defaults: { appname: 'Verse & <Lieder>' } });
+    const View = defineComponent({
+      setup() {
+        const { tr } = useT(translator);
+        return () => render(tr('OPT_TITLE_RATE'));
+      },
+    });
+    const view = mount(View);
+    const shown = view.element.textContent || view.element.getAttribute('aria-label');
+    expect(shown).toBe('Having fun with Verse & <Lieder>?');
+    view.unmount();
   });
 });

@@ -123,10 +123,13 @@ export function appPlaceholders(appName: string, isIOS: boolean): Record<string,
 }
 
 export interface ReactiveTranslation {
-  /** the text of a key; read in a template, it follows every language switch */
+  /**
+   * The text of a key, placeholder values as they are; read in a template, it follows every
+   * language switch. A view binds it as text or as an attribute, which Vue escapes itself: escaped
+   * here too, a value such as "Verse & Lieder" would show as "Verse &amp; Lieder". A view never
+   * places translated text as markup.
+   */
   tr(key: StringKey, params?: Placeholders): string;
-  /** as `tr`, with values unescaped, for text bindings */
-  trPlain(key: StringKey, params?: Placeholders): string;
   language: Readonly<Ref<LanguageCode>>;
 }
 
@@ -136,10 +139,6 @@ export function useT(translator: Translator = getTranslator()): ReactiveTranslat
   return {
     tr: (key, params) => {
       // reading the reactive language makes the calling render depend on it
-      void current.value;
-      return translator.t(key, params);
-    },
-    trPlain: (key, params) => {
       void current.value;
       return translator.plain(key, params);
     },

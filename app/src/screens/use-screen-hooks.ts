@@ -39,6 +39,9 @@ export interface ScreenContext {
   screenId: string;
 }
 
+/** How a screen's controller is made: from the screen context, afresh on each build (see `ScreenLifecycle`). */
+export type ScreenCtrlFactory<C> = (context: ScreenContext) => C;
+
 export interface ScreenHandle<C> extends ScreenContext {
   routeName: string;
   screen: ScreenRoute | undefined;
@@ -62,9 +65,10 @@ function release(ctrl: unknown): void {
  * reported and the error banner reset; after it has entered, the back text and the rating check.
  * The controller's own life-cycle points run after those, and its `dispose` when the page is
  * released or the controller replaced. A screen marked anew, or one kept from before the screen
- * cache was cleared, is built again (`makeCtrl` runs again) when it enters.
+ * cache was cleared, is built again (`makeCtrl` runs again) when it enters. The view passes its
+ * controller's factory as it is: the context is made here, once per page.
  */
-export function useScreenHooks<C = undefined>(makeCtrl?: (context: ScreenContext) => C): ScreenHandle<C> {
+export function useScreenHooks<C = undefined>(makeCtrl?: ScreenCtrlFactory<C>): ScreenHandle<C> {
   const appCtrl = useAppCtrl();
   const baseShell = useShell();
   // a kept page must not follow later routes, so the route is read here, once

@@ -4,13 +4,14 @@ import { CONSTS } from '../../config/consts.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { isCacheId } from '../../scope/navigation.ts';
 import type { MenuAction } from '../../scope/menus.ts';
-import type { RouteParams, TapEvent } from '../../scope/shell.ts';
+import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
 import type { AnalyticsReporter } from '../../services/analytics.ts';
 import type { ApiSvc } from '../../services/api.ts';
+import type { CacheSvc } from '../../services/cache.ts';
+import type { LogSvc } from '../../services/log.ts';
 import type { Author } from '../../services/types.ts';
 import type { Translator } from '../../l10n/i18n.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
-import type { AuthorsScreenContext } from './authors-ctrl.ts';
 import { cachedAuthor, replyAuthor, titleOf } from './author-record.ts';
 import { filterLinks, type BioLink } from './bio-links.ts';
 
@@ -19,10 +20,13 @@ export const AUTHOR_BIO_VIEW = 'author_bio';
 
 export interface AuthorBioCtrlContext {
   appCtrl: AppCtrl;
-  shell: AuthorsScreenContext['shell'];
+  shell: Pick<Shell, 'setTitle'>;
   params: RouteParams;
-  services: Pick<AuthorsScreenContext['services'], 'cacheSvc' | 'translator' | 'logSvc'> & {
+  services: {
     apiSvc: Pick<ApiSvc, 'getAuthorDetails' | 'getLanguage'>;
+    cacheSvc: CacheSvc;
+    translator: Pick<Translator, 'plain'>;
+    logSvc: Pick<LogSvc, 'error'>;
     analytics: Pick<AnalyticsReporter, 'event'>;
   };
   /** the content site's host that biography links name; the deployment's when left out */

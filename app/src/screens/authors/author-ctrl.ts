@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
 import { createListState, type ListState } from '../../scope/list-state.ts';
-import type { RouteParams, TapEvent } from '../../scope/shell.ts';
+import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
+import type { ApiSvc } from '../../services/api.ts';
 import type { Poem } from '../../services/types.ts';
-import type { AuthorsScreenContext } from './authors-ctrl.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { cachedAuthor, replyAuthor, titleOf } from './author-record.ts';
 import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
+import { loadSortedPage, type SortedListContext } from '../sorted-page.ts';
 import { LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
 
 /** The author's poems share their sort field with the poem list; each keeps its own order. */
@@ -21,8 +22,10 @@ export const AUTHOR_POEMS_SORT_ENTRIES: readonly SortEntry[] = [
   { key: 'MENU_SORT_DATE', field: 'releasedate', toast: 'DATE' },
 ];
 
-export interface AuthorCtrlContext extends AuthorsScreenContext {
+export interface AuthorCtrlContext extends SortedListContext {
+  shell: Pick<Shell, 'setTitle'>;
   params: RouteParams;
+  services: SortedListContext['services'] & { apiSvc: Pick<ApiSvc, 'getAllPoemsByAuthor' | 'getAuthorDetails'> };
 }
 
 /** One author: the teaser row to the biography and the author's poems, 25 a page. */
@@ -32,18 +35,12 @@ export function createAuthorCtrl({ appCtrl, shell, params, services }: AuthorCtr
   const state = reactive({ author: cachedAuthor(cacheSvc, nid) });
   const list = reactive(createListState<Poem>()) as ListState<Poem>;
 
-  function onRefresh(more = false): Promise<void> {
-    list.sort = cacheSvc.get(AUTHOR_POEMS_SORT_KEYS.order, 'asc');
-    list.sortfield = cacheSvc.get(AUTHOR_POEMS_SORT_KEYS.field, '');
-    return appCtrl.loadPage(list, {
+  const onRefresh = (more = false): Promise<void> =>
+    loadSortedPage({ appCtrl, cacheSvc }, AUTHOR_POEMS_SORT_KEYS, list, {
       more,
-      pageSize: CONSTS.ITEMS_LIMIT,
       fetch: (offset, limit, sort, field) => apiSvc.getAllPoemsByAuthor(nid, limit, offset, sort, field),
-      errorText: appCtrl.failureText('pull'),
       logText: LOG_POEMS_LOAD_FAILED,
-      hideErrorOnSuccess: true,
     });
-  }
   appCtrl.setListScopeDefaults(list, onRefresh);
 
   /** A name that was only markup, or none: the content service knows it. A failure changes nothing. */

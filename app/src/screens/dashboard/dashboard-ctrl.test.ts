@@ -15,7 +15,12 @@ import { getStatusUrl } from '../../services/helpers.ts';
 import { createHistorySvc } from '../../services/history.ts';
 import { createSettingsSvc } from '../../services/settings.ts';
 import type { DashboardReply, HistoryEntry, StatusNotice } from '../../services/types.ts';
-import { CONSENT_DELAY_MS, CONSENT_PRELOAD_MS, createDashboardCtrl, type DashboardDeps } from './dashboard-ctrl.ts';
+import {
+  CONSENT_DELAY_MS,
+  CONSENT_PRELOAD_MS,
+  createDashboardCtrl,
+  type DashboardCtrlContext,
+} from './dashboard-ctrl.ts';
 
 const EN = STRING_TABLES.en;
 
@@ -57,7 +62,7 @@ interface WorldOptions {
   /** the device keeps copies of the day's dashboard */
   copies?: boolean;
   /** the web client itself, on a fake network, instead of replies handed over as they are */
-  api?: Pick<DashboardDeps['apiSvc'], 'getStatus' | 'getDashboard'>;
+  api?: Pick<DashboardCtrlContext['services']['apiSvc'], 'getStatus' | 'getDashboard'>;
 }
 
 function world(options: WorldOptions = {}) {
@@ -95,18 +100,20 @@ function world(options: WorldOptions = {}) {
   const ctrl = createDashboardCtrl({
     appCtrl: fixture.ctrl,
     shell: fixture.shell,
-    manifest: options.manifest ?? shipped,
-    apiSvc,
-    favouritesSvc,
-    historySvc,
-    settingsSvc,
-    cacheSvc: fixture.cache,
-    helpers: { getStatusUrl, openUrl: fixture.ctrl.openUrl },
-    analytics: reporter,
-    translator: { plain: (key) => EN[key] },
-    logSvc: { error: (...values: unknown[]) => void fixture.logged.push({ level: 'error', values }) },
-    firstLoad: options.firstLoad,
-    dashboardCopy,
+    services: {
+      manifest: options.manifest ?? shipped,
+      apiSvc,
+      favouritesSvc,
+      historySvc,
+      settingsSvc,
+      cacheSvc: fixture.cache,
+      helpers: { getStatusUrl, openUrl: fixture.ctrl.openUrl },
+      analytics: reporter,
+      translator: { plain: (key) => EN[key] },
+      logSvc: { error: (...values: unknown[]) => void fixture.logged.push({ level: 'error', values }) },
+      firstDashboardLoad: options.firstLoad,
+      dashboardCopySvc: dashboardCopy,
+    },
   });
   return {
     ...fixture,

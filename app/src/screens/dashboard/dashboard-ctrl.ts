@@ -41,7 +41,7 @@ export type DashboardShell = Pick<
   'navigate' | 'toggleMenu' | 'setMenuEnabled' | 'openPopover' | 'preloadOverlays' | 'openModal'
 >;
 
-export interface DashboardDeps {
+export interface DashboardCtrlContext {
   appCtrl: Pick<
     AppCtrl,
     | 'events'
@@ -60,28 +60,30 @@ export interface DashboardDeps {
     | 'upgradeReset'
   >;
   shell: DashboardShell;
-  manifest: Manifest;
-  apiSvc: Pick<ApiSvc, 'getStatus' | 'getDashboard' | 'getLanguage'>;
-  favouritesSvc: Pick<FavouritesSvc, 'getAllPoems'>;
-  historySvc: Pick<HistorySvc, 'getAllPoems'>;
-  settingsSvc: Pick<
-    SettingsSvc,
-    | 'isStatusRead'
-    | 'setStatusRead'
-    | 'isPrivacyAccepted'
-    | 'setPrivacyAccepted'
-    | 'isAnalyticsEnabled'
-    | 'setAnalyticsEnabled'
-  >;
-  cacheSvc: Pick<CacheSvc, 'put'>;
-  helpers: Pick<Helpers, 'getStatusUrl' | 'openUrl'>;
-  analytics: Pick<AnalyticsReporter, 'event' | 'setEnabled'>;
-  translator: Pick<Translator, 'plain'>;
-  logSvc: Pick<LogSvc, 'error'>;
-  /** requests start-up may have sent already, taken by the first reload of the same day */
-  firstLoad?: Pick<FirstDashboardLoad, 'take'>;
-  /** the device's copy of the day's dashboard, shown until the reply replaces it */
-  dashboardCopy?: DashboardCopySvc;
+  services: {
+    manifest: Manifest;
+    apiSvc: Pick<ApiSvc, 'getStatus' | 'getDashboard' | 'getLanguage'>;
+    favouritesSvc: Pick<FavouritesSvc, 'getAllPoems'>;
+    historySvc: Pick<HistorySvc, 'getAllPoems'>;
+    settingsSvc: Pick<
+      SettingsSvc,
+      | 'isStatusRead'
+      | 'setStatusRead'
+      | 'isPrivacyAccepted'
+      | 'setPrivacyAccepted'
+      | 'isAnalyticsEnabled'
+      | 'setAnalyticsEnabled'
+    >;
+    cacheSvc: Pick<CacheSvc, 'put'>;
+    helpers: Pick<Helpers, 'getStatusUrl' | 'openUrl'>;
+    analytics: Pick<AnalyticsReporter, 'event' | 'setEnabled'>;
+    translator: Pick<Translator, 'plain'>;
+    logSvc: Pick<LogSvc, 'error'>;
+    /** requests start-up may have sent already, taken by the first reload of the same day */
+    firstDashboardLoad?: Pick<FirstDashboardLoad, 'take'>;
+    /** the device's copy of the day's dashboard, shown until the reply replaces it */
+    dashboardCopySvc?: DashboardCopySvc;
+  };
 }
 
 export interface DashboardState {
@@ -115,8 +117,8 @@ function lacksList(reply: unknown): boolean {
   return DASHBOARD_LISTS.some((name) => !Array.isArray((reply as Record<string, unknown>)[name]));
 }
 
-export function createDashboardCtrl(deps: DashboardDeps) {
-  const { appCtrl, shell, apiSvc, settingsSvc, analytics, translator, logSvc: log } = deps;
+export function createDashboardCtrl({ appCtrl, shell, services }: DashboardCtrlContext) {
+  const { apiSvc, settingsSvc, analytics, translator, logSvc: log } = services;
   const held = createDisposables();
   const analyticsSwitch = createAnalyticsSwitch({ settingsSvc, analytics });
 
@@ -205,7 +207,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
   }
 
   function showDeviceSections(): void {
-    deps.favouritesSvc.getAllPoems(CONSTS.DASHBOARD_FAVS_MAX, 0).then(
+    services.favouritesSvc.getAllPoems(CONSTS.DASHBOARD_FAVS_MAX, 0).then(
       (page) => {
         const rows = page?.rows ?? [];
         if (rows.length === 0) return;
@@ -216,7 +218,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
       () => undefined,
     );
 
-    const history = deps.historySvc.getAllPoems();
+    const history = services.historySvc.getAllPoems();
     state.historyPoems =
       history.length > CONSTS.DASHBOARD_HISTORY_MAX ? history.slice(0, CONSTS.DASHBOARD_HISTORY_MAX) : [];
   }
@@ -254,9 +256,10 @@ export function createDashboardCtrl(deps: DashboardDeps) {
     setMaintenance(false);
     appCtrl.showLoading();
     const date = appCtrl.getDateToday();
-    const load = deps.firstLoad?.take(date) ?? loadDashboard({ apiSvc, manifest: deps.manifest }, date);
+    const load =
+      services.firstDashboardLoad?.take(date) ?? loadDashboard({ apiSvc, manifest: services.manifest }, date);
     // a start the same day shows the sections it showed before, while the reply is on its way
-    const copy = deps.dashboardCopy?.today();
+    const copy = services.dashboardCopySvc?.today();
     if (copy) showDashboard(copy);
     try {
       try {
@@ -274,7 +277,7 @@ export function createDashboardCtrl(deps: DashboardDeps) {
         if (!reply || lacksList(reply)) throw new Error('the dashboard reply lacks one of its lists');
         state.contentLang = load.lang;
         showDashboard(reply, !copy);
-        deps.dashboardCopy?.keep(reply);
+        services.dashboardCopySvc?.keep(reply);
         retryDelay = CONSTS.DASHBOARD_RETRY_FIRST_MS;
       } catch (err) {
         if (!copy) {
@@ -313,10 +316,10 @@ export function createDashboardCtrl(deps: DashboardDeps) {
 
   function openStatusLink(link: string | undefined): void {
     // a notice without a link, or one that names no screen, only closes
-    const target = deps.helpers.getStatusUrl(link);
+    const target = services.helpers.getStatusUrl(link);
     if (!target) return;
     if (target.isExternal) {
-      deps.helpers.openUrl(target.url, true);
+      services.helpers.openUrl(target.url, true);
       return;
     }
     // the link comes from the notice service: only a screen of this app, with the parameters it needs
@@ -349,15 +352,15 @@ export function createDashboardCtrl(deps: DashboardDeps) {
   /** The poem list, starting again sorted by "latest"; the stored sort field stays. */
   function morePoems(label: string): void {
     tap(label);
-    deps.cacheSvc.put(CONSTS.CACHE_POEMS_SORT, 'latest');
-    deps.cacheSvc.put(CONSTS.CACHE_FORCE_RELOAD, true);
+    services.cacheSvc.put(CONSTS.CACHE_POEMS_SORT, 'latest');
+    services.cacheSvc.put(CONSTS.CACHE_FORCE_RELOAD, true);
     shell.navigate(ROUTE_NAMES.poemsList);
   }
 
   function moreAuthors(label: string): void {
     tap(label);
-    deps.cacheSvc.put(CONSTS.CACHE_AUTHOR_SORT, 'latest');
-    deps.cacheSvc.put(CONSTS.CACHE_FORCE_RELOAD, true);
+    services.cacheSvc.put(CONSTS.CACHE_AUTHOR_SORT, 'latest');
+    services.cacheSvc.put(CONSTS.CACHE_FORCE_RELOAD, true);
     shell.navigate(ROUTE_NAMES.authorsList);
   }
 

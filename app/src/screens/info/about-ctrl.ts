@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { LinkRecord } from '@poems/deployment';
-import type { DeploymentContent } from '../../config/deployment-content.ts';
+import { deploymentContent, type DeploymentContent } from '../../config/deployment-content.ts';
 import type { Manifest } from '../../config/manifest.ts';
 import type { AppInfoFacility } from '../../platform/types.ts';
 import { ROUTE_NAMES } from '../../routes.ts';
@@ -15,14 +15,18 @@ export const FALLBACK_YEAR = '2015';
 /** `goTo` with this word opens the font credit page. */
 export const FONT_CREDIT = 'ligature';
 
-export interface AboutDeps {
-  manifest: Pick<Manifest, 'app' | 'product'>;
-  content: Pick<DeploymentContent, 'maker' | 'fontCredit'>;
-  detectSvc: Pick<DetectSvc, 'isApp'>;
-  appInfo: AppInfoFacility;
-  helpers: Pick<Helpers, 'openUrl'>;
-  logSvc: Pick<LogSvc, 'error'>;
+export interface AboutCtrlContext {
   shell: Pick<Shell, 'navigate'>;
+  services: {
+    manifest: Pick<Manifest, 'app' | 'product'>;
+    detectSvc: Pick<DetectSvc, 'isApp'>;
+    helpers: Pick<Helpers, 'openUrl'>;
+    logSvc: Pick<LogSvc, 'error'>;
+    platform: { appInfo: AppInfoFacility };
+  };
+  /** the deployment's content when left out */
+  content?: Pick<DeploymentContent, 'maker' | 'fontCredit'>;
+  /** the clock; the system's when left out */
   now?: () => Date;
 }
 
@@ -42,9 +46,9 @@ export interface AboutLinks {
 const isLink = (value: unknown): value is LinkRecord =>
   typeof value === 'object' && value !== null && typeof (value as LinkRecord).link === 'string';
 
-export function createAboutCtrl(deps: AboutDeps) {
-  const { manifest, content } = deps;
-  const year = (deps.now ?? (() => new Date()))().getFullYear();
+export function createAboutCtrl({ shell, services, content = deploymentContent, now }: AboutCtrlContext) {
+  const { manifest, detectSvc, helpers, logSvc, platform } = services;
+  const year = (now ?? (() => new Date()))().getFullYear();
   const { web, email, twitter } = manifest.product.links;
 
   const state = reactive({
@@ -58,19 +62,19 @@ export function createAboutCtrl(deps: AboutDeps) {
     fontCredit: content.fontCredit.text,
   });
 
-  if (deps.detectSvc.isApp()) {
-    deps.appInfo.version().then(
+  if (detectSvc.isApp()) {
+    platform.appInfo.version().then(
       (version) => {
         if (typeof version === 'string' && version !== '') state.appVersion = version;
       },
-      (err: unknown) => deps.logSvc.error('App version unknown', err),
+      (err: unknown) => logSvc.error('App version unknown', err),
     );
   }
 
   /** A link entry opens its address, the word "ligature" the font credit page; anything else nothing. */
   function goTo(target: unknown): void {
-    if (target === FONT_CREDIT) deps.helpers.openUrl(content.fontCredit.link, true);
-    else if (isLink(target)) deps.helpers.openUrl(target.link, true);
+    if (target === FONT_CREDIT) helpers.openUrl(content.fontCredit.link, true);
+    else if (isLink(target)) helpers.openUrl(target.link, true);
   }
 
   /** The entries the manifest has, in order, with their headings. */
@@ -80,8 +84,8 @@ export function createAboutCtrl(deps: AboutDeps) {
       return entry ? [{ kind, headingKey, entry }] : [];
     });
 
-  const goToPrivacyPolicy = () => deps.shell.navigate(ROUTE_NAMES.privacyPolicy);
-  const goToImprint = () => deps.shell.navigate(ROUTE_NAMES.imprint);
+  const goToPrivacyPolicy = () => shell.navigate(ROUTE_NAMES.privacyPolicy);
+  const goToImprint = () => shell.navigate(ROUTE_NAMES.imprint);
 
   return { state, goTo, linkRows, goToPrivacyPolicy, goToImprint };
 }

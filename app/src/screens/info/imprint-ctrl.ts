@@ -1,8 +1,8 @@
-import { deploymentContent, type DeploymentContent } from '../../config/deployment-content.ts';
+import { deploymentContent } from '../../config/deployment-content.ts';
 
 /** The imprint has no behaviour of its own: the maker's legal details, in German in every language. */
-export function createImprintCtrl(content: Pick<DeploymentContent, 'imprint'> = deploymentContent) {
-  const { imprint } = content;
+export function createImprintCtrl() {
+  const { imprint } = deploymentContent;
   return { imprint, mailto: 'mailto:' + imprint.email };
 }
 

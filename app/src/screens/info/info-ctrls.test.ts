@@ -22,17 +22,21 @@ function about(
   const shell = createFakeShell();
   const links = options.links ?? shipped.product.links;
   const ctrl = createAboutCtrl({
-    manifest: { ...shipped, product: { ...shipped.product, links: links as Manifest['product']['links'] } },
-    content: deploymentContent,
-    detectSvc: { isApp: () => options.isApp ?? false },
-    appInfo: {
-      version: vi.fn(() =>
-        options.version instanceof Error ? Promise.reject(options.version) : Promise.resolve(options.version),
-      ),
-    },
-    helpers: { openUrl: (url, system) => void opened.push([url, system]) },
-    logSvc: { error: (...values: unknown[]) => void logged.push(values[0]) },
     shell,
+    services: {
+      manifest: { ...shipped, product: { ...shipped.product, links: links as Manifest['product']['links'] } },
+      detectSvc: { isApp: () => options.isApp ?? false },
+      platform: {
+        appInfo: {
+          version: vi.fn(() =>
+            options.version instanceof Error ? Promise.reject(options.version) : Promise.resolve(options.version),
+          ),
+        },
+      },
+      helpers: { openUrl: (url, system) => void opened.push([url, system]) },
+      logSvc: { error: (...values: unknown[]) => void logged.push(values[0]) },
+    },
+    content: deploymentContent,
     now: () => options.now ?? new Date(2026, 11, 24),
   });
   return { ctrl, opened, logged, shell };
@@ -102,10 +106,12 @@ describe('PrivacyPolicyCtrl', () => {
     const reporter = { setEnabled: vi.fn((_on: boolean) => undefined) };
     const opened: Array<[string, boolean | undefined]> = [];
     const ctrl = createPrivacyPolicyCtrl({
-      settingsSvc,
-      analytics: reporter,
-      helpers: { openUrl: (url, system) => void opened.push([url, system]) },
       shell: createFakeShell(),
+      services: {
+        settingsSvc,
+        analytics: reporter,
+        helpers: { openUrl: (url, system) => void opened.push([url, system]) },
+      },
     });
     return { ctrl, settingsSvc, reporter, opened };
   }

@@ -11,8 +11,7 @@ import type { Poem, PoemRef } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { readDeviceCopy } from './device-copy.ts';
 import {
-  createFavouriteRecheck,
-  createTitleRule,
+  createPoemEntry,
   firstPoem,
   hasReleaseDate,
   openPoemMenu,
@@ -55,7 +54,12 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
     fromDevice: false,
     lang: '',
   });
-  const title = createTitleRule((text) => shell.setTitle(text), appCtrl.stripHtml);
+  const routeNid = params.nid ?? '';
+  const entry = createPoemEntry(
+    appCtrl,
+    (text) => shell.setTitle(text),
+    () => state.poem.nid ?? (isCacheId(routeNid) ? '' : routeNid),
+  );
 
   function show(poem: Poem, body: unknown): void {
     state.poem = poem;
@@ -82,7 +86,7 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
       void appCtrl.updateFav(poem.nid);
       historySvc.addPoem(poem);
       report(poem);
-      title.poem(poem);
+      entry.poem(poem);
       return Promise.resolve();
     }
     appCtrl.showLoading();
@@ -95,7 +99,7 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
         void keptPoemsSvc.keep(poem);
         appCtrl.hideLoading();
         report(poem);
-        title.poem(poem);
+        entry.poem(poem);
       },
       async (err: unknown) => {
         logSvc.error('Loading poem data error!', err);
@@ -112,23 +116,18 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
         historySvc.addPoem(poem);
         void keptPoemsSvc.keep(poem);
         report(poem);
-        title.poem(poem);
+        entry.poem(poem);
       },
     );
   }
 
   const loading = load();
-  const routeNid = params.nid ?? '';
-  const favourite = createFavouriteRecheck(appCtrl, () => state.poem.nid ?? (isCacheId(routeNid) ? '' : routeNid));
 
   return {
     state,
     /** settles once the first load is done: for tests and benchmarks */
     loading,
-    onIonViewWillEnter(): void {
-      title.entered();
-      favourite.entered();
-    },
+    onIonViewWillEnter: entry.entered,
     /** opens the translation as a poem view of its own */
     toTrans(nid: string): void {
       analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_VIEW_TRANSLATE, state.poem.title);

@@ -7,8 +7,7 @@ import type { LogSvc } from '../../services/log.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { createNoteEditor } from './note-editor.ts';
 import {
-  createFavouriteRecheck,
-  createTitleRule,
+  createPoemEntry,
   hasReleaseDate,
   openPoemMenu,
   type ShownPoemServices,
@@ -44,8 +43,8 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
     lang: '',
   });
   const setTitle = (text: string) => shell.setTitle(text);
-  const title = createTitleRule(setTitle, appCtrl.stripHtml);
   const nid = params.nid ?? '';
+  const entry = createPoemEntry(appCtrl, setTitle, () => nid);
   /** the reader's note on this favourite */
   const note = createNoteEditor(services);
 
@@ -66,23 +65,19 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
         historySvc.addPoem(doc);
         analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_FAVVIEW, doc.title);
         analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_FAVVIEW_BY_ID, doc._id);
-        title.poem(doc);
+        entry.poem(doc);
       },
       () => undefined,
     );
   }
 
   const loading = load();
-  const favourite = createFavouriteRecheck(appCtrl, () => nid);
 
   return {
     state,
     note,
     loading,
-    onIonViewWillEnter(): void {
-      title.entered();
-      favourite.entered();
-    },
+    onIonViewWillEnter: entry.entered,
     onMore: (event: TapEvent | undefined, poem: Partial<FavouriteDoc> = state.poem) =>
       openPoemMenu(appCtrl, translator, event, poem),
     goToAuthor: () => appCtrl.goToAuthor(String(state.poem.author_id ?? ''), state.poem.author_name),

@@ -61,6 +61,27 @@ export function createFavouriteRecheck(appCtrl: Pick<AppCtrl, 'updateFav'>, poem
   };
 }
 
+/**
+ * What a poem screen with a poem of its own does on each entry, by the two rules above: the title
+ * bar shows its poem's title, and a screen shown again tests its poem's favourite flag again.
+ * `poem` gives the title once the poem is in hand.
+ */
+export function createPoemEntry(
+  appCtrl: Pick<AppCtrl, 'updateFav' | 'stripHtml'>,
+  setTitle: (text: string) => void,
+  poemId: () => unknown,
+) {
+  const title = createTitleRule(setTitle, appCtrl.stripHtml);
+  const favourite = createFavouriteRecheck(appCtrl, poemId);
+  return {
+    poem: title.poem,
+    entered(): void {
+      title.entered();
+      favourite.entered();
+    },
+  };
+}
+
 type MenuScope = Pick<
   AppCtrl,
   | 'isFavourite'

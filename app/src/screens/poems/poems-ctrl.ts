@@ -1,24 +1,17 @@
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
-import type { Translator } from '../../l10n/i18n.ts';
-import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { createListState, type ListState } from '../../scope/list-state.ts';
 import type { TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
-import type { KeyValueStore } from '../../services/store.ts';
 import type { Poem } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { takeForcedStart } from '../forced-start.ts';
 import { openListSortMenu, type SortEntry } from '../sort-menu.ts';
+import { loadSortedPage, type SortedListContext } from '../sorted-page.ts';
 import { LOG_POEMS_LOAD_FAILED } from '../log-texts.ts';
 
-export interface PoemsCtrlContext {
-  appCtrl: AppCtrl;
-  services: {
-    apiSvc: Pick<ApiSvc, 'getAllPoems'>;
-    cacheSvc: KeyValueStore;
-    translator: Pick<Translator, 'plain'>;
-  };
+export interface PoemsCtrlContext extends SortedListContext {
+  services: SortedListContext['services'] & { apiSvc: Pick<ApiSvc, 'getAllPoems'> };
 }
 
 export const POEMS_SORT_KEYS = { order: CONSTS.CACHE_POEMS_SORT, field: CONSTS.CACHE_POEMS_SORT_FIELD };
@@ -36,22 +29,13 @@ export function createPoemsCtrl({ appCtrl, services }: PoemsCtrlContext) {
   const { apiSvc, cacheSvc, translator } = services;
   const list = reactive(createListState<Poem>()) as ListState<Poem>;
 
-  const storedSort = () => cacheSvc.get<string>(POEMS_SORT_KEYS.order, 'asc');
-  const storedField = () => cacheSvc.get<string>(POEMS_SORT_KEYS.field, '');
-
   /** Settles once the page is applied or its failure shown. */
-  function onRefresh(more?: boolean): Promise<void> {
-    list.sort = storedSort();
-    list.sortfield = storedField();
-    return appCtrl.loadPage(list, {
+  const onRefresh = (more?: boolean): Promise<void> =>
+    loadSortedPage({ appCtrl, cacheSvc }, POEMS_SORT_KEYS, list, {
       more,
-      pageSize: CONSTS.ITEMS_LIMIT,
       fetch: (offset, limit, sort, sortfield) => apiSvc.getAllPoems(limit, offset, sort, sortfield, 'author_name'),
-      errorText: appCtrl.failureText('pull'),
       logText: LOG_POEMS_LOAD_FAILED,
-      hideErrorOnSuccess: true,
     });
-  }
   appCtrl.setListScopeDefaults(list, onRefresh);
 
   /** Opens the sort menu, the stored field marked. */
