@@ -28,8 +28,6 @@ export interface SyncServerOptions {
 export interface RunningSyncServer {
   /** the server's address, e.g. "http://127.0.0.1:5984" */
   url: string;
-  /** a reader's database as the server holds it, to look into in tests */
-  readerDb(name: string): InstanceType<typeof PouchDB>;
   close(): Promise<void>;
 }
 
@@ -110,11 +108,6 @@ export async function startSyncServer(options: SyncServerOptions): Promise<Runni
   const host = address.includes(':') ? `[${address}]` : address;
   return {
     url: `http://${host}:${port}`,
-    readerDb: (name) => {
-      const db = dbs.get(name);
-      if (!db) throw new Error(`no reader named ${name}`);
-      return db;
-    },
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
