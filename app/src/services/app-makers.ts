@@ -13,7 +13,9 @@ import {
 import { createRecovery, openRepairing, type RepairDeps } from './favourites-repair.ts';
 import { withFirstPageKept } from './favourites-first-page.ts';
 import { createFavouritesSvc, type FavouritesDb } from './favourites.ts';
-import { createFavouritesSync, type LocalSyncDb, type RemoteDb } from './favourites-sync.ts';
+import type { LocalSyncDb, RemoteDb } from './favourites-sync.ts';
+import { lazyFavouritesSync } from './favourites-sync-lazy.ts';
+import { readSyncAccount } from './favourites-sync-account.ts';
 import type { IdleQueue } from './idle.ts';
 
 export interface AppMakerOptions {
@@ -70,26 +72,34 @@ export function appServiceMakers(options: AppMakerOptions = {}): ServiceMakers {
       return { ...withFirstPageKept(createFavouritesSvc(open), changeCount), recovery: createRecovery(repair, open) };
     },
     favouritesSync: (core: CoreServices) => {
+      // a deployment that names no sync server offers none
+      if (core.manifest.sync.origins.length === 0) return undefined;
       const { open } = openFavourites(core.logSvc);
-      const sync = createFavouritesSync({
-        openLocal: () => open() as Promise<FavouritesDb & LocalSyncDb>,
-        openRemote: async (url, auth) => {
-          const PouchDB = (await adapter.load()) as unknown as new (url: string, options: object) => RemoteDb;
-          // the reader's database exists on the server (couch_peruser makes it): never create one
-          return new PouchDB(url, { adapter: 'http', auth, skip_setup: true });
-        },
-        account: {
-          get: () => core.settingsSvc.getSyncAccount(),
-          set: (account) => core.settingsSvc.setSyncAccount(account),
-        },
-        secrets: core.platform.secrets,
-        allowedOrigins: core.manifest.sync.origins,
-        network: core.platform.network,
-        log: core.logSvc,
-      });
+      const stored = () => readSyncAccount(core.settingsSvc.getSyncAccount());
+      const load = () =>
+        import('./favourites-sync.ts').then(({ createFavouritesSync }) =>
+          createFavouritesSync({
+            openLocal: () => open() as Promise<FavouritesDb & LocalSyncDb>,
+            openRemote: async (url, auth) => {
+              const PouchDB = (await adapter.load()) as unknown as new (url: string, options: object) => RemoteDb;
+              // the reader's database exists on the server (couch_peruser makes it): never create one
+              return new PouchDB(url, { adapter: 'http', auth, skip_setup: true });
+            },
+            account: {
+              get: () => core.settingsSvc.getSyncAccount(),
+              set: (account) => core.settingsSvc.setSyncAccount(account),
+            },
+            secrets: core.platform.secrets,
+            allowedOrigins: core.manifest.sync.origins,
+            network: core.platform.network,
+            log: core.logSvc,
+          }),
+        );
+      const sync = lazyFavouritesSync(load, { status: 'off', hasPassword: false, account: stored() });
       // after the first screen, and only for a reader who turned it on
-      if (options.idle) options.idle.later(() => void sync.start());
-      else void sync.start();
+      const start = () => void (stored()?.enabled ? sync.start() : undefined);
+      if (options.idle) options.idle.later(start);
+      else start();
       return sync;
     },
   };

@@ -51,7 +51,7 @@ export interface ServiceMakers {
   translator(core: CoreServices): Translator | Promise<Translator>;
   favourites(core: CoreServices): FavouritesSvc | Promise<FavouritesSvc>;
   /** the favourites' sync with the reader's own database on a server; none: the app offers no sync */
-  favouritesSync?(core: CoreServices): FavouritesSync;
+  favouritesSync?(core: CoreServices): FavouritesSync | undefined;
 }
 
 export interface Services extends CoreServices {

@@ -302,6 +302,12 @@ describe('syncing the favourites with the reader database', { timeout: 20_000 },
     await a.turnOn();
     await a.sync.turnOff();
     await expect(a.sync.start()).resolves.toMatchObject({ status: 'off', hasPassword: true });
+    // looking changes nothing
+    await expect(a.sync.refresh()).resolves.toMatchObject({
+      status: 'off',
+      hasPassword: true,
+      account: { enabled: false },
+    });
     await a.turnOn();
     await a.sync.forget();
     expect(a.stored()).toBeUndefined();

@@ -91,6 +91,8 @@ export interface FavouritesSync {
   subscribe(listener: (view: SyncView) => void): () => void;
   /** At start-up: syncs if the reader turned it on. */
   start(): Promise<SyncView>;
+  /** Reads the stored account and whether a password is kept, changing nothing. */
+  refresh(): Promise<SyncView>;
   /**
    * Keeps the account (and the password, when one is given: an empty one keeps the stored one)
    * and turns sync on. A bad address or a missing name or password is refused and nothing kept.
@@ -272,6 +274,11 @@ export function createFavouritesSync(deps: FavouritesSyncDeps): FavouritesSync {
       return () => listeners.delete(listener);
     },
     start: resume,
+    async refresh() {
+      const account = readSyncAccount(deps.account.get());
+      const password = account ? await deps.secrets.get(SYNC_PASSWORD_SECRET).catch(() => null) : null;
+      return set({ status: view.status, problem: view.problem, account, hasPassword: !!password });
+    },
     async turnOn(given) {
       const checked = checkServer(given.server, deps.allowedOrigins);
       if ('problem' in checked) return set({ status: view.status, problem: checked.problem });

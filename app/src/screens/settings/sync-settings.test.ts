@@ -18,6 +18,7 @@ function fakeSync(initial: SyncView = { status: 'off', hasPassword: false }) {
     view: () => view,
     subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
     start: async () => view,
+    refresh: async () => view,
     turnOn: async (given) => (asked.push(['on', given]), emit(answer(given))),
     turnOff: async () => (asked.push(['off']), emit({ ...view, status: 'off' })),
     forget: async () => (asked.push(['forget']), emit({ status: 'off', hasPassword: false })),

@@ -65,7 +65,11 @@ export function createSyncSettings({ favouritesSync }: SyncSettingsDeps) {
     }
   };
   const stop = favouritesSync?.subscribe(show);
-  if (favouritesSync) show(favouritesSync.view());
+  if (favouritesSync) {
+    show(favouritesSync.view());
+    // whether a password is kept is known once the sync has looked among the secrets
+    void favouritesSync.refresh().then(show, () => undefined);
+  }
 
   const run = async (action: () => Promise<SyncView>) => {
     state.busy = true;
