@@ -75,6 +75,7 @@ describe('a note on a favourite', () => {
     await noteField(page).fill(typed);
     await screen.getByRole('button', { name: de.NOTE_SAVE }).click();
     await poll(() => screen.getByRole('alert').innerText()).toContain('5 Zeichen zu lang');
+    expect(await screen.getByText(de.NOTE_CHARS_OVER.replace('{{count}}', '5')).count()).toBe(1);
     expect(await noteField(page).inputValue()).toBe(typed);
     // nothing was stored: a new start has no note
     await page.reload();

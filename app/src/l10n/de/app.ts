@@ -88,6 +88,7 @@ export const app = {
   NOTE_SAVE: 'Notiz speichern',
   NOTE_CANCEL: 'Abbrechen',
   NOTE_CHARS_LEFT: 'noch {{count}} Zeichen',
+  NOTE_CHARS_OVER: '{{count}} Zeichen zu viel',
   NOTE_TOO_LONG:
     'Die Notiz ist {{count}} Zeichen zu lang: eine Notiz fasst höchstens {{max}}. Nichts Getipptes geht verloren; kürze sie, um sie zu speichern.',
   ERR_NOTE_SAVE: 'Die Notiz konnte nicht gespeichert werden. Sie ist noch da: versuche es noch einmal.',

@@ -85,6 +85,7 @@ export const app = {
   NOTE_SAVE: 'Save note',
   NOTE_CANCEL: 'Cancel',
   NOTE_CHARS_LEFT: '{{count}} characters left',
+  NOTE_CHARS_OVER: '{{count}} characters too many',
   NOTE_TOO_LONG:
     'The note is {{count}} characters too long: a note holds at most {{max}}. Nothing you typed is lost; shorten it to save it.',
   ERR_NOTE_SAVE: 'Could not save the note. It is still here: try again.',
