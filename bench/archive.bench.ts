@@ -8,89 +8,42 @@
  * another 30,000 poems are imported by `archive:import` while list pages are read and feedback
  * is posted: the slowest of those requests is held under 100 ms.
  */
-import { PATHS, commonSuffix, type Lang } from '@poems/protocol';
-import { archiveSettings } from '@poems/server';
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { generateCorpus, SEARCH_QUERIES } from './corpus-generator.ts';
-import { combine, load, type LoadResult, type RequestShape } from './load.ts';
+import * as cases from './archive-cases.ts';
+import { generateCorpus } from './corpus-generator.ts';
+import { combine, load, type LoadResult } from './load.ts';
 import { seedArchive, startServerProcess } from './start.ts';
 
 const POEMS = 50_000;
 const AUTHORS = 5_000;
-/** Each case: a warm-up, then turns of the ceiling and the case, 3 s of each in all. */
-const WARM_UP_SECONDS = 1;
-const TURNS = 4;
-const TURN_SECONDS = 0.75;
-const CONNECTIONS = 10;
+const {
+  warmUpSeconds: WARM_UP_SECONDS,
+  turns: TURNS,
+  turnSeconds: TURN_SECONDS,
+  connections: CONNECTIONS,
+} = cases.TURN_LOAD;
 const TARGETS = { searchP95: 20, listP95: 5, listShareOfCeiling: 0.4, drawShareOfList: 0.5, duringImportMax: 100 };
 /** Poems of the corpus imported while the archive serves (ids apart from the served ones). */
 const IMPORTED_POEMS = 30_000;
 const IMPORT_TURN_SECONDS = 0.5;
 
-function suffix(lang: Lang): string {
-  const s = archiveSettings();
-  return commonSuffix({ lang, apiVersion: s.apiVersion, appId: s.appId, accessFragment: s.access.fragment });
-}
-
-/** Cycles through the given paths, so one case covers several sorts, offsets and queries. */
-function cycle(paths: string[]): () => string {
-  let i = 0;
-  return () => paths[i++ % paths.length];
-}
-
-const offsets = Array.from({ length: 40 }, (_, i) => i * 25);
-const langs = ['de', 'en'] as const;
-const listPaths = (path: string, query: string) =>
-  offsets.flatMap((offset) => langs.map((lang) => `${path}?limit=25&offset=${offset}&${query}${suffix(lang)}`));
-
 type Kind = 'list' | 'uncached list' | 'search' | 'draw' | 'during import';
 
-const LISTS: [string, string, string][] = [
-  ['poems by title', PATHS.texts, 'sort=asc&sort_field=title&fields=author_name'],
-  ['poems latest', PATHS.texts, 'sort=latest&sort_field=&fields=author_name'],
-  ['poems by year, desc', PATHS.texts, 'sort=desc&sort_field=releasedate&fields=author_name'],
-  ['poems by author', PATHS.texts, 'sort=asc&sort_field=author&fields=author_name'],
-  ['authors by name', PATHS.authors, 'sort=asc&sort_field=surename&fields=surename|day_of_birth|day_of_death'],
-  ['authors by birth, desc', PATHS.authors, 'sort=desc&sort_field=birth&fields=surename|day_of_birth|day_of_death'],
-];
+const LIST_NAMES = Object.keys(cases.LISTS) as cases.ListName[];
 
 const CASES: { name: string; kind: Kind; paths: string[] }[] = [
-  ...LISTS.map(([name, path, query]) => ({ name, kind: 'list' as const, paths: listPaths(path, query) })),
-  {
-    name: 'search',
-    kind: 'search',
-    paths: SEARCH_QUERIES.map(
-      ([lang, text]) => `${PATHS.search}?search=${encodeURIComponent(text)}&limit=10&offset=0${suffix(lang)}`,
-    ),
-  },
-  {
-    name: 'dashboard',
-    kind: 'draw',
-    paths: Array.from({ length: 366 }, (_, d) => {
-      const day = new Date(2024, 0, 1 + d);
-      const md = `${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-      return `/dashboard.json?date=-${md}T00:00:00${suffix(langs[d % 2])}`;
-    }),
-  },
-  {
-    name: 'random poem',
-    kind: 'draw',
-    paths: langs.map(
-      (lang) => `/text.json?sort=random&limit=1&fields=author_name|author_id|text|releasedate${suffix(lang)}`,
-    ),
-  },
-  {
-    name: 'random 25 poems',
-    kind: 'draw',
-    paths: langs.map((lang) => `/text.json?sort=random&limit=25&fields=author_name${suffix(lang)}`),
-  },
-  ...LISTS.map(([name, path, query]) => ({
+  ...LIST_NAMES.map((name) => ({ name, kind: 'list' as const, paths: cases.LISTS[name] })),
+  { name: 'search', kind: 'search', paths: cases.SEARCH_PATHS },
+  { name: 'dashboard', kind: 'draw', paths: cases.DASHBOARD_PATHS },
+  { name: 'random poem', kind: 'draw', paths: cases.randomPaths(1, 'author_name|author_id|text|releasedate') },
+  { name: 'random 25 poems', kind: 'draw', paths: cases.randomPaths(25, 'author_name') },
+  ...LIST_NAMES.map((name) => ({
     name: `${name} (cache off)`,
     kind: 'uncached list' as const,
-    paths: listPaths(path, query),
+    paths: cases.LISTS[name],
   })),
 ];
 
@@ -104,23 +57,7 @@ async function startServer(dbPath: string) {
   return { child, archive: origin('archive'), uncached: origin('uncached'), ceiling: origin('ceiling') };
 }
 
-const ms = (n: number) => `${n.toFixed(2)} ms`;
-
 const CLI = fileURLToPath(new URL('../server/src/cli.ts', import.meta.url));
-
-function feedbackShape(): RequestShape {
-  const s = archiveSettings();
-  return {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      app: { id: s.appId, version: '1410', lang: 'de', uc: 3 },
-      device: { platform: 'Android' },
-      message: { text: 'Danke für die Gedichte über die Straße!', context: { type: 'common' } },
-      authentication: { user: s.feedback.user, pass: s.feedback.pass },
-    }),
-  };
-}
 
 /**
  * `archive:import` of another 30,000 poems, as its own process, while list pages are read and
@@ -148,8 +85,8 @@ async function duringImport(origin: string, dbPath: string, dir: string) {
       resolve(code);
     }),
   );
-  const pages = cycle(listPaths('/text.json', 'sort=asc&sort_field=title&fields=author_name'));
-  const shape = feedbackShape();
+  const pages = cases.cycle(cases.LISTS['poems by title']);
+  const shape = cases.feedbackShape();
   const [pageRuns, postRuns]: LoadResult[][] = [[], []];
   while (running) {
     const [p, f] = await Promise.all([
@@ -194,14 +131,12 @@ async function main() {
       await load(server.ceiling, ceilingPath, WARM_UP_SECONDS, CONNECTIONS);
       for (const c of CASES) {
         const origin = c.kind === 'uncached list' ? server.uncached : server.archive;
-        const next = cycle(c.paths);
-        await load(origin, next, WARM_UP_SECONDS, CONNECTIONS);
-        const [ceilingRuns, caseRuns] = [[], []] as Awaited<ReturnType<typeof load>>[][];
-        for (let turn = 0; turn < TURNS; turn++) {
-          ceilingRuns.push(await load(server.ceiling, ceilingPath, TURN_SECONDS, CONNECTIONS));
-          caseRuns.push(await load(origin, next, TURN_SECONDS, CONNECTIONS));
-        }
-        results.push({ ...c, result: combine(caseRuns), ceiling: combine(ceilingRuns) });
+        // The ceiling was warmed up once, before the first case.
+        const measured = await cases.inTurns(
+          { ceiling: { origin: server.ceiling, next: ceilingPath }, result: { origin, next: cases.cycle(c.paths) } },
+          ['result'],
+        );
+        results.push({ ...c, ...measured });
       }
       const ceiling = combine([await load(server.ceiling, ceilingPath, TURNS * TURN_SECONDS, CONNECTIONS)]);
       imported = await duringImport(server.archive, seeded.dbPath, seeded.dir);
@@ -235,7 +170,7 @@ async function main() {
                   ],
                 ]
               : kind === 'during import'
-                ? [[`max < ${TARGETS.duringImportMax} ms (${ms(r.max)})`, r.max < TARGETS.duringImportMax]]
+                ? [[`max < ${TARGETS.duringImportMax} ms (${cases.ms(r.max)})`, r.max < TARGETS.duringImportMax]]
                 : [];
       if (r.failures > 0 || ceiling.failures > 0)
         goals.push([`${r.failures + ceiling.failures} failed requests`, false]);
@@ -244,7 +179,7 @@ async function main() {
       return {
         case: name,
         'req/s': Math.round(r.requestsPerSecond),
-        p95: ms(r.p95),
+        p95: cases.ms(r.p95),
         'ceiling req/s': Math.round(ceiling.requestsPerSecond),
         'of ceiling': `${(share * 100).toFixed(0)} %`,
         target: goals.map(([text]) => text).join(', ') || '-',

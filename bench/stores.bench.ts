@@ -5,100 +5,34 @@
  * its own and loaded in alternating turns, so both see the same machine. Figures only: the
  * targets of the SQLite archive are in archive.bench.ts.
  */
-import { PATHS, commonSuffix, type Lang } from '@poems/protocol';
-import { archiveSettings, openStore } from '@poems/server';
+import { openStore } from '@poems/server';
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { generateCorpus, SEARCH_QUERIES } from './corpus-generator.ts';
-import { combine, load, type LoadResult, type RequestShape } from './load.ts';
+import * as cases from './archive-cases.ts';
+import { generateCorpus } from './corpus-generator.ts';
+import type { RequestShape } from './load.ts';
 import { startServerProcess } from './start.ts';
 
 const POEMS = 50_000;
 const AUTHORS = 5_000;
-const WARM_UP_SECONDS = 1;
-const TURNS = 4;
-const TURN_SECONDS = 0.75;
-const CONNECTIONS = 10;
 const CLUSTER = fileURLToPath(new URL('../server/scripts/pg-cluster.sh', import.meta.url));
 const SERVER = fileURLToPath(new URL('./archive-server.ts', import.meta.url));
 
-const settings = archiveSettings();
-const suffix = (lang: Lang) =>
-  commonSuffix({
-    lang,
-    apiVersion: settings.apiVersion,
-    appId: settings.appId,
-    accessFragment: settings.access.fragment,
-  });
-const langs = ['de', 'en'] as const;
-const offsets = Array.from({ length: 40 }, (_, i) => i * 25);
-const listPaths = (path: string, query: string) =>
-  offsets.flatMap((offset) => langs.map((lang) => `${path}?limit=25&offset=${offset}&${query}${suffix(lang)}`));
-
-const feedback: RequestShape = {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({
-    app: { id: settings.appId, version: '1410', lang: 'de', uc: 3 },
-    device: { platform: 'Android' },
-    message: { text: 'Danke für die Gedichte über die Straße!', context: { type: 'common' } },
-    authentication: { user: settings.feedback.user, pass: settings.feedback.pass },
-  }),
-};
+const UNCACHED: cases.ListName[] = ['poems by title', 'poems latest', 'poems by author', 'authors by birth, desc'];
 
 /** `server`: "archive" (page cache on) or "uncached" (every page read from the store). */
 const CASES: { name: string; server: 'archive' | 'uncached'; paths: string[]; shape?: RequestShape }[] = [
-  {
-    name: 'poems by title',
-    server: 'archive',
-    paths: listPaths(PATHS.texts, 'sort=asc&sort_field=title&fields=author_name'),
-  },
-  ...(
-    [
-      ['poems by title', PATHS.texts, 'sort=asc&sort_field=title&fields=author_name'],
-      ['poems latest', PATHS.texts, 'sort=latest&sort_field=&fields=author_name'],
-      ['poems by author', PATHS.texts, 'sort=asc&sort_field=author&fields=author_name'],
-      ['authors by birth, desc', PATHS.authors, 'sort=desc&sort_field=birth&fields=surename|day_of_birth|day_of_death'],
-    ] as const
-  ).map(([name, path, query]) => ({
-    name: `${name} (cache off)`,
-    server: 'uncached' as const,
-    paths: listPaths(path, query),
-  })),
-  {
-    name: 'search',
-    server: 'archive',
-    paths: SEARCH_QUERIES.map(
-      ([lang, text]) => `${PATHS.search}?search=${encodeURIComponent(text)}&limit=10&offset=0${suffix(lang)}`,
-    ),
-  },
-  {
-    name: 'dashboard (cache off)',
-    server: 'uncached',
-    paths: Array.from({ length: 366 }, (_, d) => {
-      const day = new Date(2024, 0, 1 + d);
-      const md = `${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-      return `/dashboard.json?date=-${md}T00:00:00${suffix(langs[d % 2])}`;
-    }),
-  },
-  {
-    name: 'random poem',
-    server: 'archive',
-    paths: langs.map(
-      (lang) => `/text.json?sort=random&limit=1&fields=author_name|author_id|text|releasedate${suffix(lang)}`,
-    ),
-  },
-  { name: 'feedback post', server: 'archive', paths: ['/status'], shape: feedback },
+  { name: 'poems by title', server: 'archive', paths: cases.LISTS['poems by title'] },
+  ...UNCACHED.map((name) => ({ name: `${name} (cache off)`, server: 'uncached' as const, paths: cases.LISTS[name] })),
+  { name: 'search', server: 'archive', paths: cases.SEARCH_PATHS },
+  { name: 'dashboard (cache off)', server: 'uncached', paths: cases.DASHBOARD_PATHS },
+  { name: 'random poem', server: 'archive', paths: cases.randomPaths(1, 'author_name|author_id|text|releasedate') },
+  { name: 'feedback post', server: 'archive', paths: ['/status'], shape: cases.feedbackShape() },
 ];
-
-function cycle(paths: string[]): () => string {
-  let i = 0;
-  return () => paths[i++ % paths.length];
-}
 
 /** A PostgreSQL database for the run, and how to be rid of it. */
 async function postgres(): Promise<{ url: string; remove(): Promise<void> }> {
@@ -138,8 +72,6 @@ async function seed(location: string, corpus: unknown): Promise<number> {
   return (performance.now() - started) / 1000;
 }
 
-const ms = (n: number) => `${n.toFixed(2)} ms`;
-
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'poem-bench-stores-'));
   const db = await postgres();
@@ -150,7 +82,7 @@ async function main() {
     const imports = { SQLite: await seed(sqlitePath, corpus), PostgreSQL: await seed(db.url, corpus) };
     console.log(`archive: ${POEMS} poems, ${AUTHORS} authors in each store`);
     console.log(
-      `load: ${CONNECTIONS} connections on loopback; per case ${WARM_UP_SECONDS} s warm-up on each, then ${TURNS} turns of ${TURN_SECONDS} s on each, in turn\n`,
+      `load: ${cases.TURN_LOAD.connections} connections on loopback; per case ${cases.TURN_LOAD.warmUpSeconds} s warm-up on each, then ${cases.TURN_LOAD.turns} turns of ${cases.TURN_LOAD.turnSeconds} s on each, in turn\n`,
     );
 
     const servers: Record<'SQLite' | 'PostgreSQL', Record<'archive' | 'uncached', string>> = {} as never;
@@ -181,24 +113,22 @@ async function main() {
     ];
     let failures = 0;
     for (const c of CASES) {
-      const runs: Record<'SQLite' | 'PostgreSQL', LoadResult[]> = { SQLite: [], PostgreSQL: [] };
-      const next = { SQLite: cycle(c.paths), PostgreSQL: cycle(c.paths) };
-      for (const name of ['SQLite', 'PostgreSQL'] as const) {
-        await load(servers[name][c.server], next[name], WARM_UP_SECONDS, CONNECTIONS, c.shape);
-      }
-      for (let turn = 0; turn < TURNS; turn++) {
-        for (const name of ['SQLite', 'PostgreSQL'] as const) {
-          runs[name].push(await load(servers[name][c.server], next[name], TURN_SECONDS, CONNECTIONS, c.shape));
-        }
-      }
-      const [a, b] = [combine(runs.SQLite), combine(runs.PostgreSQL)];
+      const turn = (name: 'SQLite' | 'PostgreSQL') => ({
+        origin: servers[name][c.server],
+        next: cases.cycle(c.paths),
+        shape: c.shape,
+      });
+      const { SQLite: a, PostgreSQL: b } = await cases.inTurns({
+        SQLite: turn('SQLite'),
+        PostgreSQL: turn('PostgreSQL'),
+      });
       failures += a.failures + b.failures;
       rows.push({
         case: c.name,
         'SQLite req/s': Math.round(a.requestsPerSecond),
-        'SQLite p95': ms(a.p95),
+        'SQLite p95': cases.ms(a.p95),
         'PostgreSQL req/s': Math.round(b.requestsPerSecond),
-        'PostgreSQL p95': ms(b.p95),
+        'PostgreSQL p95': cases.ms(b.p95),
         'PostgreSQL / SQLite': `${((b.requestsPerSecond / a.requestsPerSecond) * 100).toFixed(0)} % of the rate`,
       });
     }

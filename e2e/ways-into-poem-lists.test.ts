@@ -10,234 +10,83 @@ import {
   dashboardLink,
   listRows,
   pastFirstPage,
+  requestsOf,
   rowsShown,
-  pull,
-  scrollToEnd,
-  searchRoundTrip,
   settled,
-  switchToEnglish,
-  tapBack,
-  goThisWay,
-  type ExpectedRequest,
   type Way,
 } from './support/lists.ts';
 import { chooseInDrawer, poll } from './support/screens.ts';
+import * as ways from './support/ways.ts';
 
 const de = STRING_TABLES.de;
 const en = STRING_TABLES.en;
 
-let app: OpenApp | undefined;
-afterEach(async () => {
-  await app?.context.close();
-  app = undefined;
-});
+const poems = requestsOf(CONTENT.texts, { limit: '25', fields: 'author_name' });
+const potd = requestsOf(CONTENT.texts, { limit: '5', sort: 'potd', sort_field: 'title', fields: 'author_name|teaser' });
 
-const poems = (query: ExpectedRequest['query']): ExpectedRequest => ({
-  path: CONTENT.texts,
-  query: { limit: '25', fields: 'author_name', ...query },
-});
-const potd = (query: ExpectedRequest['query']): ExpectedRequest => ({
-  path: CONTENT.texts,
-  query: { limit: '5', sort: 'potd', sort_field: 'title', fields: 'author_name|teaser', ...query },
-});
+const POEM_LIST: ways.ListScreen = { path: '/app/poems', list: { de: de.POEMS, en: en.POEMS }, rows: 8 };
+const POTD: ways.ListScreen = { path: '/app/potd', list: { de: de.POTD, en: en.POTD }, rows: 5 };
 
 /** Opens the first row of the list shown, then waits for the poem. */
-async function openFirstRow(page: Page, list: string) {
+const openFirstRow = (list: string) => async (page: Page) => {
   const row = listRows(page, list).first();
   await poll(() => row.count()).toBe(1);
   await row.click();
   await page.waitForURL(/\/app\/poems\/\d+$/);
   await settled(page);
-}
-
-const waitForRows = async (page: Page, list: string) => {
-  await poll(() => listRows(page, list).count()).toBeGreaterThan(0);
 };
 
 const POEM_LIST_WAYS: Way[] = [
-  {
-    way: 'from the drawer',
-    open: '/app/dashboard',
-    step: (page) => chooseInDrawer(page, de.POEMS),
-    request: poems({ offset: '0', sort: 'asc', sort_field: '' }),
-    list: de.POEMS,
-    rows: 8,
-  },
-  {
-    way: "from the dashboard's latest poems heading",
-    open: '/app/dashboard',
-    step: (page) => dashboardLink(page, de.LAST_ADDED_POEMS),
-    request: poems({ offset: '0', sort: 'latest', sort_field: '' }),
-    list: de.POEMS,
-    rows: 8,
-  },
-  {
-    way: "from the dashboard's latest poems 'more entries' link",
-    open: '/app/dashboard',
-    step: (page) => dashboardLink(page, de.LAST_ADDED_POEMS, true),
-    request: poems({ offset: '0', sort: 'latest', sort_field: '' }),
-    list: de.POEMS,
-    rows: 8,
-  },
-  {
-    way: "from the dashboard's link once the list was open before, scrolled down",
-    open: '/app/poems',
-    before: async (page) => {
-      await waitForRows(page, de.POEMS);
-      await scrollToEnd(page);
-      await poll(() => listRows(page, de.POEMS).last().innerText()).not.toBe('');
-      await chooseInDrawer(page, de.DASHBOARD);
-      await page.waitForURL('**/app/dashboard');
-    },
-    step: (page) => dashboardLink(page, de.LAST_ADDED_POEMS),
-    request: poems({ offset: '0', sort: 'latest' }),
-    list: de.POEMS,
-    rows: 8,
-  },
-  {
-    way: 'back from a poem, paging on',
-    open: '/app/poems',
-    before: (page) => openFirstRow(page, de.POEMS),
-    step: async (page) => {
-      await tapBack(page);
-      await page.waitForURL(/\/app\/poems$/);
-      await scrollToEnd(page);
-    },
+  ways.fromTheDrawer(POEM_LIST, poems({ offset: '0', sort: 'asc', sort_field: '' })),
+  ...ways.fromTheDashboard(
+    POEM_LIST,
+    'latest poems',
+    de.LAST_ADDED_POEMS,
+    poems({ offset: '0', sort: 'latest', sort_field: '' }),
+  ),
+  ways.fromTheDashboardAgain(POEM_LIST, de.LAST_ADDED_POEMS, poems({ offset: '0', sort: 'latest' }), true),
+  ways.backFrom(POEM_LIST, 'a poem', openFirstRow(de.POEMS), {
     request: poems({ offset: '25', sort: 'asc' }),
-    list: de.POEMS,
     rows: 26,
-  },
-  {
-    way: 'by a deep link',
-    open: '/app/poems',
-    step: async () => undefined,
-    request: poems({ offset: '0', sort: 'asc' }),
-    list: de.POEMS,
-    rows: 8,
-  },
-  {
-    way: 'after a language change',
-    open: '/app/poems',
-    before: async (page) => {
-      await waitForRows(page, de.POEMS);
-      await switchToEnglish(page);
-    },
-    step: (page) => chooseInDrawer(page, en.POEMS),
-    request: poems({ offset: '0', lang: 'en' }),
-    list: en.POEMS,
-    rows: 8,
-  },
-  {
-    way: 'after a search round trip, paging on',
-    open: '/app/poems',
-    before: async (page) => {
-      await waitForRows(page, de.POEMS);
-      await searchRoundTrip(page);
-    },
-    step: (page) => scrollToEnd(page),
-    request: poems({ offset: '25' }),
-    list: de.POEMS,
-    rows: 26,
-  },
-  {
-    way: 'after a pull',
-    open: '/app/poems',
-    before: (page) => waitForRows(page, de.POEMS),
-    step: (page) => pull(page),
-    request: poems({ offset: '0', sort: 'asc' }),
-    list: de.POEMS,
-    rows: 8,
-  },
+  }),
+  ways.byADeepLink(POEM_LIST, poems({ offset: '0', sort: 'asc' })),
+  ways.afterALanguageChange(POEM_LIST, poems({ offset: '0', lang: 'en' })),
+  ways.afterASearchRoundTrip(POEM_LIST, { request: poems({ offset: '25' }), rows: 26 }),
+  ways.afterAPull(POEM_LIST, poems({ offset: '0', sort: 'asc' })),
 ];
 
 const POTD_WAYS: Way[] = [
-  {
-    way: 'from the drawer',
-    open: '/app/dashboard',
-    step: (page) => chooseInDrawer(page, de.POTD),
-    request: potd({ offset: '0' }),
-    list: de.POTD,
-    rows: 5,
-  },
+  ways.fromTheDrawer(POTD, potd({ offset: '0' })),
   {
     way: 'from the drawer after the poem list was forced to start again',
     open: '/app/dashboard',
     before: async (page) => {
       await dashboardLink(page, de.LAST_ADDED_POEMS);
-      await waitForRows(page, de.POEMS);
+      await ways.waitForRows(page, de.POEMS);
     },
     step: (page) => chooseInDrawer(page, de.POTD),
     request: potd({ offset: '0' }),
     list: de.POTD,
     rows: 5,
   },
-  {
-    way: 'back from a poem, paging on',
-    open: '/app/potd',
-    before: (page) => openFirstRow(page, de.POTD),
-    step: async (page) => {
-      await tapBack(page);
-      await page.waitForURL(/\/app\/potd$/);
-      await scrollToEnd(page);
-    },
-    request: potd({ offset: pastFirstPage(5) }),
-    list: de.POTD,
-    rows: 6,
-  },
-  {
-    way: 'by a deep link',
-    open: '/app/potd',
-    step: async () => undefined,
-    request: potd({ offset: '0' }),
-    list: de.POTD,
-    rows: 5,
-  },
-  {
-    way: 'after a language change',
-    open: '/app/potd',
-    before: async (page) => {
-      await waitForRows(page, de.POTD);
-      await switchToEnglish(page);
-    },
-    step: (page) => chooseInDrawer(page, en.POTD),
-    request: potd({ offset: '0', lang: 'en' }),
-    list: en.POTD,
-    rows: 5,
-  },
-  {
-    way: 'after a search round trip, paging on',
-    open: '/app/potd',
-    before: async (page) => {
-      await waitForRows(page, de.POTD);
-      await searchRoundTrip(page);
-    },
-    step: (page) => scrollToEnd(page),
-    request: potd({ offset: pastFirstPage(5) }),
-    list: de.POTD,
-    rows: 6,
-  },
-  {
-    way: 'after a pull',
-    open: '/app/potd',
-    before: (page) => waitForRows(page, de.POTD),
-    step: (page) => pull(page),
-    request: potd({ offset: '0' }),
-    list: de.POTD,
-    rows: 5,
-  },
+  ways.backFrom(POTD, 'a poem', openFirstRow(de.POTD), { request: potd({ offset: pastFirstPage(5) }), rows: 6 }),
+  ways.byADeepLink(POTD, potd({ offset: '0' })),
+  ways.afterALanguageChange(POTD, potd({ offset: '0', lang: 'en' })),
+  ways.afterASearchRoundTrip(POTD, { request: potd({ offset: pastFirstPage(5) }), rows: 6 }),
+  ways.afterAPull(POTD, potd({ offset: '0' })),
 ];
 
-describe('the poem list opens with its first page, whichever way the reader comes', () => {
-  it.each(POEM_LIST_WAYS.map((w) => [w.way, w] as const))('%s', (_way, way) =>
-    goThisWay(way, (opened) => (app = opened)),
-  );
-});
+ways.describeWays('the poem list opens with its first page, whichever way the reader comes', POEM_LIST_WAYS);
 
-describe('the poem-of-the-day list opens with its first page, whichever way the reader comes', () => {
-  it.each(POTD_WAYS.map((w) => [w.way, w] as const))('%s', (_way, way) => goThisWay(way, (opened) => (app = opened)));
-});
+ways.describeWays('the poem-of-the-day list opens with its first page, whichever way the reader comes', POTD_WAYS);
 
 describe('the poem-of-the-day list as a reader meets it', () => {
+  let app: OpenApp | undefined;
+  afterEach(async () => {
+    await app?.context.close();
+    app = undefined;
+  });
+
   /** the archive's first day given a title and an author name that take two lines or more */
   const LONG = ' und die lange Nacht über dem Strom bei Wittenberge';
   const longFirstDay = (context: BrowserContext) =>

@@ -1,14 +1,11 @@
 /// <reference lib="dom" />
 // Every way a reader comes to the favourites and the reading history, kept on the device: the rows
 // show, also where the screen is built anew.
-import { afterEach, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
-import type { OpenApp } from './support/app.ts';
 import { DEMO } from './support/demo.ts';
 import {
   dashboardLink,
-  goThisWay,
   listRows,
   makeFavourite,
   openDashboard,
@@ -21,15 +18,10 @@ import {
   type Way,
 } from './support/lists.ts';
 import { chooseInDrawer, poll } from './support/screens.ts';
+import { describeWays } from './support/ways.ts';
 
 const de = STRING_TABLES.de;
 const en = STRING_TABLES.en;
-
-let app: OpenApp | undefined;
-afterEach(async () => {
-  await app?.context.close();
-  app = undefined;
-});
 
 const { elbe, garten, nebelkoenig } = DEMO;
 /** the dashboard shows the history once it holds more than three poems */
@@ -130,16 +122,12 @@ function waysInto(
   ];
 }
 
-describe('the favourites show, whichever way the reader comes', () => {
-  it.each(waysInto(de.FAVOURITES, en.FAVOURITES, de.LATEST_FAVOURITES, favourites, 2).map((w) => [w.way, w] as const))(
-    '%s',
-    (_way, way) => goThisWay(way, (opened) => (app = opened)),
-  );
-});
+describeWays(
+  'the favourites show, whichever way the reader comes',
+  waysInto(de.FAVOURITES, en.FAVOURITES, de.LATEST_FAVOURITES, favourites, 2),
+);
 
-describe('the reading history shows, whichever way the reader comes', () => {
-  it.each(waysInto(de.HISTORY, en.HISTORY, de.LAST_VIEWED, history, READ.length).map((w) => [w.way, w] as const))(
-    '%s',
-    (_way, way) => goThisWay(way, (opened) => (app = opened)),
-  );
-});
+describeWays(
+  'the reading history shows, whichever way the reader comes',
+  waysInto(de.HISTORY, en.HISTORY, de.LAST_VIEWED, history, READ.length),
+);

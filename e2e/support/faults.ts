@@ -1,10 +1,10 @@
 /// <reference lib="dom" />
 // Drives one screen through every fault of the proxy: page functions run in the browser.
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { STRING_TABLES } from '../../app/src/l10n/tables.ts';
-import { visibleScreen } from './app.ts';
-import { FAULTS, type Fault, type FaultProxy } from './fault-proxy.ts';
+import { openApp, visibleScreen, type OpenApp, type OpenOptions } from './app.ts';
+import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './fault-proxy.ts';
 
 const de = STRING_TABLES.de;
 
@@ -105,4 +105,41 @@ export async function exerciseFaults(screen: ScreenUnderFaults, errors: string[]
     await expect.poll(() => bannerMessage(page), { message: `${fault}: banner gone` }).toBe('');
     await expect.poll(() => settled(page), { message: `${fault}: settled after` }).toBe(true);
   }
+}
+
+/** A file's tests through the fault proxy: the proxy in front of the run's archive, and the app each test opens through it. */
+export interface UnderFaults {
+  readonly proxy: FaultProxy;
+  /** Opens the app through the proxy; it is closed, and the proxy passes everything again, once the test ends. */
+  open(path: string, options?: OpenOptions): Promise<OpenApp>;
+  /** `exerciseFaults` on the screen of an app it opened */
+  exercise(app: OpenApp, screen: Omit<ScreenUnderFaults, 'page' | 'proxy'>): Promise<void>;
+}
+
+/** Starts the fault proxy for the file's tests (call at the top of a test file). */
+export function underFaults(): UnderFaults {
+  let proxy: FaultProxy | undefined;
+  let app: OpenApp | undefined;
+  beforeAll(async () => {
+    proxy = await startFaultProxy(inject('baseUrl'));
+  });
+  afterAll(() => proxy?.close());
+  afterEach(async () => {
+    proxy?.set(null);
+    await app?.context.close();
+    app = undefined;
+  });
+  return {
+    get proxy() {
+      if (!proxy) throw new Error('the fault proxy starts before the first test');
+      return proxy;
+    },
+    async open(path, options = {}) {
+      app = await openApp(path, { ...options, baseUrl: this.proxy.url });
+      return app;
+    },
+    exercise(opened, screen) {
+      return exerciseFaults({ ...screen, page: opened.page, proxy: this.proxy }, opened.errors);
+    },
+  };
 }

@@ -27,6 +27,11 @@ export interface ExpectedRequest {
   query: Record<string, string | ((value: string | null) => boolean)>;
 }
 
+/** The requests of one kind: to `path`, with the parameters every one of them carries and those of each. */
+export const requestsOf =
+  (path: string, always: ExpectedRequest['query']) =>
+  (query: ExpectedRequest['query'] = {}): ExpectedRequest => ({ path, query: { ...always, ...query } });
+
 const matches = (request: Request, expected: ExpectedRequest) => {
   const url = new URL(request.url());
   return (

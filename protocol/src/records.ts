@@ -6,12 +6,18 @@ const Text = Type.String();
 export const PoemTranslation = Type.Object({ nid: Text, language: Text, title: Text });
 export type PoemTranslation = Static<typeof PoemTranslation>;
 
+/** The texts a poem holds of its own, beside `nid` and `title`; `text` is the body. */
+export const POEM_OWN_FIELDS = ['releasedate', 'teaser', 'text'] as const;
+
 /**
  * The texts of a poem one may ask for with "fields" (joined by "|"), beside `nid` and `title`,
- * which always come; `text` is the body.
+ * which always come: its author's name and id, then its own.
  */
-export const POEM_TEXT_FIELDS = ['author_name', 'author_id', 'releasedate', 'teaser', 'text'] as const;
+export const POEM_TEXT_FIELDS = ['author_name', 'author_id', ...POEM_OWN_FIELDS] as const;
 export const POEM_FIELDS = [...POEM_TEXT_FIELDS, 'translations'] as const;
+
+/** An author's biography: in the content language, or with the view "author_bio" in the one asked for. */
+export const AUTHOR_BIO_FIELDS = ['short_bio', 'long_bio'] as const;
 
 /** The texts of an author one may ask for with "fields", beside `author_id` and `name`, which always come. */
 export const AUTHOR_FIELDS = [
@@ -20,8 +26,7 @@ export const AUTHOR_FIELDS = [
   'day_of_death',
   'place_of_birth',
   'place_of_death',
-  'short_bio',
-  'long_bio',
+  ...AUTHOR_BIO_FIELDS,
 ] as const;
 
 const optionalTexts = <const K extends string>(names: readonly K[]) =>
@@ -55,7 +60,9 @@ export const Author = Type.Object({
 export type Author = Static<typeof Author>;
 
 export type PoemField = (typeof POEM_FIELDS)[number];
+export type PoemOwnField = (typeof POEM_OWN_FIELDS)[number];
 export type AuthorField = (typeof AUTHOR_FIELDS)[number];
+export type AuthorBioField = (typeof AUTHOR_BIO_FIELDS)[number];
 
 export const DashboardReply = Type.Object({
   /** the first is the poem of the day */

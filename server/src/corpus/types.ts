@@ -1,49 +1,69 @@
+import {
+  AUTHOR_BIO_FIELDS,
+  AUTHOR_FIELDS,
+  Author,
+  BioTranslation,
+  LANGS,
+  POEM_OWN_FIELDS,
+  Poem,
+  wordOf,
+} from '@poems/protocol';
+import { Type, type Static } from '@sinclair/typebox';
 import type { Lang } from '../lang.ts';
 
-/** A corpus file after validation: ids are numbers, optional fields have their defaults. */
-export interface Corpus {
-  authors: CorpusAuthor[];
-  poems: CorpusPoem[];
-  potd: CorpusPotd[];
-}
+/**
+ * The records of a corpus file after validation, as the protocol's records: an author or a
+ * poem gives every text the content service serves of it (optional texts have their defaults),
+ * ids are numbers. The shapes name the fields the validator knows; the checks themselves are
+ * `validate.ts`'s, which name the first bad record and field. The writers of both stores take
+ * their columns from the same lists (`db/rows.ts`).
+ */
 
-export interface CorpusAuthor {
-  author_id: number;
-  name: string;
-  surename: string;
-  day_of_birth: string;
-  day_of_death: string;
-  place_of_birth: string;
-  place_of_death: string;
-  short_bio: string;
-  long_bio: string;
-  bio_translations: CorpusBioTranslation[];
-}
+const RecordId = Type.Integer({ minimum: 1 });
 
-export interface CorpusBioTranslation {
-  lang_code: string;
-  translation: string;
-  short_bio: string;
-  long_bio: string;
-}
+export const CorpusBioTranslation = Type.Composite([
+  BioTranslation,
+  Type.Required(Type.Pick(Author, AUTHOR_BIO_FIELDS)),
+]);
+export type CorpusBioTranslation = Static<typeof CorpusBioTranslation>;
 
-export interface CorpusPoem {
-  nid: number;
-  title: string;
-  author_id: number;
-  lang: Lang;
-  releasedate: string;
-  text: string;
-  /** null: the first stanza of `text` */
-  teaser: string | null;
-  translation_of: number | null;
-}
+export const CorpusAuthor = Type.Composite([
+  Type.Object({ author_id: RecordId }),
+  Type.Required(Type.Pick(Author, ['name', ...AUTHOR_FIELDS])),
+  Type.Object({ bio_translations: Type.Array(CorpusBioTranslation) }),
+]);
+export type CorpusAuthor = Static<typeof CorpusAuthor>;
 
-export interface CorpusPotd {
+export const CorpusPoem = Type.Composite([
+  Type.Object({ nid: RecordId }),
+  Type.Required(Type.Pick(Poem, ['title'])),
+  Type.Object({ author_id: RecordId, lang: wordOf(LANGS) }),
+  Type.Omit(Type.Required(Type.Pick(Poem, POEM_OWN_FIELDS)), ['teaser']),
+  Type.Object({
+    /** null: the file gave none, and the archive serves the first stanza of `text` */
+    teaser: Type.Union([Type.String(), Type.Null()]),
+    translation_of: Type.Union([RecordId, Type.Null()]),
+  }),
+]);
+export type CorpusPoem = Static<typeof CorpusPoem>;
+
+export const CorpusPotd = Type.Object({
   /** YYYY-MM-DD */
-  date: string;
-  nid: number;
-}
+  date: Type.String(),
+  nid: RecordId,
+});
+export type CorpusPotd = Static<typeof CorpusPotd>;
+
+export const Corpus = Type.Object({
+  authors: Type.Array(CorpusAuthor),
+  poems: Type.Array(CorpusPoem),
+  potd: Type.Array(CorpusPotd),
+});
+export type Corpus = Static<typeof Corpus>;
+
+/** The fields a record of the file may have, in the order they are checked. */
+export const fieldsOf = <P extends object>(record: { properties: P }) =>
+  Object.keys(record.properties) as (keyof P & string)[];
 
 /** What the archive already holds, for checking references of a file that adds to it. */
 export interface ArchiveLookup {

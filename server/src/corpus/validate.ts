@@ -1,44 +1,95 @@
-import { AUTHOR_COLUMNS } from '../db/authors.ts';
+import {
+  AUTHOR_BIO_FIELDS,
+  AUTHOR_FIELDS,
+  POEM_OWN_FIELDS,
+  type AuthorBioField,
+  type AuthorField,
+  type PoemOwnField,
+} from '@poems/protocol';
 import { isLang } from '../lang.ts';
 import { dayKey, parseGermanDate, parseIsoDate } from '../text/dates.ts';
 import { fail, id, list, record, text, type Fields } from '../input-checks.ts';
-import type { ArchiveLookup, Corpus, CorpusAuthor, CorpusBioTranslation, CorpusPoem, CorpusPotd } from './types.ts';
+import {
+  Corpus as CorpusRecord,
+  CorpusAuthor as AuthorRecord,
+  CorpusBioTranslation as BioTranslationRecord,
+  CorpusPoem as PoemRecord,
+  CorpusPotd as PotdRecord,
+  fieldsOf,
+  type ArchiveLookup,
+  type Corpus,
+  type CorpusAuthor,
+  type CorpusBioTranslation,
+  type CorpusPoem,
+  type CorpusPotd,
+} from './types.ts';
 
 const LIMITS = { name: 300, place: 200, bio: 100_000, title: 500, text: 200_000, releasedate: 40 };
 
-function lifeDate(r: Fields, key: string, path: string): string {
+/** How one text field of a record is read: checked, with its default when it may be left out. */
+type Check<V> = (r: Fields, key: string, path: string) => V;
+
+const given =
+  (max: number, nonEmpty = false): Check<string> =>
+  (r, key, path) =>
+    text(r, key, path, { max, nonEmpty }) as string;
+
+const optional =
+  <D extends string | null>(max: number, absent: D): Check<string | D> =>
+  (r, key, path) =>
+    text(r, key, path, { optional: true, max }) ?? absent;
+
+const lifeDate: Check<string> = (r, key, path) => {
   const v = text(r, key, path, { max: 10 }) as string;
   if (v !== '' && !parseGermanDate(v)) fail(`${path}.${key}`, 'must be a date "DD.MM.YYYY" or ""');
   return v;
+};
+
+/** Every text an author record has; a field the protocol adds wants its check here before the archive builds. */
+const AUTHOR_CHECKS: { [F in AuthorField]: Check<CorpusAuthor[F]> } = {
+  surename: given(LIMITS.name),
+  day_of_birth: lifeDate,
+  day_of_death: lifeDate,
+  place_of_birth: given(LIMITS.place),
+  place_of_death: given(LIMITS.place),
+  short_bio: optional(LIMITS.bio, ''),
+  long_bio: optional(LIMITS.bio, ''),
+};
+
+/** A poem's own texts: a poem without a teaser gets the first stanza of its text (null here). */
+const POEM_CHECKS: { [F in PoemOwnField]: Check<CorpusPoem[F]> } = {
+  releasedate: given(LIMITS.releasedate),
+  text: given(LIMITS.text, true),
+  teaser: optional(LIMITS.text, null),
+};
+
+/** The fields named, each read by its check, in the order of the list. */
+function read<F extends string, R extends Record<F, unknown>>(
+  r: Fields,
+  names: readonly F[],
+  checks: { [K in F]: Check<R[K]> },
+  path: string,
+): Pick<R, F> {
+  return Object.fromEntries(names.map((n) => [n, checks[n](r, n, path)])) as Pick<R, F>;
 }
 
 function bioTranslation(value: unknown, path: string): CorpusBioTranslation {
-  const r = record(value, path, ['lang_code', 'translation', 'short_bio', 'long_bio']);
+  const r = record(value, path, fieldsOf(BioTranslationRecord));
   const lang_code = text(r, 'lang_code', path, { max: 5 }) as string;
   if (!/^[a-z]{2}$/.test(lang_code)) fail(`${path}.lang_code`, 'must be a two-letter language code such as "en"');
   return {
     lang_code,
     translation: text(r, 'translation', path, { nonEmpty: true, max: LIMITS.name }) as string,
-    short_bio: text(r, 'short_bio', path, { optional: true, max: LIMITS.bio }) ?? '',
-    long_bio: text(r, 'long_bio', path, { optional: true, max: LIMITS.bio }) ?? '',
+    ...read<AuthorBioField, CorpusAuthor>(r, AUTHOR_BIO_FIELDS, AUTHOR_CHECKS, path),
   };
 }
 
-/** A corpus author holds what the archive serves of an author, and its biography translations. */
-const AUTHOR_FIELDS = ['author_id', 'name', ...AUTHOR_COLUMNS, 'bio_translations'];
-
 function author(value: unknown, path: string): CorpusAuthor {
-  const r = record(value, path, AUTHOR_FIELDS);
+  const r = record(value, path, fieldsOf(AuthorRecord));
   const a: CorpusAuthor = {
     author_id: id(r, 'author_id', path),
     name: text(r, 'name', path, { nonEmpty: true, max: LIMITS.name }) as string,
-    surename: text(r, 'surename', path, { max: LIMITS.name }) as string,
-    day_of_birth: lifeDate(r, 'day_of_birth', path),
-    day_of_death: lifeDate(r, 'day_of_death', path),
-    place_of_birth: text(r, 'place_of_birth', path, { max: LIMITS.place }) as string,
-    place_of_death: text(r, 'place_of_death', path, { max: LIMITS.place }) as string,
-    short_bio: text(r, 'short_bio', path, { optional: true, max: LIMITS.bio }) ?? '',
-    long_bio: text(r, 'long_bio', path, { optional: true, max: LIMITS.bio }) ?? '',
+    ...read<AuthorField, CorpusAuthor>(r, AUTHOR_FIELDS, AUTHOR_CHECKS, path),
     bio_translations: list(r, 'bio_translations', path).map((t, i) =>
       bioTranslation(t, `${path}.bio_translations[${i}]`),
     ),
@@ -54,10 +105,8 @@ function author(value: unknown, path: string): CorpusAuthor {
   return a;
 }
 
-const POEM_FIELDS = ['nid', 'title', 'author_id', 'lang', 'releasedate', 'text', 'teaser', 'translation_of'];
-
 function poem(value: unknown, path: string): CorpusPoem {
-  const r = record(value, path, POEM_FIELDS);
+  const r = record(value, path, fieldsOf(PoemRecord));
   const nid = id(r, 'nid', path);
   const title = text(r, 'title', path, { nonEmpty: true, max: LIMITS.title }) as string;
   const author_id = id(r, 'author_id', path);
@@ -68,15 +117,13 @@ function poem(value: unknown, path: string): CorpusPoem {
     title,
     author_id,
     lang,
-    releasedate: text(r, 'releasedate', path, { max: LIMITS.releasedate }) as string,
-    text: text(r, 'text', path, { nonEmpty: true, max: LIMITS.text }) as string,
-    teaser: text(r, 'teaser', path, { optional: true, max: LIMITS.text }) ?? null,
+    ...read<PoemOwnField, CorpusPoem>(r, POEM_OWN_FIELDS, POEM_CHECKS, path),
     translation_of: r.translation_of === undefined || r.translation_of === null ? null : id(r, 'translation_of', path),
   };
 }
 
 function potd(value: unknown, path: string): CorpusPotd {
-  const r = record(value, path, ['date', 'nid']);
+  const r = record(value, path, fieldsOf(PotdRecord));
   const date = text(r, 'date', path, { max: 10 }) as string;
   if (!parseIsoDate(date)) fail(`${path}.date`, 'must be a date "YYYY-MM-DD"');
   return { date, nid: id(r, 'nid', path) };
@@ -154,7 +201,7 @@ export function validateCorpus(raw: unknown, archive: ArchiveLookup): Corpus {
  * which records to read.
  */
 export function readCorpus(raw: unknown): Corpus {
-  const r = record(raw, '', ['authors', 'poems', 'potd']);
+  const r = record(raw, '', fieldsOf(CorpusRecord));
   const corpus: Corpus = {
     authors: list(r, 'authors', '').map((a, i) => author(a, `authors[${i}]`)),
     poems: list(r, 'poems', '').map((p, i) => poem(p, `poems[${i}]`)),

@@ -1,4 +1,5 @@
-import { AUTHOR_FIELDS } from '@poems/protocol';
+import { AUTHOR_BIO_FIELDS, AUTHOR_FIELDS, type AuthorBioField } from '@poems/protocol';
+import { CorpusBioTranslation, fieldsOf } from '../corpus/types.ts';
 import type { ArchiveDb } from './open.ts';
 import type { Lang } from '../lang.ts';
 import type { Page } from './paging.ts';
@@ -10,16 +11,15 @@ import { statementCache } from './statements.ts';
 export const AUTHOR_COLUMNS = AUTHOR_FIELDS;
 export type AuthorColumn = (typeof AUTHOR_COLUMNS)[number];
 
+export const isBioField = (c: string): c is AuthorBioField => (AUTHOR_BIO_FIELDS as readonly string[]).includes(c);
+
 export type AuthorRow = { author_id: number; name: string } & Partial<Record<AuthorColumn, string>>;
 
-export interface BioTranslationRow {
-  lang_code: string;
-  translation: string;
-  short_bio: string;
-  long_bio: string;
-}
+export type BioTranslationRow = CorpusBioTranslation;
+export const BIO_TRANSLATION_COLUMNS = fieldsOf(CorpusBioTranslation);
 
-const select = (wanted: readonly AuthorColumn[]) =>
+/** The columns read: the ids and names, and those asked for in a fixed order, so that equal sets share one statement. */
+export const select = (wanted: readonly AuthorColumn[]) =>
   ['author_id', 'name', ...AUTHOR_COLUMNS.filter((c) => wanted.includes(c))].join(', ');
 
 /**
@@ -33,7 +33,7 @@ export function createAuthors(db: ArchiveDb, cached: PageCache) {
   const statement = statementCache(db);
   const one = db.prepare(`SELECT ${select(AUTHOR_COLUMNS)} FROM authors WHERE author_id = ?`);
   const bioTranslations = db.prepare(
-    'SELECT lang_code, translation, short_bio, long_bio FROM bio_translations WHERE author_id = ? ORDER BY lang_code',
+    `SELECT ${BIO_TRANSLATION_COLUMNS.join(', ')} FROM bio_translations WHERE author_id = ? ORDER BY lang_code`,
   );
   /**
    * Authors whose birth or death (`md` column) fell on a month and day ("MM-DD") of any year, the

@@ -1,12 +1,19 @@
 import type { Lang } from '../lang.ts';
 import { addDays, formatIsoDate, type Day } from '../text/dates.ts';
-import type { AuthorRepository, AuthorRow } from './authors.ts';
+import type { AuthorColumn, AuthorRepository, AuthorRow } from './authors.ts';
 import type { AsyncPageCache } from './page-cache.ts';
-import type { PoemRepository, PoemRow } from './poems.ts';
+import type { PoemColumn, PoemRepository, PoemRow } from './poems.ts';
 import type { Promised } from './promised.ts';
 
 export const DASHBOARD_LATEST = 5;
-const POTD_COLUMNS = ['author_name', 'teaser'] as const;
+
+/** What the dashboard shows beside the ids and names: of the poem of the day, and of the authors born or died on the day. */
+export const DASHBOARD_FIELDS = {
+  potd: ['author_name', 'teaser'],
+  born: ['day_of_birth', 'place_of_birth'],
+  died: ['day_of_death', 'place_of_death'],
+} as const satisfies { potd: readonly PoemColumn[]; born: readonly AuthorColumn[]; died: readonly AuthorColumn[] };
+
 /** Enough for any real day; bounds the reply of a day on which many authors were born. */
 export const DASHBOARD_ANNIVERSARIES = 20;
 
@@ -34,7 +41,8 @@ export function createDashboard(
   /** A day without a scheduled poem still has one: a fixed pick per month, day and language. */
   async function pickFor(lang: Lang, monthDay: string, year: number): Promise<PoemRow | undefined> {
     const count = await poems.count(lang);
-    const row = count === 0 ? undefined : await poems.at(lang, hash(`${lang} ${monthDay}`) % count, POTD_COLUMNS);
+    const row =
+      count === 0 ? undefined : await poems.at(lang, hash(`${lang} ${monthDay}`) % count, DASHBOARD_FIELDS.potd);
     return row && { ...row, day: `${year}-${monthDay}` };
   }
 
@@ -49,9 +57,9 @@ export function createDashboard(
       // Every reader of a day sees the same dashboard until the archive changes: it is remembered like a list page.
       return cached(`dashboard ${lang} ${monthDay} ${lastDay}`, async () => {
         const [scheduled, born, died, latestPoems, latestAuthors] = await Promise.all([
-          poems.potdOn(lang, monthDay, lastDay, POTD_COLUMNS),
-          authors.bornOn(lang, monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_birth', 'place_of_birth']),
-          authors.diedOn(lang, monthDay, DASHBOARD_ANNIVERSARIES, ['day_of_death', 'place_of_death']),
+          poems.potdOn(lang, monthDay, lastDay, DASHBOARD_FIELDS.potd),
+          authors.bornOn(lang, monthDay, DASHBOARD_ANNIVERSARIES, DASHBOARD_FIELDS.born),
+          authors.diedOn(lang, monthDay, DASHBOARD_ANNIVERSARIES, DASHBOARD_FIELDS.died),
           poems.page(lang, 'latest', '', { limit: DASHBOARD_LATEST, offset: 0 }),
           authors.page(lang, 'latest', '', { limit: DASHBOARD_LATEST, offset: 0 }),
         ]);

@@ -11,17 +11,12 @@ import { statementCache } from './statements.ts';
 export const POEM_COLUMNS = POEM_TEXT_FIELDS;
 export type PoemColumn = (typeof POEM_COLUMNS)[number];
 
-export interface PoemRow {
-  nid: number;
-  title: string;
-  author_name?: string;
-  author_id?: number;
-  releasedate?: string;
-  teaser?: string;
-  text?: string;
-  /** YYYY-MM-DD, for poems of the day */
-  day?: string;
-}
+export type PoemRow = { nid: number; title: string; author_id?: number } & Partial<
+  Record<Exclude<PoemColumn, 'author_id'>, string>
+> & {
+    /** YYYY-MM-DD, for poems of the day */
+    day?: string;
+  };
 
 export interface TranslationRow {
   nid: number;
@@ -30,7 +25,7 @@ export interface TranslationRow {
 }
 
 /** The selected columns in a fixed order, so that equal sets share one prepared statement. */
-function select(wanted: readonly PoemColumn[], table = 'poems'): string {
+export function select(wanted: readonly PoemColumn[], table = 'poems'): string {
   const cols = ['nid', 'title', ...POEM_COLUMNS.filter((c) => wanted.includes(c))];
   return cols.map((n) => `${table}.${n}`).join(', ');
 }

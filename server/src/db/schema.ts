@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { LANGS, type Lang } from '../lang.ts';
-import { AUTHOR_COLUMNS } from './authors.ts';
+import { AUTHOR_COLUMNS, isBioField } from './authors.ts';
 import { AUTHOR_KEYS, POEM_KEYS } from './orders.ts';
 
 /** Bumped whenever a table changes shape; an archive file of another version is refused, not misread. */
@@ -10,7 +10,7 @@ export const SCHEMA_VERSION = 4;
 export const INBOX = 'inbox';
 
 /** What a list page shows of an author or a poem: its list indexes carry these, so pages never read the table. */
-export const AUTHOR_LIST_COLUMNS = ['name', ...AUTHOR_COLUMNS.filter((c) => c !== 'short_bio' && c !== 'long_bio')];
+export const AUTHOR_LIST_COLUMNS = ['name', ...AUTHOR_COLUMNS.filter((c) => !isBioField(c))];
 export const POEM_LIST_COLUMNS = ['title', 'author_id', 'releasedate', 'author_name'];
 
 /**
@@ -33,7 +33,10 @@ const listIndexes = (table: string, lead: string[], keys: Record<string, readonl
  * Long texts come last in their rows: a column stored after one that spills into overflow pages
  * can only be read by walking them. Sort keys (`*_key`) are stored beside the values they order;
  * `author_key` and `author_name` of a poem copy its author's, kept in step by the importer, so
- * that poem lists need no lookup of their authors.
+ * that poem lists need no lookup of their authors. The tables are written out rather than built
+ * from the import's column lists (`rows.ts`): the order of the columns, their constraints and
+ * keys are the schema's own, and a change to them is a new schema version. `rows.test.ts` holds
+ * the two to each other.
  */
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS authors (

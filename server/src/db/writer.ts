@@ -1,51 +1,44 @@
 import type { CorpusAuthor, CorpusPoem, ArchiveLookup } from '../corpus/types.ts';
 import type { Statement } from 'better-sqlite3';
 import { LANGS, type Lang } from '../lang.ts';
-import { dayKey, monthDay, parseGermanDate } from '../text/dates.ts';
-import { foldedWords, sortKey } from '../text/fold.ts';
-import { firstStanza, stripTags } from '../text/html.ts';
 import type { ArchiveDb } from './open.ts';
+import * as rows from './rows.ts';
 import { FULL_TEXT_TABLES, poemIndex, titleIndex } from './schema.ts';
 
-export function yearKey(releasedate: string): number | null {
-  const m = /\d{3,4}/.exec(releasedate);
-  return m ? Number(m[0]) : null;
-}
-
-export const indexText = (html: string) => foldedWords(stripTags(html)).join(' ');
+const named = (columns: readonly string[]) => columns.map((c) => `@${c}`).join(', ');
+const replaced = (columns: readonly string[], key: string) =>
+  rows
+    .replacedColumns(columns, key)
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ');
+const copies = Object.entries(rows.POEM_AUTHOR_COPIES);
+const authorColumns = rows.columnsOf(rows.AUTHOR_ROW);
+const bioColumns = rows.columnsOf(rows.BIO_TRANSLATION_ROW);
+/** A poem's columns as a corpus gives them and the archive derives them, then its copies of its author's. */
+const givenPoemColumns = rows.columnsOf(rows.POEM_ROW);
+const poemColumns = [...givenPoemColumns, ...copies.map(([c]) => c)];
 
 /** The statements that write corpus records; callers run them inside one transaction. */
 export function createWriter(db: ArchiveDb) {
   const upsertAuthor = db.prepare(`
-    INSERT INTO authors (author_id, name, surename, day_of_birth, day_of_death, place_of_birth, place_of_death,
-      short_bio, long_bio, added, surename_key, birth_key, death_key, birth_md, death_md)
-    VALUES (@author_id, @name, @surename, @day_of_birth, @day_of_death, @place_of_birth, @place_of_death,
-      @short_bio, @long_bio, @added, @surename_key,
-      @birth_key, @death_key, @birth_md, @death_md)
-    ON CONFLICT (author_id) DO UPDATE SET name = excluded.name, surename = excluded.surename,
-      day_of_birth = excluded.day_of_birth, day_of_death = excluded.day_of_death,
-      place_of_birth = excluded.place_of_birth, place_of_death = excluded.place_of_death,
-      short_bio = excluded.short_bio, long_bio = excluded.long_bio, surename_key = excluded.surename_key,
-      birth_key = excluded.birth_key, death_key = excluded.death_key,
-      birth_md = excluded.birth_md, death_md = excluded.death_md`);
+    INSERT INTO authors (${authorColumns.join(', ')}) VALUES (${named(authorColumns)})
+    ON CONFLICT (author_id) DO UPDATE SET ${replaced(authorColumns, 'author_id')}`);
   const dropBioTranslations = db.prepare('DELETE FROM bio_translations WHERE author_id = ?');
   const insertBioTranslation = db.prepare(`
-    INSERT INTO bio_translations (author_id, lang_code, translation, short_bio, long_bio)
-    VALUES (@author_id, @lang_code, @translation, @short_bio, @long_bio)`);
+    INSERT INTO bio_translations (${bioColumns.join(', ')})
+    VALUES (${named(bioColumns)})`);
   const dropAuthorIndex = db.prepare('DELETE FROM authors_fts WHERE rowid = ?');
   const indexAuthor = db.prepare('INSERT INTO authors_fts (rowid, name) VALUES (?, ?)');
-  const refreshAuthor = db.prepare('UPDATE poems SET author_key = ?, author_name = ? WHERE author_id = ?');
+  const refreshAuthor = db.prepare(
+    `UPDATE poems SET ${copies.map(([c, from]) => `${c} = @${from}`).join(', ')} WHERE author_id = @author_id`,
+  );
 
+  // A poem's copies of its author's columns are read from the author's row as the poem is written.
   const upsertPoem = db.prepare(`
-    INSERT INTO poems (nid, title, author_id, lang, releasedate, text, teaser, translation_of, added,
-      title_key, year_key, author_key, author_name)
-    SELECT @nid, @title, @author_id, @lang, @releasedate, @text, @teaser, @translation_of,
-      @added, @title_key, @year_key, surename_key, name
+    INSERT INTO poems (${poemColumns.join(', ')})
+    SELECT ${named(givenPoemColumns)}, ${copies.map(([, from]) => from).join(', ')}
     FROM authors WHERE author_id = @author_id
-    ON CONFLICT (nid) DO UPDATE SET title = excluded.title, author_id = excluded.author_id, lang = excluded.lang,
-      releasedate = excluded.releasedate, text = excluded.text, teaser = excluded.teaser,
-      translation_of = excluded.translation_of, title_key = excluded.title_key, year_key = excluded.year_key,
-      author_key = excluded.author_key, author_name = excluded.author_name`);
+    ON CONFLICT (nid) DO UPDATE SET ${replaced(poemColumns, 'nid')}`);
   const perLang = (sql: (lang: Lang) => string) =>
     Object.fromEntries(LANGS.map((lang) => [lang, db.prepare(sql(lang))])) as Record<Lang, Statement>;
   const langOf = db.prepare('SELECT lang FROM poems WHERE nid = ?').pluck();
@@ -66,41 +59,25 @@ export function createWriter(db: ArchiveDb) {
   return {
     author(a: CorpusAuthor): void {
       const known = authorKnown.get(a.author_id) !== undefined;
-      const born = parseGermanDate(a.day_of_birth);
-      const died = parseGermanDate(a.day_of_death);
-      const surenameKey = sortKey(a.surename || stripTags(a.name));
-      upsertAuthor.run({
-        ...a,
-        added: ++authorsAdded,
-        surename_key: surenameKey,
-        birth_key: born && dayKey(born),
-        death_key: died && dayKey(died),
-        birth_md: born && monthDay(born),
-        death_md: died && monthDay(died),
-      });
+      const row = rows.authorRow(a, ++authorsAdded);
+      upsertAuthor.run(row);
       dropBioTranslations.run(a.author_id);
-      for (const t of a.bio_translations) insertBioTranslation.run({ author_id: a.author_id, ...t });
+      for (const t of rows.bioTranslationRows(a)) insertBioTranslation.run(t);
       // A full-text delete leaves a tombstone that every later search steps over: only for records held.
       if (known) dropAuthorIndex.run(a.author_id);
-      indexAuthor.run(a.author_id, indexText(`${a.name} ${a.surename}`));
-      refreshAuthor.run(surenameKey, a.name, a.author_id);
+      indexAuthor.run(a.author_id, rows.authorWords(a));
+      refreshAuthor.run(row);
     },
 
     poem(p: CorpusPoem): void {
       const heldIn = langOf.get(p.nid) as Lang | undefined;
-      upsertPoem.run({
-        ...p,
-        added: ++poemsAdded,
-        teaser: p.teaser ?? firstStanza(p.text),
-        title_key: sortKey(stripTags(p.title)),
-        year_key: yearKey(p.releasedate),
-      });
+      upsertPoem.run(rows.poemRow(p, ++poemsAdded));
       if (heldIn) {
         dropPoemIndex[heldIn].run(p.nid);
         dropTitleIndex[heldIn].run(p.nid);
       }
-      const title = indexText(p.title);
-      indexPoem[p.lang].run(p.nid, title, indexText(p.text));
+      const title = rows.indexText(p.title);
+      indexPoem[p.lang].run(p.nid, title, rows.indexText(p.text));
       indexTitle[p.lang].run(p.nid, title);
       // Days it was the poem of the day in its former language go with that language.
       if (heldIn && heldIn !== p.lang) dropPotd.run(p.nid);

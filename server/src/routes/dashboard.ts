@@ -1,6 +1,6 @@
 import { DashboardQuery, DashboardReply, PATHS, monthDayOf } from '@poems/protocol';
 import type { FastifyPluginAsync } from 'fastify';
-import type { DashboardRows } from '../db/dashboard.ts';
+import { DASHBOARD_FIELDS, type DashboardRows } from '../db/dashboard.ts';
 import type { Lang } from '../lang.ts';
 import { localDay } from '../text/dates.ts';
 import type { RouteDeps } from './deps.ts';
@@ -9,9 +9,9 @@ import { refusals } from './schemas.ts';
 
 const schema = { querystring: DashboardQuery, response: { 200: DashboardReply, ...refusals } };
 
-const POTD = new Set(['author_name', 'teaser'] as const);
-const BORN = new Set(['day_of_birth', 'place_of_birth'] as const);
-const DIED = new Set(['day_of_death', 'place_of_death'] as const);
+const POTD = new Set(DASHBOARD_FIELDS.potd);
+const BORN = new Set(DASHBOARD_FIELDS.born);
+const DIED = new Set(DASHBOARD_FIELDS.died);
 const NONE = new Set<never>();
 
 /** "/dashboard.json": the poem of the day, the authors born and died on the device's day, the latest additions. */

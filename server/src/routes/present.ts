@@ -1,5 +1,5 @@
 import { AUTHOR_FIELDS, POEM_FIELDS, type Author, type AuthorField, type Poem, type PoemField } from '@poems/protocol';
-import type { AuthorRow, BioTranslationRow } from '../db/authors.ts';
+import { isBioField, type AuthorRow, type BioTranslationRow } from '../db/authors.ts';
 import { POEM_COLUMNS, type PoemColumn, type PoemRow, type TranslationRow } from '../db/poems.ts';
 import { LANGUAGE_LABELS, type Lang } from '../lang.ts';
 import { formatGermanDate, parseIsoDate } from '../text/dates.ts';
@@ -34,11 +34,9 @@ export function poemRecord(
   translations?: TranslationRow[],
 ): Poem {
   const out: Poem = { nid: String(row.nid), title: row.title };
-  if (fields.has('author_name')) out.author_name = row.author_name;
-  if (fields.has('author_id')) out.author_id = String(row.author_id);
-  if (fields.has('releasedate')) out.releasedate = row.releasedate;
-  if (fields.has('teaser')) out.teaser = row.teaser;
-  if (fields.has('text')) out.text = row.text;
+  for (const f of POEM_COLUMNS) {
+    if (fields.has(f)) out[f] = f === 'author_id' ? String(row.author_id) : row[f];
+  }
   if (row.day !== undefined) out.potd_date = potdDate(row.day);
   if (translations) {
     const labels = LANGUAGE_LABELS[lang];
@@ -50,7 +48,7 @@ export function poemRecord(
 export function authorRecord(row: AuthorRow, fields: ReadonlySet<AuthorField>, bio?: BioTranslationRow): Author {
   const out: Author = { author_id: String(row.author_id), name: row.name };
   for (const f of fields) {
-    out[f] = (f === 'short_bio' || f === 'long_bio' ? (bio ?? row)[f] : row[f]) ?? '';
+    out[f] = (isBioField(f) ? (bio ?? row)[f] : row[f]) ?? '';
   }
   return out;
 }

@@ -2,6 +2,8 @@ import type { Pool } from 'pg';
 import type { Lang } from '../../lang.ts';
 import {
   AUTHOR_COLUMNS,
+  BIO_TRANSLATION_COLUMNS,
+  select,
   type AuthorColumn,
   type AuthorRepository,
   type AuthorRow,
@@ -10,9 +12,6 @@ import {
 import { authorOrder } from '../orders.ts';
 import type { AsyncPageCache } from '../page-cache.ts';
 import type { Promised } from '../promised.ts';
-
-const select = (wanted: readonly AuthorColumn[]) =>
-  ['author_id', 'name', ...AUTHOR_COLUMNS.filter((c) => wanted.includes(c))].join(', ');
 
 /** The author has poems in the content language `$n`: lists of authors are lists of what a reader can open. */
 export const writesIn = (n: number) =>
@@ -56,7 +55,7 @@ export function createAuthors(pool: Pool, cached: AsyncPageCache): Promised<Auth
 
     bioTranslations: (authorId) =>
       rows<BioTranslationRow>(
-        'SELECT lang_code, translation, short_bio, long_bio FROM bio_translations WHERE author_id = $1 ORDER BY lang_code',
+        `SELECT ${BIO_TRANSLATION_COLUMNS.join(', ')} FROM bio_translations WHERE author_id = $1 ORDER BY lang_code`,
         [authorId],
       ),
   };

@@ -3,10 +3,20 @@ import type { ImportSummary } from '../../corpus/import.ts';
 import type { ArchiveLookup, Corpus } from '../../corpus/types.ts';
 import { checkReferences, readCorpus } from '../../corpus/validate.ts';
 import type { Lang } from '../../lang.ts';
-import { dayKey, monthDay, parseGermanDate } from '../../text/dates.ts';
-import { sortKey } from '../../text/fold.ts';
-import { firstStanza, stripTags } from '../../text/html.ts';
-import { indexText, yearKey } from '../writer.ts';
+import {
+  AUTHOR_ROW,
+  BIO_TRANSLATION_ROW,
+  POEM_AUTHOR_COPIES,
+  POEM_ROW,
+  authorRow,
+  authorWords,
+  bioTranslationRows,
+  columnsOf,
+  indexText,
+  poemRow,
+  replacedColumns,
+  type ColumnKind,
+} from '../rows.ts';
 import { SEARCH_CONFIG } from './schema.ts';
 import { recordChange } from './status.ts';
 
@@ -21,8 +31,6 @@ function chunks<T>(items: T[]): T[][] {
   for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
   return out;
 }
-
-const column = <T, V>(rows: T[], pick: (row: T) => V) => rows.map(pick);
 
 /**
  * What the corpus's checks need of the archive, read up front for the records the file names:
@@ -62,67 +70,57 @@ async function lookupFor(client: PoolClient, c: Corpus): Promise<ArchiveLookup> 
 
 const vector = (param: string) => `to_tsvector('${SEARCH_CONFIG}', ${param})`;
 
+const TYPES: Record<ColumnKind, string> = { id: 'bigint', integer: 'integer', text: 'text' };
+
+/**
+ * The search words PostgreSQL keeps beside the columns of the rows (SQLite keeps them in
+ * full-text tables of their own): each column's vector of the texts passed for it.
+ */
+export const WORD_COLUMNS = {
+  authors: { name_words: vector('v.words') },
+  poems: { title_words: vector('v.title_words'), words: vector("v.title_words || ' ' || v.body_words") },
+} as const;
+
+/**
+ * Rows passed as one array per column, unnested into `v`: the columns named, their values bound,
+ * and the texts the word columns are made of after them.
+ */
+function unnested(row: Record<string, ColumnKind>, texts: readonly string[]) {
+  const columns = [...Object.entries(row), ...texts.map((t) => [t, 'text'] as const)];
+  return {
+    from: `unnest(${columns.map(([, kind], i) => `$${i + 1}::${TYPES[kind]}[]`).join(', ')}) AS v (${columns.map(([n]) => n).join(', ')})`,
+    params: <V extends Record<string, unknown>>(values: V[]) => columns.map(([n]) => values.map((v) => v[n] ?? null)),
+  };
+}
+
+const set = (columns: readonly string[]) => columns.map((n) => `${n} = excluded.${n}`).join(', ');
+
 async function writeAuthors(client: PoolClient, c: Corpus): Promise<void> {
   // The order of addition; a replaced record keeps its place, since the upsert leaves `added` alone.
   const { rows } = await client.query<{ n: number }>('SELECT coalesce(max(added), 0) AS n FROM authors');
   let added = rows[0].n;
+  const stored = columnsOf(AUTHOR_ROW);
+  const words = Object.entries(WORD_COLUMNS.authors);
+  const authors = unnested(AUTHOR_ROW, ['words']);
+  const translations = unnested(BIO_TRANSLATION_ROW, []);
+  const copies = Object.entries(POEM_AUTHOR_COPIES);
   for (const part of chunks(c.authors)) {
-    const values = part.map((a) => {
-      const born = parseGermanDate(a.day_of_birth);
-      const died = parseGermanDate(a.day_of_death);
-      return {
-        ...a,
-        added: ++added,
-        surename_key: sortKey(a.surename || stripTags(a.name)),
-        birth_key: born && dayKey(born),
-        death_key: died && dayKey(died),
-        birth_md: born && monthDay(born),
-        death_md: died && monthDay(died),
-        words: indexText(`${a.name} ${a.surename}`),
-      };
-    });
-    const cols = [
-      ['author_id', 'bigint'],
-      ['name', 'text'],
-      ['surename', 'text'],
-      ['day_of_birth', 'text'],
-      ['day_of_death', 'text'],
-      ['place_of_birth', 'text'],
-      ['place_of_death', 'text'],
-      ['short_bio', 'text'],
-      ['long_bio', 'text'],
-      ['added', 'integer'],
-      ['surename_key', 'text'],
-      ['birth_key', 'integer'],
-      ['death_key', 'integer'],
-      ['birth_md', 'text'],
-      ['death_md', 'text'],
-      ['words', 'text'],
-    ] as const;
-    const names = cols.map(([n]) => n);
-    const stored = names.filter((n) => n !== 'words');
+    const values = part.map((a) => ({ ...authorRow(a, ++added), words: authorWords(a) }));
     await client.query(
-      `INSERT INTO authors (${stored.join(', ')}, name_words)
-       SELECT ${stored.map((n) => `v.${n}`).join(', ')}, ${vector('v.words')}
-       FROM unnest(${cols.map(([, t], i) => `$${i + 1}::${t}[]`).join(', ')}) AS v (${names.join(', ')})
-       ON CONFLICT (author_id) DO UPDATE SET ${stored
-         .filter((n) => n !== 'author_id' && n !== 'added')
-         .map((n) => `${n} = excluded.${n}`)
-         .join(', ')}, name_words = excluded.name_words`,
-      cols.map(([n]) => column(values, (v) => v[n] ?? null)),
+      `INSERT INTO authors (${[...stored, ...words.map(([n]) => n)].join(', ')})
+       SELECT ${stored.map((n) => `v.${n}`).join(', ')}, ${words.map(([, make]) => make).join(', ')}
+       FROM ${authors.from}
+       ON CONFLICT (author_id) DO UPDATE SET ${set([...replacedColumns(stored, 'author_id'), ...words.map(([n]) => n)])}`,
+      authors.params(values),
     );
     const ids = part.map((a) => a.author_id);
     await client.query('DELETE FROM bio_translations WHERE author_id = ANY($1::bigint[])', [ids]);
-    const translations = part.flatMap((a) => a.bio_translations.map((t) => ({ author_id: a.author_id, ...t })));
     await client.query(
-      `INSERT INTO bio_translations (author_id, lang_code, translation, short_bio, long_bio)
-       SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[], $5::text[])`,
-      (['author_id', 'lang_code', 'translation', 'short_bio', 'long_bio'] as const).map((n) =>
-        column(translations, (t) => t[n]),
-      ),
+      `INSERT INTO bio_translations (${columnsOf(BIO_TRANSLATION_ROW).join(', ')}) SELECT * FROM ${translations.from}`,
+      translations.params(part.flatMap(bioTranslationRows)),
     );
     await client.query(
-      `UPDATE poems SET author_key = a.surename_key, author_name = a.name FROM authors a
+      `UPDATE poems SET ${copies.map(([n, from]) => `${n} = a.${from}`).join(', ')} FROM authors a
        WHERE a.author_id = ANY($1::bigint[]) AND poems.author_id = a.author_id`,
       [ids],
     );
@@ -132,6 +130,11 @@ async function writeAuthors(client: PoolClient, c: Corpus): Promise<void> {
 async function writePoems(client: PoolClient, c: Corpus): Promise<void> {
   const { rows } = await client.query<{ n: number }>('SELECT coalesce(max(added), 0) AS n FROM poems');
   let added = rows[0].n;
+  const stored = columnsOf(POEM_ROW);
+  const copies = Object.entries(POEM_AUTHOR_COPIES);
+  const words = Object.entries(WORD_COLUMNS.poems);
+  const poems = unnested(POEM_ROW, ['title_words', 'body_words']);
+  const written = [...stored, ...copies.map(([n]) => n), ...words.map(([n]) => n)];
   for (const part of chunks(c.poems)) {
     const nids = part.map((p) => p.nid);
     const held = await client.query<{ nid: number; lang: Lang }>(
@@ -140,40 +143,18 @@ async function writePoems(client: PoolClient, c: Corpus): Promise<void> {
     );
     const heldIn = new Map(held.rows.map((r) => [r.nid, r.lang]));
     const values = part.map((p) => ({
-      ...p,
-      added: ++added,
-      teaser: p.teaser ?? firstStanza(p.text),
-      title_key: sortKey(stripTags(p.title)),
-      year_key: yearKey(p.releasedate),
+      ...poemRow(p, ++added),
       title_words: indexText(p.title),
       body_words: indexText(p.text),
     }));
-    const cols = [
-      ['nid', 'bigint'],
-      ['title', 'text'],
-      ['author_id', 'bigint'],
-      ['lang', 'text'],
-      ['releasedate', 'text'],
-      ['text', 'text'],
-      ['teaser', 'text'],
-      ['translation_of', 'bigint'],
-      ['added', 'integer'],
-      ['title_key', 'text'],
-      ['year_key', 'integer'],
-      ['title_words', 'text'],
-      ['body_words', 'text'],
-    ] as const;
-    const names = cols.map(([n]) => n);
-    const stored = names.filter((n) => n !== 'title_words' && n !== 'body_words');
-    const replaced = [...stored.filter((n) => n !== 'nid' && n !== 'added'), 'author_key', 'author_name'];
     await client.query(
-      `INSERT INTO poems (${stored.join(', ')}, author_key, author_name, title_words, words)
-       SELECT ${stored.map((n) => `v.${n}`).join(', ')}, a.surename_key, a.name,
-         ${vector('v.title_words')}, ${vector("v.title_words || ' ' || v.body_words")}
-       FROM unnest(${cols.map(([, t], i) => `$${i + 1}::${t}[]`).join(', ')}) AS v (${names.join(', ')})
+      `INSERT INTO poems (${written.join(', ')})
+       SELECT ${stored.map((n) => `v.${n}`).join(', ')}, ${copies.map(([, from]) => `a.${from}`).join(', ')},
+         ${words.map(([, make]) => make).join(', ')}
+       FROM ${poems.from}
        JOIN authors a ON a.author_id = v.author_id
-       ON CONFLICT (nid) DO UPDATE SET ${[...replaced, 'title_words', 'words'].map((n) => `${n} = excluded.${n}`).join(', ')}`,
-      cols.map(([n]) => column(values, (v) => v[n] ?? null)),
+       ON CONFLICT (nid) DO UPDATE SET ${set(replacedColumns(written, 'nid'))}`,
+      poems.params(values),
     );
     // Days it was the poem of the day in its former language go with that language.
     const moved = part.filter((p) => heldIn.has(p.nid) && heldIn.get(p.nid) !== p.lang).map((p) => p.nid);

@@ -3,14 +3,8 @@ import type { Lang } from '../../lang.ts';
 import { poemOrder, type ListSort, type PoemSortField } from '../orders.ts';
 import type { AsyncPageCache } from '../page-cache.ts';
 import type { Page } from '../paging.ts';
-import { POEM_COLUMNS, type PoemColumn, type PoemRepository, type PoemRow, type TranslationRow } from '../poems.ts';
+import { select, type PoemColumn, type PoemRepository, type PoemRow, type TranslationRow } from '../poems.ts';
 import type { Promised } from '../promised.ts';
-
-/** The selected columns in a fixed order, as SQLite's repository reads them. */
-function select(wanted: readonly PoemColumn[], table = 'poems'): string {
-  const cols = ['nid', 'title', ...POEM_COLUMNS.filter((c) => wanted.includes(c))];
-  return cols.map((n) => `${table}.${n}`).join(', ');
-}
 
 /**
  * The poems of each language in the order of addition, read once per change of the archive

@@ -39,7 +39,8 @@ CREATE INDEX poems_title_words_${lang} ON poems USING gin (title_words) WHERE la
 
 /**
  * The steps from an empty database to the current schema; a database records how many it has
- * taken. A new step is added at the end, never changed once released.
+ * taken. A new step is added at the end, never changed once released: so the tables are written
+ * out, not built from the import's column lists (`../rows.ts`), which `rows.test.ts` holds them to.
  */
 export const MIGRATIONS: readonly string[] = [
   `
