@@ -103,6 +103,22 @@ describe('favourites on every device', () => {
     expect((await server.readerDocs()).filter((row) => row.id === DEMO.elbe.nid)).toEqual([]);
   });
 
+  it('refuses a server the app may not reach, and the switch goes back off', async () => {
+    const app = await openApp('/app/settings');
+    apps.push(app);
+    const screen = await settled(app.page);
+    await screen.getByLabel(de.OPT_SYNC_SERVER).fill('https://couch.example.org');
+    await screen.getByLabel(de.OPT_SYNC_USER).fill(READER.name);
+    await screen.getByLabel(de.OPT_SYNC_PASSWORD, { exact: true }).fill(READER.password);
+    const toggle = screen.getByRole('switch', { name: de.OPT_SYNC_SELECT });
+    await toggle.click();
+    await eventually(() => screen.getByRole('alert').innerText()).toBe(de.OPT_SYNC_PROBLEM_NOT_ALLOWED);
+    await eventually(() => toggle.isChecked()).toBe(false);
+    // what was typed stays, to be put right
+    expect(await screen.getByLabel(de.OPT_SYNC_SERVER).inputValue()).toBe('https://couch.example.org');
+    expect(await screen.getByRole('button', { name: de.OPT_SYNC_FORGET }).count()).toBe(0);
+  });
+
   it('tells a wrong password at once and syncs nothing', async () => {
     const app = await openApp('/app/settings');
     apps.push(app);

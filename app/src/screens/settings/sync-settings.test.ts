@@ -55,7 +55,7 @@ describe('the sync settings', () => {
     part.changeServer(account.server);
     part.changeUser('anna');
     part.changePassword('geheim');
-    await part.toggle(true);
+    await expect(part.toggle(true)).resolves.toBe(true);
     expect(fake.asked).toEqual([['on', { server: account.server, user: 'anna', password: 'geheim' }]]);
     expect(part.state).toMatchObject({ enabled: true, status: 'syncing', password: '', busy: false });
   });
@@ -72,7 +72,8 @@ describe('the sync settings', () => {
     expect(translator.plain(part.problemKey()!)).toContain('does not know this user name and password');
 
     fake.answerWith(() => ({ status: 'off', problem: 'no_user', hasPassword: false }));
-    await part.toggle(true);
+    // the switch goes back off
+    await expect(part.toggle(true)).resolves.toBe(false);
     expect(part.state).toMatchObject({ enabled: false, problem: 'no_user', password: 'falsch' });
   });
 
@@ -88,8 +89,16 @@ describe('the sync settings', () => {
   it('forgets the account and empties the fields', async () => {
     const fake = fakeSync({ status: 'paused', hasPassword: true, account });
     const part = createSyncSettings({ favouritesSync: fake.sync, translator });
+    expect(part.state.hasAccount).toBe(true);
     await part.forget();
-    expect(part.state).toMatchObject({ enabled: false, server: '', user: '', hasPassword: false, status: 'off' });
+    expect(part.state).toMatchObject({
+      enabled: false,
+      server: '',
+      user: '',
+      hasPassword: false,
+      hasAccount: false,
+      status: 'off',
+    });
   });
 
   it('has a text in both languages for every status and every problem', () => {

@@ -37,6 +37,8 @@ export interface SyncSettingsState {
   password: string;
   /** a password is kept on the device for the account */
   hasPassword: boolean;
+  /** an account is stored, to be forgotten */
+  hasAccount: boolean;
   status: SyncStatus;
   problem?: SyncProblem;
   busy: boolean;
@@ -51,12 +53,14 @@ export function createSyncSettings({ favouritesSync }: SyncSettingsDeps) {
     user: '',
     password: '',
     hasPassword: false,
+    hasAccount: false,
     status: 'off',
     busy: false,
   });
   const show = (view: SyncView) => {
     state.enabled = view.account?.enabled === true && view.status !== 'off';
     state.hasPassword = view.hasPassword;
+    state.hasAccount = view.account !== undefined || view.hasPassword;
     state.status = view.status;
     state.problem = view.problem;
     if (view.account && !state.busy) {
@@ -87,14 +91,21 @@ export function createSyncSettings({ favouritesSync }: SyncSettingsDeps) {
     changeServer: (text: string) => void (state.server = text),
     changeUser: (text: string) => void (state.user = text),
     changePassword: (text: string) => void (state.password = text),
-    /** The switch: on takes the fields as they are; a refusal leaves the switch off with its reason. */
-    async toggle(checked: boolean): Promise<void> {
-      if (!favouritesSync) return;
-      if (!checked) return run(() => favouritesSync.turnOff());
+    /**
+     * The switch: on takes the fields as they are; a refusal leaves the switch off with its reason.
+     * Gives whether sync is on now, for the switch to show.
+     */
+    async toggle(checked: boolean): Promise<boolean> {
+      if (!favouritesSync) return false;
+      if (!checked) {
+        await run(() => favouritesSync.turnOff());
+        return state.enabled;
+      }
       const password = state.password;
       await run(() => favouritesSync.turnOn({ server: state.server, user: state.user, password }));
       // the password lives among the device's secrets only
       if (state.enabled && !state.problem) state.password = '';
+      return state.enabled;
     },
     /** Turns sync off and forgets the account and its password. */
     forget: async () => {
