@@ -13,6 +13,7 @@ import {
   TextQuery,
   commonSuffix,
   dayOf,
+  langOfLabel,
   monthDayOf,
 } from './index.ts';
 
@@ -44,6 +45,20 @@ describe('day format', () => {
 
   it.each(['2024-02-29', '-13-01T00:00:00', '-02-30T12:00:00'])('refuses %s as a day', (date) => {
     expect(valid(DashboardQuery, { lang: 'de', date })).toBe(false);
+  });
+});
+
+describe('translation labels', () => {
+  it.each([
+    ['Englisch', 'en'],
+    ['English', 'en'],
+    ['Deutsch', 'de'],
+    ['German', 'de'],
+    ['Französisch', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j names the language %j', (label, lang) => {
+    expect(langOfLabel(label)).toBe(lang);
   });
 });
 

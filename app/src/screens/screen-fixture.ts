@@ -9,6 +9,7 @@ import type { ApiSvc } from '../services/api.ts';
 import { createHistorySvc, createLastRandomPoemsSvc } from '../services/history.ts';
 import { createKeptPoemsSvc } from '../services/kept-poems.ts';
 import { createOrientationSvc } from '../services/orientation.ts';
+import { createSettingsSvc } from '../services/settings.ts';
 import type { Poem } from '../services/types.ts';
 
 type ApiOp = 'getPoem' | 'getRandomPoem' | 'getAllPoems';
@@ -67,6 +68,8 @@ export function createScreenFixture(options: ScopeFixtureOptions = {}) {
     analytics: scope.analytics,
     logSvc,
     translator: createTranslator({ language: options.language ?? 'en' }),
+    settingsSvc: createSettingsSvc(records),
+    stanzas: { split: stanzasByBlankLine },
   };
   /** the events reported in the category "poems", as [action, label] */
   const poemEvents = () =>
@@ -74,6 +77,10 @@ export function createScreenFixture(options: ScopeFixtureOptions = {}) {
   const errors = () => scope.logged.filter((l) => l.level === 'error').map((l) => l.values[0]);
   return { ...scope, appCtrl: scope.ctrl, api, services, historySvc, lastRandomPoemsSvc, poemEvents, errors };
 }
+
+/** Stanzas as a test writes them: text blocks with an empty line between them. */
+export const stanzasByBlankLine = (text: unknown): string[] =>
+  typeof text === 'string' && text.trim() !== '' ? text.split('\n\n') : [];
 
 /** Poems shaped like the archive's: umlauts, markup in titles, a long ballad. */
 export const POEMS = {

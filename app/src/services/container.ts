@@ -17,6 +17,7 @@ import { createLogSvc, type LogConsole, type LogSvc } from './log.ts';
 import { createOrientationSvc, type OrientationSvc } from './orientation.ts';
 import { createPersistenceSvc, type PersistenceSvc } from './persistence.ts';
 import { createSettingsSvc, type SettingsSvc } from './settings.ts';
+import { createStanzaSvc, type StanzaSvc } from './stanzas.ts';
 import type { FavouritesSvc } from './favourites.ts';
 import type { FavouritesSync } from './favourites-sync.ts';
 import type { Translator } from '../l10n/i18n.ts';
@@ -66,6 +67,8 @@ export interface Services extends CoreServices {
   firstDashboardLoad: FirstDashboardLoad;
   /** the morning notification with the poem of the day */
   morningPoem: MorningPoem;
+  /** poems' texts cut into stanzas, for a poem beside its translation */
+  stanzas: StanzaSvc;
 }
 
 export interface ServiceOptions {
@@ -128,6 +131,7 @@ export async function createServices(
     favouritesSvc,
     favouritesSync: makers.favouritesSync?.(core),
     firstDashboardLoad: options.firstDashboardLoad ?? createFirstDashboardLoad(),
+    stanzas: createStanzaSvc(),
     morningPoem: createMorningPoem({
       notifications: platform.notifications,
       settingsSvc,

@@ -51,6 +51,26 @@ describe('keptPoemsSvc', () => {
     expect(await svc.get('8')).toBeUndefined();
   });
 
+  it("keeps a poem's translations, so it is shown beside one without the network", async () => {
+    const { svc } = build();
+    const translations = [{ nid: '2021', language: 'Englisch', title: 'Fog on the Elbe' }];
+    await svc.keep(poem(7, { translations }));
+    expect(await svc.get('7')).toEqual(poem(7, { translations }));
+  });
+
+  it.each([
+    ['not a list', 'Englisch'],
+    ['entries without an id', [{ language: 'Englisch', title: 'Fog' }]],
+    ['an empty list', []],
+  ])('translations that are %s are left out of the copy', async (_name, translations) => {
+    const { svc, indexedDB } = build();
+    await svc.keep(poem(7, { translations } as unknown as Partial<Poem>));
+    expect(await svc.get('7')).toEqual(poem(7));
+    // what another build left stored reads the same way
+    await putRaw(indexedDB, { nid: '8', poem: { ...poem(8), translations }, opened: 1 });
+    expect(await svc.get('8')).toEqual(poem(8));
+  });
+
   it('keeps the newest 200 poems: the 201st pushes out the one opened longest ago', async () => {
     const { svc } = build();
     for (let nid = 1; nid <= 201; nid += 1) void svc.keep(poem(nid));

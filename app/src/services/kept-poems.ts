@@ -1,6 +1,6 @@
 import { CONSTS } from '../config/consts.ts';
 import type { LogSvc } from './log.ts';
-import type { Poem } from './types.ts';
+import type { Poem, PoemTranslation } from './types.ts';
 
 /** The poems opened lately, whole, in a database of their own beside the favourites. */
 export const KEPT_POEMS_DB_NAME = 'vs_kept_poems';
@@ -8,9 +8,9 @@ const STORE = 'poems';
 const BY_OPENED = 'opened';
 const DB_VERSION = 1;
 
-/** What a device copy holds of a poem: what the poem screens show. */
+/** What a device copy holds of a poem: what the poem screens show, and its translations' ids to show beside it. */
 export type KeptPoem = Pick<Poem, 'nid' | 'title' | 'text'> &
-  Partial<Pick<Poem, 'author_name' | 'author_id' | 'releasedate'>>;
+  Partial<Pick<Poem, 'author_name' | 'author_id' | 'releasedate' | 'translations'>>;
 
 interface KeptRecord {
   nid: string;
@@ -74,13 +74,27 @@ function open(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isId = (value: unknown) => isText(value) || typeof value === 'number';
+const isTranslation = (value: unknown): value is PoemTranslation => {
+  const entry = value as Partial<PoemTranslation> | null | undefined;
+  return !!entry && isText(entry.nid) && isText(entry.language) && isText(entry.title);
+};
+
+/** The translations of a copy: the entries of the record's shape; none when there are none. */
+function translationsOf(value: unknown): PoemTranslation[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const entries = value.filter(isTranslation).map(({ nid, language, title }) => ({ nid, language, title }));
+  return entries.length > 0 ? entries : undefined;
+}
 
 /** A stored value that is not a poem's copy counts as absent. */
 function readPoem(value: unknown): KeptPoem | undefined {
   const poem = (value as Partial<KeptRecord> | null | undefined)?.poem as Record<string, unknown> | undefined;
   if (!poem || typeof poem !== 'object') return undefined;
   if (!isId(poem.nid) || !isText(poem.title) || !isText(poem.text)) return undefined;
-  return poem as unknown as KeptPoem;
+  // a copy from before translations were kept, or a damaged list, has none
+  const { translations, ...rest } = poem;
+  const kept = translationsOf(translations);
+  return (kept ? { ...rest, translations: kept } : rest) as unknown as KeptPoem;
 }
 
 /** The fields a poem screen shows; a record without a text gives nothing worth keeping. */
@@ -90,6 +104,8 @@ function copyOf(poem: Partial<Poem>): KeptPoem | undefined {
   if (isText(poem.author_name)) copy.author_name = poem.author_name;
   if (isId(poem.author_id)) copy.author_id = String(poem.author_id);
   if (isId(poem.releasedate)) copy.releasedate = String(poem.releasedate);
+  const translations = translationsOf(poem.translations);
+  if (translations) copy.translations = translations;
   return copy;
 }
 

@@ -26,6 +26,7 @@ describe('settingsSvc on a first start', () => {
     expect(settings.getLastVersion()).toBe(false);
     expect(settings.getAppOpenCount()).toBe(0);
     expect(settings.getVoteViewsCount()).toBe(0);
+    expect(settings.isSideBySide()).toBe(false);
   });
 
   it('lets a feedback go out at once: the default time is 1 January 1970, local midnight', () => {
@@ -85,6 +86,24 @@ describe('settingsSvc', () => {
       settings.getLastVersion(),
       settings.getVoteViewsCount(),
     ]).toEqual([false, true, '1413', 100]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    // written by another build, or damaged: reads as off
+    ['yes', false],
+    [1, false],
+  ])('reads a stored side-by-side choice %j as %j', (stored, read) => {
+    store.put('_sidebyside', stored);
+    expect(settings.isSideBySide()).toBe(read);
+  });
+
+  it('keeps the side-by-side choice on the device', async () => {
+    settings.setSideBySide(true);
+    await store.flush();
+    expect(prefs.data.get('_sidebyside')).toBe('true');
+    expect(createSettingsSvc(await createPersistenceSvc(prefs, { error: vi.fn() })).isSideBySide()).toBe(true);
   });
 
   it('stores the feedback time and gives it back in stored form', () => {

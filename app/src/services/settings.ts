@@ -45,6 +45,9 @@ export interface SettingsSvc {
   /** the chosen reading text size; the default for none stored or one that is no size */
   getTextSize(): TextSize;
   setTextSize(size: TextSize): void;
+  /** whether a poem with a translation shows both side by side */
+  isSideBySide(): boolean;
+  setSideBySide(on: boolean): void;
   getVoteViewsCount(): number;
   setVoteViewsCount(count: number): void;
 }
@@ -147,6 +150,8 @@ export function createSettingsSvc(persistenceSvc: KeyValueStore): SettingsSvc {
       return isTextSize(size) ? size : DEFAULT_TEXT_SIZE;
     },
     setTextSize: (size) => write(SETTINGS.TEXT_SIZE.key, size),
+    isSideBySide: () => read(SETTINGS.SIDE_BY_SIDE, isBoolean),
+    setSideBySide: (on) => write(SETTINGS.SIDE_BY_SIDE.key, on),
     getVoteViewsCount: () => read<number>(SETTINGS.VOTE_VIEWS_COUNT, isCount),
     setVoteViewsCount: (count) => write(SETTINGS.VOTE_VIEWS_COUNT.key, count),
   };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CONSTS } from '../../config/consts.ts';
 import { ANDROID_10, IPHONE, settle } from '../../scope/scope-fixture.ts';
 import { createScreenFixture, favouriteLookups, noFavourites, POEMS } from '../screen-fixture.ts';
@@ -128,6 +128,32 @@ describe('PoemCtrl, by poem id', () => {
     expect(fixture.appCtrl.errors.visible).toBe(false);
     expect(fixture.appCtrl.isLoading).toBe(false);
     expect(fixture.historySvc.getAllPoems().map((e) => e.nid)).toEqual(['1003']);
+  });
+
+  it('a poem and its translation read before show side by side from the device when the archive fails', async () => {
+    const fixture = createScreenFixture();
+    fixture.services.settingsSvc.setSideBySide(true);
+    const first = open(POEMS.faehre.nid, fixture);
+    fixture.api.last('getPoem').resolve([POEMS.faehre]);
+    await first.ctrl.loading;
+    // the screen asks for the translation beside the poem once the poem is in hand
+    expect(fixture.api.last('getPoem').args[0]).toBe('2032');
+    fixture.api.last('getPoem').resolve([{ nid: '2032', title: 'The <i>Ferry</i>', text: 'Line 1 of the ballad' }]);
+    await settle();
+    expect(first.ctrl.sideBySide.state.status).toBe('shown');
+
+    const { ctrl } = open(POEMS.faehre.nid, fixture);
+    fixture.api.last('getPoem').reject('No reply from /text.json: Failed to fetch');
+    await ctrl.loading;
+    expect(ctrl.state.fromDevice).toBe(true);
+    expect(ctrl.sideBySide.state.available).toBe(true);
+    fixture.api.last('getPoem').reject('No reply from /text.json: Failed to fetch');
+    await vi.waitFor(() => expect(ctrl.sideBySide.state.status).toBe('shown'));
+    expect(ctrl.sideBySide.state.partnerFromDevice).toBe(true);
+    expect(ctrl.sideBySide.state.pairs[0]).toEqual({
+      original: POEMS.faehre.text,
+      translation: 'Line 1 of the ballad',
+    });
   });
 
   it('a favourite never opened in the poem view opens from the favourites store when the archive fails', async () => {

@@ -6,10 +6,12 @@ import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
 import type { ApiSvc } from '../../services/api.ts';
 import type { KeptPoemsSvc } from '../../services/kept-poems.ts';
 import type { LogSvc } from '../../services/log.ts';
+import type { StanzaSvc } from '../../services/stanzas.ts';
 import type { KeyValueStore } from '../../services/store.ts';
 import type { Poem, PoemRef } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { readDeviceCopy } from './device-copy.ts';
+import { createSideBySide, type SideBySideDeps } from './side-by-side.ts';
 import {
   createPoemEntry,
   firstPoem,
@@ -29,6 +31,8 @@ export interface PoemCtrlContext {
     keptPoemsSvc: Pick<KeptPoemsSvc, 'keep' | 'get'>;
     cacheSvc: Pick<KeyValueStore, 'get'>;
     logSvc: Pick<LogSvc, 'error'>;
+    settingsSvc: SideBySideDeps['settingsSvc'];
+    stanzas: Pick<StanzaSvc, 'split'>;
   };
 }
 
@@ -60,6 +64,7 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
     (text) => shell.setTitle(text),
     () => state.poem.nid ?? (isCacheId(routeNid) ? '' : routeNid),
   );
+  const sideBySide = createSideBySide({ ...services, splitStanzas: services.stanzas.split });
 
   function show(poem: Poem, body: unknown): void {
     state.poem = poem;
@@ -67,6 +72,7 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
     state.poemtitle = appCtrl.stripHtml(poem.title);
     state.loaded = true;
     state.hasReleaseDate = hasReleaseDate(poem);
+    void sideBySide.offer({ text: state.poembody, translations: poem.translations });
   }
 
   function report(poem: Poem): void {
@@ -125,9 +131,14 @@ export function createPoemCtrl({ appCtrl, shell, params, services }: PoemCtrlCon
 
   return {
     state,
+    /** the poem beside its translation, when the reader turns it on */
+    sideBySide,
     /** settles once the first load is done: for tests and benchmarks */
     loading,
-    onIonViewWillEnter: entry.entered,
+    onIonViewWillEnter(): void {
+      entry.entered();
+      void sideBySide.entered();
+    },
     /** opens the translation as a poem view of its own */
     toTrans(nid: string): void {
       analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_VIEW_TRANSLATE, state.poem.title);
