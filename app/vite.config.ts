@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { PATHS } from '../protocol/src/paths.ts';
@@ -8,9 +9,10 @@ import { buildStamp, buildTime } from './build/build-stamp.ts';
 import { ionicSideEffectsFree } from './build/ionic-side-effects.ts';
 import { firstScreenSize } from './build/first-screen-size.ts';
 import { compressedCopies } from './build/compress.ts';
-import { bootFrame } from './build/boot-frame.ts';
+import { bootFrame, bootSectionTexts } from './build/boot-frame.ts';
 import { contentPolicyMeta } from './build/content-policy-meta.ts';
 import { eagerImports } from './build/eager-imports.ts';
+import { earlyEntry } from './build/early-entry.ts';
 import { IONIC_ELEMENT_TAGS } from './src/widgets/ionic-elements.ts';
 
 /** Every service path of the protocol (content, status, feedback, collector) goes to the archive. */
@@ -34,6 +36,12 @@ const STARTUP_IMPORTS = [
   /[\\/]src[\\/]screens[\\/]dashboard[\\/]DashboardView\.vue$/,
 ];
 
+/**
+ * The app's own code, which the entry imports once its early requests are on their way: fetched
+ * beside the entry, evaluated when the entry asks for it.
+ */
+const APP_CODE = /[\\/]src[\\/]app-start\.ts$/;
+
 /** Ionic's app and page outlet import their gesture, tap, keyboard and focus helpers as they start. */
 const STARTUP_IMPORTERS = [
   /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/,
@@ -45,9 +53,10 @@ export default defineConfig({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => IONIC_ELEMENT_TAGS.includes(tag) } } }),
     contentPolicyMeta(deployment),
     bootFrame(),
+    earlyEntry(fileURLToPath(new URL('./src/early-requests.ts', import.meta.url))),
     ionicSideEffectsFree(),
     eagerImports({ targets: STARTUP_IMPORTS, importers: STARTUP_IMPORTERS }),
-    firstScreenSize({ startupImports: STARTUP_IMPORTS }),
+    firstScreenSize({ startupImports: [APP_CODE, ...STARTUP_IMPORTS] }),
     offlineShell(deployment),
     compressedCopies(),
   ],
@@ -56,6 +65,7 @@ export default defineConfig({
     // the long texts land only in the lazy screens that show them
     __DEPLOYMENT_CONTENT__: JSON.stringify(readDeploymentContent()),
     __BUILD_STAMP__: JSON.stringify(buildStamp(buildTime())),
+    __BOOT_SECTION_TEXTS__: JSON.stringify(bootSectionTexts()),
   },
   resolve: {
     alias: [

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { BOOT_FRAME_ID, BOOT_IOS_CLASS, BOOT_NIGHT_CLASS } from '../src/boot-frame.ts';
 import { DARK_SCHEME_QUERY } from '../src/platform/capacitor/color-scheme.ts';
 import { isNightShown, readThemeChoice } from '../src/scope/theme-choice.ts';
-import { bootFrame, bootFrameScript } from './boot-frame.ts';
+import { bootFrame, bootFrameScript, bootSectionTexts } from './boot-frame.ts';
+import { STRING_TABLES } from '../src/l10n/tables.ts';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
@@ -99,5 +100,14 @@ describe('the start-up frame in index.html', () => {
 
   it('refuses a page without the mount point', () => {
     expect(() => transform()('<body><main></main></body>')).toThrow(/no <div id="app"><\/div>/);
+  });
+});
+
+describe('bootSectionTexts', () => {
+  it('gives the poem of the day section’s texts of every interface language, from the string tables', () => {
+    expect(bootSectionTexts()).toEqual({
+      de: { heading: STRING_TABLES.de.POTD, readMore: STRING_TABLES.de.READ_MORE },
+      en: { heading: STRING_TABLES.en.POTD, readMore: STRING_TABLES.en.READ_MORE },
+    });
   });
 });

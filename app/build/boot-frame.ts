@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { BOOT_FRAME_ID, BOOT_IOS_CLASS, BOOT_NIGHT_CLASS } from '../src/boot-frame.ts';
 import { CONSTS } from '../src/config/consts.ts';
 import { SETTINGS } from '../src/config/settings.ts';
+import { LANGUAGE_CODES, STRING_TABLES } from '../src/l10n/tables.ts';
 import { DARK_SCHEME_QUERY } from '../src/platform/capacitor/color-scheme.ts';
 import { WEB_PREFERENCES_PREFIX } from '../src/platform/capacitor/web-storage.ts';
 
@@ -28,6 +29,16 @@ export function bootFrameScript(): string {
   }
 })();
 `;
+}
+
+/** The texts of the poem of the day's section start-up draws, in each interface language. */
+export function bootSectionTexts(): Record<string, { heading: string; readMore: string }> {
+  return Object.fromEntries(
+    LANGUAGE_CODES.map((code) => [
+      code,
+      { heading: STRING_TABLES[code].POTD, readMore: STRING_TABLES[code].READ_MORE },
+    ]),
+  );
 }
 
 /** The frame itself: the title bar with the menu button's three lines, and the content area. */

@@ -63,4 +63,18 @@ describe('firstScreenFiles', () => {
     const files = firstScreenFiles(BUNDLE, { startupImports: [] });
     expect(files.startup).toEqual([]);
   });
+
+  it('counts every entry: the page’s, and the early one it loads beside, each file once', () => {
+    const withEarly = bundle(
+      {
+        'assets/index.js': { isEntry: true, imports: ['assets/early.js'], css: ['assets/index.css'] },
+        'assets/early.js': { isEntry: true },
+        'assets/app.js': { dynamic: '/app/src/app-start.ts', imports: ['assets/early.js'] },
+      },
+      ['assets/index.css'],
+    );
+    const files = firstScreenFiles(withEarly, { startupImports: [/app-start\.ts$/] });
+    expect(files.entry.sort()).toEqual(['assets/early.js', 'assets/index.css', 'assets/index.js']);
+    expect(files.startup).toEqual(['assets/app.js']);
+  });
 });

@@ -10,7 +10,7 @@ export interface FirstScreenOptions {
 }
 
 export interface FirstScreenFiles {
-  /** the entry, its static imports and its style sheets */
+  /** the entries (the page's, and the early one it loads beside), their static imports and style sheets */
   entry: string[];
   /** the chunks start-up imports dynamically, their static imports and style sheets, less the entry's */
   startup: string[];
@@ -35,10 +35,14 @@ function closure(bundle: OutputBundle, start: string[], seen: Set<string>): stri
 /** The files the first screen needs: the entry's graph, and the graphs of start-up's dynamic imports. */
 export function firstScreenFiles(bundle: OutputBundle, options: FirstScreenOptions): FirstScreenFiles {
   const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
-  const entry = chunks.find((c) => c.isEntry);
-  if (!entry) return { entry: [], startup: [] };
+  const entries = chunks.filter((c) => c.isEntry);
+  if (entries.length === 0) return { entry: [], startup: [] };
   const seen = new Set<string>();
-  const entryFiles = closure(bundle, [entry.fileName], seen);
+  const entryFiles = closure(
+    bundle,
+    entries.map((c) => c.fileName),
+    seen,
+  );
   // in the order of the patterns: what start-up needs first is fetched first
   const rank = (c: OutputChunk) => options.startupImports.findIndex((p) => p.test(c.facadeModuleId ?? ''));
   const dynamic = chunks

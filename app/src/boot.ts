@@ -1,6 +1,7 @@
 import type { IonicConfig } from '@ionic/core/components';
 import { IonicVue, mdTransitionAnimation } from '@ionic/vue';
 import type { App, InjectionKey } from 'vue';
+import type { BootSection } from './boot-section.ts';
 import { createCapacitorPlatform } from './platform/capacitor/index.ts';
 import type { Platform } from './platform/types.ts';
 import { appServiceMakers } from './services/app-makers.ts';
@@ -42,12 +43,13 @@ export interface Booted {
  */
 export async function boot(
   app: App,
-  options: { platform?: Platform; firstDashboardLoad?: FirstDashboardLoad } = {},
+  options: { platform?: Platform; firstDashboardLoad?: FirstDashboardLoad; bootSection?: BootSection } = {},
 ): Promise<Booted> {
   const platform = options.platform ?? (await createCapacitorPlatform());
   const idle = createIdleQueue(undefined, (err) => services.logSvc.error('Work put off at start-up failed', err));
   const services = await createServices(platform, appServiceMakers({ idle }), {
     firstDashboardLoad: options.firstDashboardLoad,
+    bootSection: options.bootSection,
   });
   app.use(IonicVue, ionicConfig(services.detectSvc));
   app.provide(SERVICES_KEY, services);

@@ -3,8 +3,9 @@ import { PATHS } from '@poems/protocol/constants';
 import { APICONSTS } from './config/apiconsts.ts';
 import { manifest } from './config/manifest.ts';
 import { ENGLISH } from './config/languages.ts';
-import { SETTINGS } from './config/settings.ts';
-import { DASHBOARD_PATHS, startEarly, storeAtLoad } from './early-start.ts';
+import { DEVICE_COPY_KEYS, SETTINGS } from './config/settings.ts';
+import { DASHBOARD_PATHS, drawEarlySection, potdOf, startEarly, storeAtLoad } from './early-start.ts';
+import { STRING_TABLES } from './l10n/tables.ts';
 
 const KEYS = [SETTINGS.APP_OPEN_COUNT.key, SETTINGS.LANGUAGE.key];
 const DAY = '-12-25T00:00:00';
@@ -92,5 +93,133 @@ describe('the requests the entry sends before the framework starts', () => {
     expect([store?.get('a'), store?.get('b'), store?.get('c', 9)]).toEqual([3, 'x', 9]);
     store?.put('a', 4);
     expect(store?.get('a')).toBe(3);
+  });
+});
+
+describe('the poem of the day drawn from the early requests', () => {
+  const POTD = { nid: '17', title: 'Der Erlkönig', teaser: 'Wer reitet so spät' };
+  const reply = (potd: object[] = [POTD]) => ({
+    text_potd: potd,
+    authors_born: [],
+    authors_died: [],
+    text_latest: [],
+    authors_latest: [],
+  });
+  const COPY = reply([{ nid: '16', title: 'Aus dem Gerät', teaser: '' }]);
+  const LOOK = {
+    heading: 'Gedicht des Tages',
+    readMore: 'Weiterlesen',
+    contentLang: 'de',
+    textScale: 1,
+    nightClass: () => undefined,
+  };
+
+  /** A section that notes what it was asked to do. */
+  function noting() {
+    const seen: string[] = [];
+    return {
+      seen,
+      section: {
+        show: (poem: { title: unknown }) => void seen.push(`show ${String(poem.title)}`),
+        remove: () => void seen.push('remove'),
+      },
+    };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const read = { isStatusRead: (notice: { nid?: unknown }) => notice.nid === 'gelesen' };
+
+  it.each([
+    ['no notice', null, reply(), undefined, ['show Der Erlkönig']],
+    ['no notice, today’s copy first', {}, reply(), COPY, ['show Aus dem Gerät', 'show Der Erlkönig']],
+    [
+      'an information notice not read yet',
+      { type: 'info', nid: 'neu' },
+      reply(),
+      undefined,
+      ['remove', 'show Der Erlkönig'],
+    ],
+    ['an information notice read before', { type: 'info', nid: 'gelesen' }, reply(), undefined, ['show Der Erlkönig']],
+    ['maintenance', { type: 'maintenance', nid: 'w' }, null, COPY, ['show Aus dem Gerät', 'remove', 'remove']],
+    ['a reply without a poem of the day', null, reply([]), undefined, ['remove']],
+    ['a reply that lacks a list', null, { text_potd: [POTD] }, COPY, ['show Aus dem Gerät', 'remove']],
+  ])('with %s', async (_what, notice, dashboard, copy, expected) => {
+    const { seen, section } = noting();
+    const load = { notice: Promise.resolve(notice as never), reply: Promise.resolve(dashboard as never) };
+    drawEarlySection({ load, copy: copy as never, section, look: LOOK, settings: read });
+    await settle();
+    // "remove" after a show takes the section away until the app shows its own
+    expect(seen).toEqual(expected);
+  });
+
+  it('takes the section away when the dashboard request fails, and keeps a failed notice quiet', async () => {
+    const { seen, section } = noting();
+    const load = { notice: Promise.reject(new Error('offline')), reply: Promise.reject(new Error('offline')) };
+    drawEarlySection({ load, copy: COPY as never, section, look: LOOK, settings: read });
+    await settle();
+    expect(seen).toEqual(['show Aus dem Gerät', 'remove']);
+  });
+
+  it('gives the poem of the day of a reply, with an empty teaser where it has none', () => {
+    expect(potdOf(reply() as never)).toEqual(POTD);
+    expect(potdOf(reply([{ nid: 3, title: 'Ohne' }]) as never)).toEqual({ nid: 3, title: 'Ohne', teaser: '' });
+    expect(potdOf(null)).toBeUndefined();
+    expect(potdOf(reply([]) as never)).toBeUndefined();
+  });
+
+  const COPY_KEY = DEVICE_COPY_KEYS.DASHBOARD_DAY;
+  const NOW = new Date(2026, 11, 25, 9, 30);
+  const kept = (day: string, lang = 'de') => JSON.stringify({ day, lang, reply: COPY });
+
+  it.each([
+    ['today’s copy in the content language', kept('2026-12-25'), ['show Aus dem Gerät']],
+    ['yesterday’s copy', kept('2026-12-24'), []],
+    ['a copy in another language', kept('2026-12-25', 'en'), []],
+    ['a copy that is no JSON', '{', []],
+  ])('on a start with %s draws it at once, or nothing, and asks all the same', (_what, text, expected) => {
+    const fetch = replying();
+    const { seen, section } = noting();
+    startEarly({
+      path: '/',
+      read: stored({ [COPY_KEY]: text }),
+      keys: KEYS,
+      date: DAY,
+      deviceLanguage: 'de-DE',
+      fetch,
+      section,
+      now: () => NOW,
+    });
+    expect(seen).toEqual(expected);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the reply with the texts of the interface language and the stored text size', async () => {
+    const fetch = vi.fn(
+      async (url: string | URL | Request) =>
+        new Response(String(url).includes('/status/') ? 'null' : JSON.stringify(reply()), { status: 200 }),
+    );
+    const looks: unknown[] = [];
+    const section = { show: (_poem: unknown, look: unknown) => void looks.push(look), remove: () => undefined };
+    const values = { _lang: JSON.stringify({ id: ENGLISH.id, name: 'English' }), [SETTINGS.TEXT_SIZE.key]: '1.5' };
+    const keys = [...KEYS, SETTINGS.TEXT_SIZE.key];
+    const first = startEarly({
+      path: '/',
+      read: stored(values),
+      keys,
+      date: DAY,
+      fetch,
+      section,
+      nightClass: () => 'n',
+    });
+    await first.take(DAY)?.reply;
+    await settle();
+    expect(looks).toEqual([
+      expect.objectContaining({
+        heading: STRING_TABLES.en.POTD,
+        readMore: STRING_TABLES.en.READ_MORE,
+        contentLang: 'en',
+        textScale: 1.5,
+      }),
+    ]);
+    expect((looks[0] as { nightClass(): string }).nightClass()).toBe('n');
   });
 });

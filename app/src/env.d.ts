@@ -8,6 +8,11 @@ declare global {
   const __DEPLOYMENT_CONTENT__: DeploymentContent;
   /** When the app was built, "2017-03-11 19:23" (UTC). */
   const __BUILD_STAMP__: string;
+  /**
+   * The texts of the poem of the day's section that start-up draws, per interface language, from
+   * the string tables: so the start-up code carries two strings, not both tables.
+   */
+  const __BOOT_SECTION_TEXTS__: Record<string, { heading: string; readMore: string }>;
 }
 
 declare module '*.vue' {

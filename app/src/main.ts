@@ -1,13 +1,5 @@
-// first: its requests leave before the framework's modules are evaluated
-import { earlyDashboardLoad } from './early-requests.ts';
-import { createApp } from 'vue';
-import App from './App.vue';
-import { boot } from './boot.ts';
-import { removeBootFrame } from './boot-frame.ts';
-import { registerOfflineWorker } from './offline-worker.ts';
-import { ROUTE_NAMES } from './routes.ts';
-import { router } from './router.ts';
-import { getDateToday } from './scope/platform-queries.ts';
+// first: its requests leave, and its section is drawn, before the app's own code is evaluated
+import { bootSection, earlyDashboardLoad } from './early-requests.ts';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -15,43 +7,20 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme/app.css';
 
-/** Lets the tasks waiting behind the entry run: the replies of the requests sent so far. */
-const nextTask = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
- * How long the first screen's build waits for a status notice on its way: the build holds the
- * page for a few hundred milliseconds, and a reply that lands during it is read only after it,
- * which would hold the dashboard request back that long.
+ * How long the app's code waits for the dashboard reply once its request has left. Evaluating
+ * that code and building the first screen hold the page for several hundred milliseconds, in
+ * which a reply would wait to be read and its section to be drawn; a reply later than this
+ * waits for the app instead.
  */
-const NOTICE_WAIT_MS = 60;
+const APP_WAIT_MS = 400;
 
-async function start() {
-  await nextTask();
-  const app = createApp(App);
-  // every stored setting is in memory before the first screen reads one
-  const { idle, services } = await boot(app, { firstDashboardLoad: earlyDashboardLoad });
-  app.use(router);
-  await router.isReady();
-  // the dashboard's round trips overlap the rest of start-up, instead of following it (when the
-  // entry could not send them: a path that leads there by redirect, or a native shell)
-  const first = services.firstDashboardLoad;
-  if (router.currentRoute.value.name === ROUTE_NAMES.dashboard && !first.pending())
-    first.start(services, getDateToday());
-  // a notice that has come sends the dashboard request now, not after the first screen's build
-  await Promise.race([first.asked(), nextTask(NOTICE_WAIT_MS)]);
-  app.mount('#app');
-  // the first screen covers the start-up frame by now
-  idle.later(() => removeBootFrame());
-  // the app's files are kept for the next start once this one has its first screen
-  idle.later(
-    () =>
-      void registerOfflineWorker(navigator, {
-        isNative: services.detectSvc.isApp(),
-        isBuild: import.meta.env.PROD,
-        base: import.meta.env.BASE_URL,
-        log: (text, err) => services.logSvc.error(text, err),
-      }),
-  );
-}
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-start().catch((err: unknown) => console.error('The app could not start', err));
+// the app's code is fetched beside this entry, and evaluated once the early section is drawn
+earlyDashboardLoad
+  .asked()
+  .then(() => Promise.race([earlyDashboardLoad.replied(), wait(APP_WAIT_MS)]))
+  .then(() => import('./app-start.ts'))
+  .then((app) => app.startApp({ firstDashboardLoad: earlyDashboardLoad, bootSection }))
+  .catch((err: unknown) => console.error('The app could not start', err));

@@ -37,8 +37,10 @@ export function useIonicShell(): IonicShell {
   return shell;
 }
 
-// the overlays load with the first one, so they stay out of the first screen
-const overlays = () => import('./overlays.ts');
+// the overlays load with the first one, so they stay out of the first screen; the popovers (the
+// consent notice of a first start among them) apart from the sheets
+const popovers = () => import('./popovers.ts');
+const sheets = () => import('./sheets.ts');
 
 function visibleContent():
   (HTMLElement & { scrollToTop(ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> }) | null {
@@ -167,15 +169,15 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
     },
     preloadOverlays(withinMs) {
       // a failed load shows again, with its own error, when an overlay is opened
-      const load = () => void overlays().catch(() => undefined);
+      const load = () => void popovers().catch(() => undefined);
       if (withinMs > 0 && typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: withinMs });
       else setTimeout(load, 0);
     },
     async openPopover(kind, event, options = {}) {
-      return (await overlays()).openPopover(kind, event, options);
+      return (await popovers()).openPopover(kind, event, options);
     },
     async openModal(kind, props) {
-      return (await overlays()).openModal(kind, props);
+      return (await sheets()).openModal(kind, props);
     },
     openPopup(_kind, options) {
       let resolveDismissed!: () => void;
@@ -192,7 +194,7 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
       return { dismiss: () => popup.close(), dismissed };
     },
     async actionSheet(options) {
-      return (await overlays()).openActionSheet(options);
+      return (await sheets()).openActionSheet(options);
     },
   };
   return shell;

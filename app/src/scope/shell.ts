@@ -120,8 +120,9 @@ export interface Shell {
    */
   openPopover(kind: PopoverKind, event: TapEvent | undefined, options?: PopoverOptions): Promise<OverlayHandle>;
   /**
-   * Loads the overlays' code ahead of their first use, so that one opens when it is due: when the
-   * device is next idle (once it has drawn what it is drawing), at the latest after `withinMs`.
+   * Loads the popovers' code (the consent notice's, not the sheets') ahead of their first use,
+   * so that one opens when it is due: when the device is next idle (once it has drawn what it is
+   * drawing), at the latest after `withinMs`.
    */
   preloadOverlays(withinMs: number): void;
   /**

@@ -6,8 +6,9 @@ import type { SettingsSvc } from '../services/settings.ts';
 import { moonIcon } from './icons.ts';
 import { isNightShown, readThemeChoice, type ThemeChoice } from './theme-choice.ts';
 
-/** The class on the shell's root that turns the night colours on. */
-export const NIGHT_THEME_CLASS = 'theme-dark';
+import { NIGHT_THEME_CLASS } from './theme-class.ts';
+
+export { NIGHT_THEME_CLASS };
 
 export type ThemeClass = typeof NIGHT_THEME_CLASS | '';
 

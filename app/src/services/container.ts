@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import { APICONSTS, type ApiConsts } from '../config/apiconsts.ts';
 import { manifest as shippedManifest, type Manifest } from '../config/manifest.ts';
+import type { BootSection } from '../boot-section.ts';
 import type { Platform } from '../platform/types.ts';
 import { createEventBus, type AppEvents } from '../scope/events.ts';
 import { createApiSvc, type ApiSvc } from './api.ts';
@@ -67,6 +68,8 @@ export interface Services extends CoreServices {
   firstDashboardLoad: FirstDashboardLoad;
   /** the morning notification with the poem of the day */
   morningPoem: MorningPoem;
+  /** the poem of the day's section start-up drew before the first screen, when it drew one */
+  bootSection?: BootSection;
   /** poems' texts cut into stanzas, for a poem beside its translation */
   stanzas: StanzaSvc;
 }
@@ -80,6 +83,8 @@ export interface ServiceOptions {
   indexedDB?: IDBFactory;
   /** the dashboard's requests, when the entry sent them before the services were made */
   firstDashboardLoad?: FirstDashboardLoad;
+  /** the poem of the day's section the entry drew from them */
+  bootSection?: BootSection;
 }
 
 /** The composition root: every service of the run, once the persistent store has been read. */
@@ -131,6 +136,7 @@ export async function createServices(
     favouritesSvc,
     favouritesSync: makers.favouritesSync?.(core),
     firstDashboardLoad: options.firstDashboardLoad ?? createFirstDashboardLoad(),
+    bootSection: options.bootSection,
     stanzas: createStanzaSvc(),
     morningPoem: createMorningPoem({
       notifications: platform.notifications,

@@ -35,7 +35,8 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 /** The local date with its year: the dashboard's own date parameter has none. */
 const localDay = (d: Date) => `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 
-function isReply(value: unknown): value is DashboardReply {
+/** A dashboard reply with every list the dashboard shows. */
+export function isDashboardReply(value: unknown): value is DashboardReply {
   return isRecord(value) && LISTS.every((name) => isRecordList(value[name]));
 }
 
@@ -55,7 +56,7 @@ export function createDashboardCopySvc(deps: DashboardCopyDeps): DashboardCopySv
       const stored = deps.store.get<Partial<StoredCopy>>(key);
       if (!isRecord(stored) || stored.day !== localDay(now()) || stored.lang !== deps.language()) return undefined;
       // a copy the app cannot read is as good as none; the reply replaces it
-      return isReply(stored.reply) ? stored.reply : undefined;
+      return isDashboardReply(stored.reply) ? stored.reply : undefined;
     },
     keep(reply) {
       const copy: StoredCopy = { day: localDay(now()), lang: deps.language(), reply: small(reply) };

@@ -31,17 +31,26 @@ export function loadDashboard(deps: DashboardLoadDeps, date: string): DashboardL
  * start-up; the dashboard's first entry takes it, once, for the same date.
  */
 export interface FirstDashboardLoad {
-  start(deps: DashboardLoadDeps, date: string): void;
+  /** starts the load, and gives it for a look (the taker still takes it) */
+  start(deps: DashboardLoadDeps, date: string): DashboardLoad;
   take(date: string): DashboardLoad | undefined;
   /** a load has been started and not taken yet */
   pending(): boolean;
   /** settles once the load's dashboard request has been sent, or is known not to be; at once without a load */
   asked(): Promise<void>;
+  /** settles once the load's dashboard reply is in, or is known not to come; at once without a load */
+  replied(): Promise<void>;
 }
 
 export function createFirstDashboardLoad(): FirstDashboardLoad {
   let held: { date: string; load: DashboardLoad } | undefined;
   let asked: Promise<void> = Promise.resolve();
+  let replied: Promise<void> = Promise.resolve();
+  const settled = (p: Promise<unknown>): Promise<void> =>
+    p.then(
+      () => undefined,
+      () => undefined,
+    );
   return {
     start(deps, date) {
       const load = loadDashboard(deps, date);
@@ -49,10 +58,9 @@ export function createFirstDashboardLoad(): FirstDashboardLoad {
       load.notice.catch(() => undefined);
       load.reply.catch(() => undefined);
       held = { date, load };
-      asked = load.notice.then(
-        () => undefined,
-        () => undefined,
-      );
+      asked = settled(load.notice);
+      replied = settled(load.reply);
+      return load;
     },
     take(date) {
       const taken = held;
@@ -61,5 +69,6 @@ export function createFirstDashboardLoad(): FirstDashboardLoad {
     },
     pending: () => held !== undefined,
     asked: () => asked,
+    replied: () => replied,
   };
 }

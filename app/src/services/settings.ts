@@ -3,7 +3,8 @@ import { languageById } from '../config/languages.ts';
 import { CONSTS } from '../config/consts.ts';
 import { SETTINGS } from '../config/settings.ts';
 import { DEFAULT_TEXT_SIZE, isTextSize, type TextSize } from '../config/text-sizes.ts';
-import { toTime, type KeyValueStore } from './store.ts';
+import type { KeyValueStore } from './store.ts';
+import { toTime } from './stored-time.ts';
 import type { LanguageRecord, StatusNotice } from './types.ts';
 
 export type LanguageShort = Lang;

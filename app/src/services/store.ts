@@ -13,17 +13,8 @@ export interface KeyValueStore {
   put(key: string, value: unknown): void;
 }
 
-/**
- * Turns a stored time back into a time. The persistent store keeps a time as ISO text, so a
- * reader may get either form; a number counts as milliseconds since 1970. Anything else, or a
- * text that names no time, gives undefined.
- */
-export function toTime(value: unknown): Date | undefined {
-  let time: Date | undefined;
-  if (value instanceof Date) time = new Date(value.getTime());
-  else if (typeof value === 'string' || typeof value === 'number') time = new Date(value);
-  return time && !Number.isNaN(time.getTime()) ? time : undefined;
-}
+// the store's time reading lives apart, so what reads settings needs no Vue
+export { toTime } from './stored-time.ts';
 
 /**
  * A deep copy of a structured value. Screens keep their records in Vue reactive objects, which

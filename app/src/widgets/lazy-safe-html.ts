@@ -71,5 +71,13 @@ export const vLazySafeHtml = lazyDirective();
 /** As `v-lazy-safe-html`, for verse: each line, plain or sanitised, an element of its own. */
 export const vLazyVerseHtml = lazyDirective(markVerseLines);
 
+/**
+ * The same for code outside the views (the start-up section): the text at once, the sanitised
+ * markup for the place once it can be made; with `verse`, each line an element of its own.
+ */
+export function showSafeHtml(el: HTMLElement, value: unknown, place: SafeHtmlPlace, verse = false): void {
+  render(el, value, place, verse ? markVerseLines : undefined);
+}
+
 /** Settles once the sanitiser is there (for tests); starts loading it if nothing has. */
 export const sanitiserReady = (): Promise<unknown> => load();

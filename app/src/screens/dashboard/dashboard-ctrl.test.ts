@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONSTS } from '../../config/consts.ts';
 import { manifest as shipped, type Manifest } from '../../config/manifest.ts';
@@ -15,6 +16,7 @@ import { getStatusUrl } from '../../services/helpers.ts';
 import { createHistorySvc } from '../../services/history.ts';
 import { createSettingsSvc } from '../../services/settings.ts';
 import type { DashboardReply, HistoryEntry, StatusNotice } from '../../services/types.ts';
+import { createBootSection } from '../../boot-section.ts';
 import {
   CONSENT_DELAY_MS,
   CONSENT_PRELOAD_MS,
@@ -23,6 +25,13 @@ import {
 } from './dashboard-ctrl.ts';
 
 const EN = STRING_TABLES.en;
+const BOOT_LOOK = {
+  heading: EN.POTD,
+  readMore: EN.READ_MORE,
+  contentLang: 'en',
+  textScale: 1,
+  nightClass: () => undefined,
+};
 
 const reply = (over: Partial<DashboardReply> = {}): DashboardReply => ({
   text_potd: [
@@ -63,6 +72,7 @@ interface WorldOptions {
   copies?: boolean;
   /** the web client itself, on a fake network, instead of replies handed over as they are */
   api?: Pick<DashboardCtrlContext['services']['apiSvc'], 'getStatus' | 'getDashboard'>;
+  bootSection?: DashboardCtrlContext['services']['bootSection'];
 }
 
 function world(options: WorldOptions = {}) {
@@ -113,6 +123,7 @@ function world(options: WorldOptions = {}) {
       logSvc: { error: (...values: unknown[]) => void fixture.logged.push({ level: 'error', values }) },
       firstDashboardLoad: options.firstLoad,
       dashboardCopySvc: dashboardCopy,
+      bootSection: options.bootSection,
     },
   });
   return {
@@ -651,6 +662,49 @@ describe('taps on the sections', () => {
     act(w);
     expect(events(w)).toEqual([['event', 'dashboard', 'dashboard_tap', label]]);
     expect(w.shell.current()).toEqual(screen);
+  });
+
+  it.each([
+    ['title', 'potd_title'],
+    ['teaser', 'potd_teaser'],
+    ['readMore', 'potd_readmore'],
+  ] as const)('a tap on the poem of the day’s %s reports %s and opens the poem shown', async (part, label) => {
+    const w = world();
+    await enter(w);
+    w.ctrl.openPotd(part);
+    expect(events(w)).toEqual([['event', 'dashboard', 'dashboard_tap', label]]);
+    expect(w.shell.current()).toEqual({ name: 'app.poem', params: { nid: '251' } });
+  });
+
+  it('does nothing for a tap on the poem of the day before there is one', () => {
+    const w = world();
+    w.ctrl.openPotd('title');
+    expect(events(w)).toEqual([]);
+    expect(w.shell.current()?.name).not.toBe('app.poem');
+  });
+
+  it('opens the poem of a tap made on the section start-up drew, once the screen has entered', async () => {
+    const boot = createBootSection();
+    boot.show({ nid: '16', title: 'Aus dem Gerät', teaser: '' }, BOOT_LOOK);
+    document.querySelector<HTMLElement>('.dashboard__link')!.click();
+    const w = world({ bootSection: boot });
+    w.ctrl.onIonViewWillEnter?.();
+    expect(w.shell.current()?.name).not.toBe('app.poem');
+    w.ctrl.onIonViewDidEnter?.();
+    expect(events(w)).toEqual([['event', 'dashboard', 'dashboard_tap', 'potd_readmore']]);
+    expect(w.shell.current()).toEqual({ name: 'app.poem', params: { nid: '16' } });
+  });
+
+  it('hands over to its own section once drawn, and takes the drawn one away when the screen is left', async () => {
+    const boot = { connect: vi.fn(), handOverTo: vi.fn(), remove: vi.fn() };
+    const w = world({ bootSection: boot });
+    await enter(w);
+    const own = {} as HTMLElement;
+    w.ctrl.potdDrawn(own);
+    expect(boot.handOverTo).toHaveBeenCalledWith(own);
+    expect(boot.remove).not.toHaveBeenCalled();
+    w.ctrl.onIonViewWillLeave?.();
+    expect(boot.remove).toHaveBeenCalledTimes(1);
   });
 
   it('hands the author record to the author screen', () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
 import type { Manifest } from '../../config/manifest.ts';
 import type { Translator } from '../../l10n/i18n.ts';
+import type { BootSection, BootTapPart } from '../../boot-section.ts';
 import { ROUTE_NAMES, screenRoute } from '../../routes.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { createDisposables } from '../../scope/disposables.ts';
@@ -32,6 +33,13 @@ export const CONSENT_DELAY_MS = 500;
  * latest this long after entry, so it is there when it is due.
  */
 export const CONSENT_PRELOAD_MS = CONSENT_DELAY_MS / 2;
+
+/** Each part of the poem of the day's section is its own analytics event. */
+export const POTD_TAP_EVENTS: Readonly<Record<BootTapPart, string>> = Object.freeze({
+  title: CONSTS.GA_EVENT_DASHBOARD_POTD_TITLE,
+  teaser: CONSTS.GA_EVENT_DASHBOARD_POTD_TEASER,
+  readMore: CONSTS.GA_EVENT_DASHBOARD_POTD_READMORE,
+});
 
 const DASHBOARD_LISTS = ['text_potd', 'authors_born', 'authors_died', 'text_latest', 'authors_latest'] as const;
 
@@ -83,6 +91,8 @@ export interface DashboardCtrlContext {
     firstDashboardLoad?: Pick<FirstDashboardLoad, 'take'>;
     /** the device's copy of the day's dashboard, shown until the reply replaces it */
     dashboardCopySvc?: DashboardCopySvc;
+    /** the poem of the day's section start-up drew before the app was up, until this one shows */
+    bootSection?: Pick<BootSection, 'connect' | 'handOverTo' | 'remove'>;
   };
 }
 
@@ -339,6 +349,17 @@ export function createDashboardCtrl({ appCtrl, shell, services }: DashboardCtrlC
     appCtrl.goToPoem(nid);
   }
 
+  /** A tap on the poem of the day's section (or on the one start-up drew, for the poem it showed). */
+  function openPotd(part: BootTapPart, nid: string | number | undefined = state.potd?.nid): void {
+    if (nid === undefined) return;
+    goToPoemDashboard(nid, POTD_TAP_EVENTS[part]);
+  }
+
+  /** The poem of the day's section is in the page: the one start-up drew gives way to it. */
+  function potdDrawn(el: HTMLElement): void {
+    services.bootSection?.handOverTo(el);
+  }
+
   function goToFavDashboard(id: string, label: string): void {
     tap(label);
     appCtrl.goToFav(id);
@@ -450,6 +471,8 @@ export function createDashboardCtrl({ appCtrl, shell, services }: DashboardCtrlC
       void reloadWidgets();
     },
     onIonViewDidEnter() {
+      // a tap on the section start-up drew, before the app was up, opens its poem now
+      services.bootSection?.connect((made) => openPotd(made.part, made.nid));
       if (settingsSvc.isPrivacyAccepted()) {
         state.backdropPresent = false;
         return;
@@ -460,6 +483,7 @@ export function createDashboardCtrl({ appCtrl, shell, services }: DashboardCtrlC
       else preloadTimer = held.setTimeout(() => preloadConsent(0), CONSENT_PRELOAD_MS);
     },
     onIonViewWillLeave() {
+      services.bootSection?.remove();
       cancelConsent();
       cancelRetry();
       setMaintenance(false);
@@ -488,6 +512,8 @@ export function createDashboardCtrl({ appCtrl, shell, services }: DashboardCtrlC
     acceptPolicy,
     goToPrivacy,
     goToPoemDashboard,
+    openPotd,
+    potdDrawn,
     goToFavDashboard,
     goToAuthorDashboard,
     morePoems,

@@ -35,7 +35,8 @@ vi.mock('./modal-views.ts', () => ({
   MODAL_TITLES: { privacy: 'ABOUT_PRIVACY_POLICY' },
 }));
 
-const { openModal, openPopover } = await import('./overlays.ts');
+const { openPopover } = await import('./popovers.ts');
+const { openModal } = await import('./sheets.ts');
 const { slideUpEnter } = await import('./slide-up.ts');
 
 beforeEach(() => {
