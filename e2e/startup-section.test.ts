@@ -52,6 +52,7 @@ function hold(context: BrowserContext, match: (url: URL) => boolean): Promise<He
 /** The app's own code, which the entry loads once its early requests are on their way. */
 const appCode = (url: URL) => /\/assets\/app-start-[^/]*\.js$/.test(url.pathname);
 const dashboardReply = (url: URL) => url.pathname === '/dashboard.json';
+const statusReply = (url: URL) => url.pathname === '/status/message.json';
 
 /** The section start-up drew: outside the app's pages. */
 const early = (page: Page, name = DE.POTD) => page.locator('body > section').getByText(name).locator('..');
@@ -112,6 +113,7 @@ async function openHeld(options: { locale?: string; theme?: '1'; store?: Record<
     init += `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`;
   app = await openApp('/', {
     locale: options.locale,
+    appHeld: true,
     prepare: async (context) => {
       if (init) await context.addInitScript(init);
       code = await hold(context, appCode);
@@ -200,6 +202,31 @@ describe('the poem of the day on a first start', () => {
   });
 });
 
+describe('a status reply that does not come', () => {
+  it('holds the app back only a moment: its dashboard is up before the status request is given up', async () => {
+    let status!: Held;
+    let dashboard!: Held;
+    app = await openApp('/', {
+      appHeld: true,
+      prepare: async (context) => {
+        status = await hold(context, statusReply);
+        dashboard = await hold(context, dashboardReply);
+      },
+    });
+    const { page } = app;
+    await status.asked;
+    await visibleScreen(page).locator('ion-title').getByText(DE.DASHBOARD).waitFor();
+    // the sections wait for the notice, which has neither come nor been given up
+    expect(dashboard.count()).toBe(0);
+    status.release();
+    await dashboard.asked;
+    dashboard.release();
+    await ownSection(page).waitFor();
+    expect([status.count(), dashboard.count()]).toEqual([1, 1]);
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('the poem of the day on a later start', () => {
   /** The copy the first start kept, as `change` leaves it. */
   async function keptCopy(change: (copy: { day: string; reply: { text_potd: { title: string }[] } }) => void) {
@@ -218,6 +245,7 @@ describe('the poem of the day on a later start', () => {
     let reply!: Held;
     let code!: Held;
     app = await openApp('/', {
+      appHeld: true,
       prepare: async (context) => {
         await context.addInitScript(`localStorage.setItem(${JSON.stringify(COPY_KEY)}, ${JSON.stringify(copy.text)});`);
         reply = await hold(context, dashboardReply);

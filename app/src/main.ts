@@ -15,12 +15,19 @@ import './theme/app.css';
  */
 const APP_WAIT_MS = 400;
 
+/**
+ * The longest the app's code waits at all: a status service that neither answers nor fails
+ * would otherwise hold every screen back until its request is given up.
+ */
+const APP_LATEST_MS = 1000;
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // the app's code is fetched beside this entry, and evaluated once the early section is drawn
-earlyDashboardLoad
-  .asked()
-  .then(() => Promise.race([earlyDashboardLoad.replied(), wait(APP_WAIT_MS)]))
+Promise.race([
+  earlyDashboardLoad.asked().then(() => Promise.race([earlyDashboardLoad.replied(), wait(APP_WAIT_MS)])),
+  wait(APP_LATEST_MS),
+])
   .then(() => import('./app-start.ts'))
   .then((app) => app.startApp({ firstDashboardLoad: earlyDashboardLoad, bootSection }))
   .catch((err: unknown) => console.error('The app could not start', err));

@@ -75,10 +75,21 @@ export interface OpenOptions {
   width?: number;
   /** the system's text size as a factor of the default 16 px, as a phone's large-text setting gives it */
   systemTextScale?: number;
+  /**
+   * The test holds the app's own code back, to see what start-up draws before it: the page is
+   * given as soon as it has loaded. Otherwise it is given once the app is up, since the app's
+   * code is evaluated after the page's load event.
+   */
+  appHeld?: boolean;
 }
 
 /** The persisted flag of the accepted privacy notice, as the app's store keeps it in the browser. */
 export const PRIVACY_ACCEPTED_KEY = 'CapacitorStorage._prvAccepted';
+
+/** Ionic has set up the look and the app's root is mounted. */
+const appIsUp = () => document.documentElement.hasAttribute('mode') && document.querySelector('ion-app') !== null;
+
+const APP_UP_TIMEOUT_MS = 30_000;
 
 /** Opens the app at `path` in a fresh phone-sized browser context (empty storage). */
 export async function openApp(path = '/', options: OpenOptions = {}): Promise<OpenApp> {
@@ -110,6 +121,7 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Op
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(new URL(path, options.baseUrl ?? inject('baseUrl')).href);
+  if (!options.appHeld) await page.waitForFunction(appIsUp, undefined, { timeout: APP_UP_TIMEOUT_MS });
   return { page, context, errors };
 }
 

@@ -28,6 +28,8 @@ export const SETTINGS = deepFreeze({
   LAST_VERSION: { key: '_lastver', default: false },
   /** the reading text size, one of `TEXT_SIZES`; none stored follows the system's size */
   TEXT_SIZE: { key: '_txtsize' },
+  /** the reading-aloud speed, one of `SPEECH_SPEEDS`; none stored reads at the voice's own speed */
+  SPEECH_SPEED: { key: '_speechspeed' },
   /** a poem with a translation shows both texts, stanza beside stanza */
   SIDE_BY_SIDE: { key: '_sidebyside', default: false },
   VOTE_VIEWS_COUNT: { key: '_voteviewscount', default: 0 },

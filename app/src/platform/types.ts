@@ -182,6 +182,43 @@ export interface NotificationsFacility {
   takeMissed(now: Date): Promise<ScheduledNotification | undefined>;
 }
 
+/** A voice the device can read aloud with. */
+export interface SpeechVoice {
+  /** the facility's own name for the voice, to give back to `speak` */
+  id: string;
+  name: string;
+  /** its language as a language tag, e.g. "de-DE" */
+  lang: string;
+  /** the system's default voice for its language */
+  isDefault: boolean;
+  /** it speaks without a network (a remote voice may fail offline) */
+  local: boolean;
+}
+
+export interface SpeechUtterance {
+  text: string;
+  voice: SpeechVoice;
+  /** 1 is the voice's normal speed */
+  rate: number;
+}
+
+/** How an utterance came to its end: spoken to the end, or cut short by `stop`. */
+export type SpeechOutcome = 'ended' | 'stopped';
+
+/**
+ * Reading text aloud: the Web Speech API in a browser, the system's text-to-speech in the native
+ * shells. One utterance at a time; the engines offer no pause that works everywhere, so a pause
+ * is a stop and its resumption a new utterance.
+ */
+export interface SpeechFacility {
+  /** the voices for a language ("de", "en"); none where the device has no voice for it or no speech at all */
+  voices(lang: string): Promise<SpeechVoice[]>;
+  /** settles when the text is spoken or stopped; rejects when the engine fails */
+  speak(utterance: SpeechUtterance): Promise<SpeechOutcome>;
+  /** ends the utterance being spoken, if any: its `speak` settles as "stopped" */
+  stop(): Promise<void>;
+}
+
 /** A persistent store of texts under keys (Capacitor Preferences, localStorage on the web). */
 export interface PreferencesFacility {
   keys(): Promise<string[]>;
@@ -223,4 +260,5 @@ export interface Platform {
   colorScheme: ColorSchemeFacility;
   notifications: NotificationsFacility;
   secrets: SecretsFacility;
+  speech: SpeechFacility;
 }

@@ -162,3 +162,19 @@ describe('status-read map', () => {
     expect(settings.isStatusRead(info)).toBe(true);
   });
 });
+
+describe('the reading-aloud speed', () => {
+  it('reads the voice’s own speed before any is chosen, and keeps a chosen one on the device', async () => {
+    expect(settings.getSpeechSpeed()).toBe(1);
+    settings.setSpeechSpeed(1.25);
+    await store.flush();
+    expect(prefs.data.get('_speechspeed')).toBe('1.25');
+    const again = createSettingsSvc(await createPersistenceSvc(prefs, { error: vi.fn() }));
+    expect(again.getSpeechSpeed()).toBe(1.25);
+  });
+
+  it.each([[3], ['1.5'], [null], [{}]])('reads a stored %j, which the app never writes, as the default', (stored) => {
+    store.put('_speechspeed', stored);
+    expect(settings.getSpeechSpeed()).toBe(1);
+  });
+});

@@ -2,6 +2,7 @@ import type { Lang } from '@poems/protocol';
 import { languageById } from '../config/languages.ts';
 import { CONSTS } from '../config/consts.ts';
 import { SETTINGS } from '../config/settings.ts';
+import { DEFAULT_SPEECH_SPEED, isSpeechSpeed, type SpeechSpeed } from '../config/speech-speeds.ts';
 import { DEFAULT_TEXT_SIZE, isTextSize, type TextSize } from '../config/text-sizes.ts';
 import type { KeyValueStore } from './store.ts';
 import { toTime } from './stored-time.ts';
@@ -46,6 +47,9 @@ export interface SettingsSvc {
   /** the chosen reading text size; the default for none stored or one that is no size */
   getTextSize(): TextSize;
   setTextSize(size: TextSize): void;
+  /** the chosen reading-aloud speed; the default for none stored or one that is no speed */
+  getSpeechSpeed(): SpeechSpeed;
+  setSpeechSpeed(speed: SpeechSpeed): void;
   /** whether a poem with a translation shows both side by side */
   isSideBySide(): boolean;
   setSideBySide(on: boolean): void;
@@ -151,6 +155,11 @@ export function createSettingsSvc(persistenceSvc: KeyValueStore): SettingsSvc {
       return isTextSize(size) ? size : DEFAULT_TEXT_SIZE;
     },
     setTextSize: (size) => write(SETTINGS.TEXT_SIZE.key, size),
+    getSpeechSpeed: () => {
+      const speed = persistenceSvc.get<unknown>(SETTINGS.SPEECH_SPEED.key);
+      return isSpeechSpeed(speed) ? speed : DEFAULT_SPEECH_SPEED;
+    },
+    setSpeechSpeed: (speed) => write(SETTINGS.SPEECH_SPEED.key, speed),
     isSideBySide: () => read(SETTINGS.SIDE_BY_SIDE, isBoolean),
     setSideBySide: (on) => write(SETTINGS.SIDE_BY_SIDE.key, on),
     getVoteViewsCount: () => read<number>(SETTINGS.VOTE_VIEWS_COUNT, isCount),

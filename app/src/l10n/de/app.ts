@@ -45,6 +45,17 @@ export const app = {
   TEXT_LARGER: 'Größere Schrift',
   OPT_TEXT_SIZE_TITLE: 'Lesen',
   OPT_TEXT_SIZE_SAMPLE: 'Gedichte und Biografien in {{percent}} % der Schriftgröße des Systems',
+  READ_ALOUD: 'Vorlesen',
+  READ_ALOUD_PAUSE: 'Vorlesen anhalten',
+  READ_ALOUD_RESUME: 'Weiter vorlesen',
+  READ_ALOUD_STOP: 'Vorlesen beenden',
+  READ_ALOUD_SPEED: 'Lesetempo: {{speed}}',
+  READ_ALOUD_NO_VOICE_DE:
+    'Auf diesem Gerät gibt es keine deutsche Stimme, daher kann dieses Gedicht nicht vorgelesen werden. Eine deutsche Stimme lässt sich in den Spracheinstellungen des Systems hinzufügen.',
+  READ_ALOUD_NO_VOICE_EN:
+    'Auf diesem Gerät gibt es keine englische Stimme, daher kann dieses Gedicht nicht vorgelesen werden. Eine englische Stimme lässt sich in den Spracheinstellungen des Systems hinzufügen.',
+  READ_ALOUD_FAILED: 'Das Vorlesen wurde beendet: Die Sprachausgabe des Geräts hat nicht funktioniert.',
+  OPT_SPEECH_SPEED: 'Vorlesen: Tempo',
   SIDE_BY_SIDE: 'Nebeneinander',
   SIDE_BY_SIDE_TEXTS: 'Original und Übersetzung',
   SIDE_BY_SIDE_SHOWN: 'Gezeigte Texte',

@@ -43,6 +43,17 @@ export const app = {
   TEXT_LARGER: 'Larger text',
   OPT_TEXT_SIZE_TITLE: 'Reading',
   OPT_TEXT_SIZE_SAMPLE: 'Poems and biographies at {{percent}} % of the system’s text size',
+  READ_ALOUD: 'Read aloud',
+  READ_ALOUD_PAUSE: 'Pause reading',
+  READ_ALOUD_RESUME: 'Resume reading',
+  READ_ALOUD_STOP: 'Stop reading',
+  READ_ALOUD_SPEED: 'Reading speed: {{speed}}',
+  READ_ALOUD_NO_VOICE_DE:
+    'This device has no German voice, so this poem cannot be read aloud. A German voice can be added in the system’s speech settings.',
+  READ_ALOUD_NO_VOICE_EN:
+    'This device has no English voice, so this poem cannot be read aloud. An English voice can be added in the system’s speech settings.',
+  READ_ALOUD_FAILED: 'Reading aloud stopped: the device’s speech did not work.',
+  OPT_SPEECH_SPEED: 'Reading aloud: speed',
   SIDE_BY_SIDE: 'Side by side',
   SIDE_BY_SIDE_TEXTS: 'Original and translation',
   SIDE_BY_SIDE_SHOWN: 'Texts shown',

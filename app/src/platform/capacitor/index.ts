@@ -5,6 +5,7 @@ import { createAppInfo, createBackButton, createDevice, createLanguage, createNe
 import { createNotifications } from './notifications.ts';
 import { createPreferences } from './preferences.ts';
 import { createSecrets } from './secrets.ts';
+import { createSpeech } from './speech.ts';
 import { createKeyboard, createOrientation, createSplashScreen, createStatusBar } from './system-ui.ts';
 import { createBrowser, createClipboard, createDialogs, createShare, createToast } from './ui.ts';
 
@@ -33,5 +34,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     notifications: createNotifications(preferences),
     colorScheme: createColorScheme(),
     secrets: createSecrets(),
+    speech: createSpeech(),
   };
 }

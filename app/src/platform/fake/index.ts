@@ -7,11 +7,13 @@ import type {
   OrientationLock,
   Platform,
   ShareOptions,
+  SpeechVoice,
 } from '../types.ts';
 import { createListeners } from '../listeners.ts';
 import { createFakeNotifications, type FakeNotifications } from './notifications.ts';
 import { createFakeSecrets, type FakeSecrets } from './secrets.ts';
 import { createFakePreferences, type FakePreferences } from './preferences.ts';
+import { createFakeSpeech, type FakeSpeech } from './speech.ts';
 
 /**
  * An in-memory platform for tests. Every facility call is written to `calls` in order (as
@@ -40,6 +42,8 @@ export interface FakePlatformOptions {
   prefersDark?: boolean;
   /** the notifications' permission; granted when left out */
   notificationPermission?: NotificationPermission;
+  /** the voices the device can read aloud with; a German and an English one when left out */
+  speechVoices?: SpeechVoice[];
 }
 
 export interface FakeCall {
@@ -63,6 +67,7 @@ export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   notifications: FakeNotifications;
   secrets: FakeSecrets;
+  speech: FakeSpeech;
   control: {
     setDevice(info: DeviceInfo | undefined): void;
     setNetwork(status: NetworkStatus | undefined): void;
@@ -241,6 +246,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     preferences: createFakePreferences(options.preferences),
     notifications: createFakeNotifications(options.notificationPermission),
+    speech: createFakeSpeech(options.speechVoices),
     colorScheme: { prefersDark: () => prefersDark, onChange: schemeChanges.add },
     secrets: createFakeSecrets(),
     control: {

@@ -267,3 +267,20 @@ describe('the morning poem', () => {
     expect(ctrl.state.morning).toMatchObject({ enabled: true, blocked: true });
   });
 });
+
+describe('the reading-aloud speed', () => {
+  it('shows the kept speed among the speeds and keeps a new one at once', () => {
+    const { f, ctrl } = setup({ store: { _speechspeed: 1.25 } });
+    expect(ctrl.state.speech).toEqual({ speed: 1.25, speeds: [0.75, 1, 1.25, 1.5] });
+    ctrl.changeSpeechSpeed('0.75');
+    expect(ctrl.state.speech.speed).toBe(0.75);
+    expect(f.store.values.get('_speechspeed')).toBe(0.75);
+  });
+
+  it.each(['', '2', 'fast', '1.2'])('a field value that is no speed (%j) changes nothing', (value) => {
+    const { f, ctrl } = setup();
+    ctrl.changeSpeechSpeed(value);
+    expect(ctrl.state.speech.speed).toBe(1);
+    expect(f.store.values.has('_speechspeed')).toBe(false);
+  });
+});

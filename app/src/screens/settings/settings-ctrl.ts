@@ -4,6 +4,7 @@ import { GERMAN, LANGUAGES, languageById } from '../../config/languages.ts';
 import type { Manifest } from '../../config/manifest.ts';
 import type { Translator } from '../../l10n/i18n.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
+import { SPEECH_SPEEDS, isSpeechSpeed, type SpeechSpeed } from '../../config/speech-speeds.ts';
 import { NIGHT_THEME_CLASS } from '../../scope/theme.ts';
 import type { Shell } from '../../scope/shell.ts';
 import type { Analytics } from '../../services/analytics.ts';
@@ -24,7 +25,8 @@ export interface SettingsCtrlContext {
     settingsSvc: Pick<
       SettingsSvc,
       'getLanguage' | 'setLanguage' | 'getTheme' | 'setTheme' | 'getThemeFollowsSystem' | 'setThemeFollowsSystem'
-    >;
+    > &
+      Pick<SettingsSvc, 'getSpeechSpeed' | 'setSpeechSpeed'>;
     translator: Pick<Translator, 'plain' | 'setLanguage'>;
     analytics: Pick<Analytics, 'event'>;
     logSvc: Pick<LogSvc, 'error'>;
@@ -50,6 +52,8 @@ export interface SettingsState {
   langLoaded: LanguageRecord;
   /** the morning poem: on or off, its time ("HH:MM"), and whether the device may not notify */
   morning: { enabled: boolean; time: string; blocked: boolean };
+  /** the reading-aloud speed, applied at once, and the speeds to choose from */
+  speech: { speed: SpeechSpeed; speeds: readonly SpeechSpeed[] };
 }
 
 function isLanguageRecord(value: unknown): value is LanguageRecord {
@@ -79,6 +83,7 @@ export function createSettingsCtrl({ appCtrl, shell, services }: SettingsCtrlCon
       time: morningPoem.time() ?? MORNING_POEM_DEFAULT_TIME,
       blocked: false,
     },
+    speech: { speed: settingsSvc.getSpeechSpeed(), speeds: SPEECH_SPEEDS },
   });
 
   const entry = (id: number): LanguageRecord | undefined => state.settings.langData.find((e) => e.id === id);
@@ -159,6 +164,13 @@ export function createSettingsCtrl({ appCtrl, shell, services }: SettingsCtrlCon
       if (!parseTime(text)) return;
       state.morning.time = text;
       if (state.morning.enabled) await changeMorning(true);
+    },
+    /** The reading-aloud speed, from its selection field (its value as text); another value changes nothing. */
+    changeSpeechSpeed(value: string): void {
+      const speed = Number(value);
+      if (!isSpeechSpeed(speed)) return;
+      state.speech.speed = speed;
+      settingsSvc.setSpeechSpeed(speed);
     },
     /** The app's page in the platform's store, in the system browser. */
     goToRate(): void {
