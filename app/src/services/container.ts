@@ -20,6 +20,7 @@ import { createPersistenceSvc, type PersistenceSvc } from './persistence.ts';
 import { createSettingsSvc, type SettingsSvc } from './settings.ts';
 import { createStanzaSvc, type StanzaSvc } from './stanzas.ts';
 import type { FavouritesSvc } from './favourites.ts';
+import type { FavouritesSync } from './favourites-sync.ts';
 import type { Translator } from '../l10n/i18n.ts';
 import type { StartupDeps } from './startup.ts';
 
@@ -51,6 +52,8 @@ export interface ServiceMakers {
   analytics(core: CoreServices): Analytics | Promise<Analytics>;
   translator(core: CoreServices): Translator | Promise<Translator>;
   favourites(core: CoreServices): FavouritesSvc | Promise<FavouritesSvc>;
+  /** the favourites' sync with the reader's own database on a server; none: the app offers no sync */
+  favouritesSync?(core: CoreServices): FavouritesSync | undefined;
 }
 
 export interface Services extends CoreServices {
@@ -59,6 +62,8 @@ export interface Services extends CoreServices {
   analytics: Analytics;
   translator: Translator;
   favouritesSvc: FavouritesSvc;
+  /** the favourites' sync, where the app offers one */
+  favouritesSync?: FavouritesSync;
   /** the dashboard's requests when start-up sent them before the first screen was built */
   firstDashboardLoad: FirstDashboardLoad;
   /** the morning notification with the poem of the day */
@@ -129,6 +134,7 @@ export async function createServices(
     analytics,
     translator,
     favouritesSvc,
+    favouritesSync: makers.favouritesSync?.(core),
     firstDashboardLoad: options.firstDashboardLoad ?? createFirstDashboardLoad(),
     bootSection: options.bootSection,
     stanzas: createStanzaSvc(),

@@ -36,6 +36,8 @@ export type PoemRef = Partial<Omit<Poem, 'nid' | 'author_id' | 'releasedate'>> &
   _id?: string;
   /** the language the poem is written in, where the app knows it */
   lang?: string;
+  /** a favourites document's note */
+  note?: string;
 };
 
 /**

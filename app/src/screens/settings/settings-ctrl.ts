@@ -14,6 +14,7 @@ import { MORNING_POEM_DEFAULT_TIME, parseTime, type MorningPoem } from '../../se
 import type { SettingsSvc } from '../../services/settings.ts';
 import type { LanguageRecord } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { createSyncSettings, type SyncSettingsDeps } from './sync-settings.ts';
 
 export interface SettingsCtrlContext {
   appCtrl: Pick<AppCtrl, 'isIOS' | 'switchTheme' | 'followSystemTheme' | 'themes' | 'openUrl'>;
@@ -30,6 +31,7 @@ export interface SettingsCtrlContext {
     analytics: Pick<Analytics, 'event'>;
     logSvc: Pick<LogSvc, 'error'>;
     morningPoem: Pick<MorningPoem, 'time' | 'enable' | 'disable'>;
+    favouritesSync?: SyncSettingsDeps['favouritesSync'];
   };
 }
 
@@ -120,8 +122,13 @@ export function createSettingsCtrl({ appCtrl, shell, services }: SettingsCtrlCon
     }
   }
 
+  /** the favourites' sync: its account, switch and status */
+  const sync = createSyncSettings({ favouritesSync: services.favouritesSync, translator });
+
   return {
     state,
+    sync,
+    dispose: () => sync.dispose(),
     changeLanguage,
     changeMorning,
     /** The selection field (iOS): choosing the language already in force changes nothing. */
