@@ -229,7 +229,8 @@ export interface PreferencesFacility {
 
 /**
  * Small secrets under keys (the sync password): the system's keychain (iOS) or keystore
- * (Android) in the native shells; in a browser, which has no such store, the page's own storage.
+ * (Android) in the native shells; in a browser, which has no such store, the page's own storage,
+ * sealed under a key the page can use but not read out.
  */
 export interface SecretsFacility {
   /** true where the secrets are kept by the system's own secure store */

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { SecretsFacility } from '../types.ts';
+import { createWebSecrets } from './web-secrets.ts';
 
 type SecureStorage = (typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage'];
 // held in a record: a promise settled with the plugin itself would ask the plugin's proxy for
@@ -13,10 +14,20 @@ const storage = () =>
     return { storage: SecureStorage };
   }));
 
-/** The keychain and keystore through the secure storage plugin; its web part keeps them in the page's storage. */
+/**
+ * The keychain and keystore through the secure storage plugin in the native shells; in a browser,
+ * whose storage the plugin's web part would hold them in as they are, sealed by the page itself.
+ */
 export function createSecrets(): SecretsFacility {
+  if (!Capacitor.isNativePlatform())
+    return createWebSecrets({
+      indexedDB,
+      subtle: crypto.subtle,
+      storage: localStorage,
+      randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
+    });
   return {
-    secure: Capacitor.isNativePlatform(),
+    secure: true,
     get: (key) => storage().then(({ storage }) => storage.getItem(key)),
     set: (key, value) => storage().then(({ storage }) => storage.setItem(key, value)),
     remove: (key) => storage().then(({ storage }) => storage.removeItem(key)),

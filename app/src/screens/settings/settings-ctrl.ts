@@ -128,7 +128,10 @@ export function createSettingsCtrl({ appCtrl, shell, services }: SettingsCtrlCon
   return {
     state,
     sync,
-    dispose: () => sync.dispose(),
+    dispose(): void {
+      sync.dispose();
+      stopFollowing();
+    },
     changeLanguage,
     changeMorning,
     /** The selection field (iOS): choosing the language already in force changes nothing. */
@@ -185,9 +188,6 @@ export function createSettingsCtrl({ appCtrl, shell, services }: SettingsCtrlCon
       const { links } = manifest.product;
       appCtrl.openUrl(appCtrl.isIOS() ? links.appstore.link : links.playstore.link, true);
       analytics.event(CONSTS.GA_CAT_SETTINGS, CONSTS.GA_ACT_SETTINGS_TAP_RATE, 'loot');
-    },
-    dispose(): void {
-      stopFollowing();
     },
     /** Both choices are stored on every leave, changed or not. */
     onIonViewWillLeave(): void {
