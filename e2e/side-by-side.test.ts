@@ -246,9 +246,14 @@ describe('a poem beside its translation', () => {
     await toggle(page, de.SIDE_BY_SIDE).click();
     await expectBothShown(page, de);
     await screen.getByRole('list', { name: de.TRANSLATIONS }).getByText(TRANSLATION.title).click();
-    await page.waitForURL(`**/app/poems/${TRANSLATION.nid}`);
+    await page.waitForURL(`**/app/poems/${TRANSLATION.nid}?lang=en`);
     await settled(page);
-    await expectBothShown(page, de);
+    const texts = await expectBothShown(page, de);
+    // the translation shown is English, the original beside it German, each side marked so
+    const langOf = (text: string) =>
+      texts.getByText(text).evaluate((el) => el.closest('[lang]')?.getAttribute('lang') ?? '');
+    expect(await langOf('The gulls move on,')).toBe('en');
+    expect(await langOf('Die Möwen ziehn,')).toBe('de');
     await toggle(page, de.SIDE_BY_SIDE).click();
     await poll(() => both(page, de.SIDE_BY_SIDE_TEXTS).count()).toBe(0);
 
