@@ -134,16 +134,24 @@ describe('reading a poem aloud', () => {
     expect((await spoken(page)).map((line) => [line.text, line.voice])).toEqual(lines.map((line) => [line, VOICE.de]));
   });
 
-  it('a translation followed from a German poem is marked and read as English, also after a reload and from the history', async () => {
+  it('a translation followed from a German poem is marked and read as English, also after a reload, from the history and from the dashboard’s last viewed', async () => {
     const english = demoLines('en', TRANSLATION.nid);
-    const page = await openPoem('day', 'de', BOTH_VOICES);
+    // poems read before: the dashboard lists the last viewed once there are more than it shows
+    const readBefore = [DEMO.garten, DEMO.nebelkoenig].map(({ nid, title }) => ({
+      nid,
+      title,
+      datetime: '2026-01-02T08:00:00.000Z',
+      lang: 'de',
+    }));
+    const page = await openPoem('day', 'de', BOTH_VOICES, { _history_poems: readBefore });
     const poemLang = () => visibleScreen(page).getByRole('article').getAttribute('lang');
     await poll(poemLang).toBe('de');
-    // the German reply names the translation's language in German
-    await visibleScreen(page)
+    // the German reply names the translation's language in German; its title is marked English already
+    const link = visibleScreen(page)
       .getByRole('list', { name: STRING_TABLES.de.TRANSLATIONS })
-      .getByText(TRANSLATION.title)
-      .click();
+      .getByText(TRANSLATION.title);
+    expect(await link.getAttribute('lang')).toBe('en');
+    await link.click();
     const address = `**/app/poems/${TRANSLATION.nid}?lang=en`;
     await page.waitForURL(address);
     /** the translation's text is shown, marked English, and read in the English voice */
@@ -166,6 +174,12 @@ describe('reading a poem aloud', () => {
     const rows = listRows(page, STRING_TABLES.de.HISTORY);
     await poll(() => rows.first().innerText()).toContain(TRANSLATION.title);
     await rows.first().click();
+    await page.waitForURL(address);
+    await readsEnglish(0);
+
+    await openDashboard(page);
+    const lastViewed = visibleScreen(page).getByRole('list', { name: STRING_TABLES.de.LAST_VIEWED });
+    await lastViewed.getByText(TRANSLATION.title, { exact: true }).click();
     await page.waitForURL(address);
     await readsEnglish(0);
     expect(app!.errors).toEqual([]);

@@ -292,6 +292,16 @@ describe('PoemCtrl actions', () => {
     expect(fixture.shell.current()).toEqual({ name: 'app.poem', params: { nid: '2032' }, query });
   });
 
+  it.each([
+    ['Englisch', 'en'],
+    ['German', 'de'],
+    ['Französisch', undefined],
+    [undefined, undefined],
+  ])('names the language of a translation labelled %j for its title: %j', (language, lang) => {
+    const { ctrl } = open('1007');
+    expect(ctrl.langOfTranslation({ language })).toBe(lang);
+  });
+
   it('opens the author by the poem’s author id and name', async () => {
     const { fixture, ctrl } = open('1003');
     fixture.api.last('getPoem').resolve([POEMS.nebel]);

@@ -156,6 +156,8 @@ export function createPoemCtrl({ appCtrl, shell, params, query, services }: Poem
       analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_VIEW_TRANSLATE_BY_ID, nid);
       appCtrl.goToPoem(nid, langOfLabel(translation.language));
     },
+    /** a translation's title is in the language its label names; undefined for a label of no language the app knows */
+    langOfTranslation: (translation: { language?: unknown }) => langOfLabel(translation.language),
     onMore: (event: TapEvent | undefined, poem: PoemRef = { ...state.poem, lang: state.lang }) =>
       openPoemMenu(appCtrl, translator, event, poem),
     goToAuthor: () => appCtrl.goToAuthor(state.poem.author_id ?? '', state.poem.author_name),
