@@ -2,7 +2,8 @@
  * The list widget at 10,000 rows in headless Chromium under 4x CPU throttling: how many row
  * elements the page holds, and the longest frame while scrolling from top to bottom, beside the
  * same rows drawn without virtualisation and beside rows of varying height that the widget measures,
- * in one run. Prints figures; asserts nothing.
+ * in one run; then the list screens' own rows in the widget: the poem list's and the authors
+ * list's (plain buttons), beside the authors' former `ion-item` rows. Prints figures; asserts nothing.
  *
  *   npx tsx bench/list.bench.ts
  */
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { readDeployment } from '../deployment/src/node.ts';
+import { BENCH_FORMS, type BenchForm } from './list-page/rows.ts';
 import { launchChromium } from './start.ts';
 
 const COUNT = 10_000;
@@ -24,10 +26,15 @@ const THROTTLE = 4;
 const STEP = 700;
 const TARGETS = { rowElements: 40, longestFrameMs: 16 };
 const VIEWPORT = { width: 412, height: 860 };
-/** the machine is shared: several turns, the forms taking turns, and the spread printed */
-const TURNS = 5;
-const FORMS = ['virtual', 'measured', 'plain'] as const;
-type Form = (typeof FORMS)[number];
+/** the machine is shared: several turns, the forms taking turns, and the spread printed (LIST_BENCH_TURNS for fewer or more) */
+const TURNS = Math.max(1, Number(process.env.LIST_BENCH_TURNS ?? 5) || 5);
+/** every row drawn at once, under throttling on a busy machine, can take longer than a locator's usual wait */
+const FIRST_DRAW_TIMEOUT_MS = 120_000;
+/** LIST_BENCH_FORMS (comma-separated) measures only those forms, e.g. "poems,authors,author-items" */
+const asked = process.env.LIST_BENCH_FORMS?.split(',').map((f) => f.trim());
+const FORMS = BENCH_FORMS.filter((form) => !asked || asked.includes(form));
+if (FORMS.length === 0) throw new Error(`LIST_BENCH_FORMS names none of ${BENCH_FORMS.join(', ')}`);
+type Form = BenchForm;
 
 /** the lowest and highest of the turns */
 function spread(values: number[]): string {
@@ -41,6 +48,8 @@ function median(values: number[]): number {
 }
 
 const pageDir = fileURLToPath(new URL('./list-page/', import.meta.url));
+// the author rows show the portraits the app ships
+const appPublicDir = fileURLToPath(new URL('../app/public/', import.meta.url));
 
 async function buildPage(outDir: string) {
   await build({
@@ -48,12 +57,19 @@ async function buildPage(outDir: string) {
     configFile: false,
     logLevel: 'error',
     plugins: [vue()],
+    publicDir: appPublicDir,
     define: { __DEPLOYMENT__: JSON.stringify(readDeployment()) },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+};
 
 function serve(dir: string): Promise<{ url: string; close(): void }> {
   const server = createServer((req, res) => {
@@ -63,7 +79,8 @@ function serve(dir: string): Promise<{ url: string; close(): void }> {
     const stream = createReadStream(file);
     stream.on('error', () => res.writeHead(404).end());
     stream.on('open', () => {
-      res.writeHead(200, { 'content-type': `${TYPES[extname(file)] ?? 'application/octet-stream'}; charset=utf-8` });
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      res.writeHead(200, { 'content-type': type.startsWith('text/') ? `${type}; charset=utf-8` : type });
       stream.pipe(res);
     });
   });
@@ -158,7 +175,7 @@ async function measure(page: Page, url: string, rows: Form): Promise<Figures> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const started = Date.now();
   await page.goto(`${url}?rows=${rows}&count=${COUNT}`);
-  await page.locator('[data-bench-row]').first().waitFor();
+  await page.locator('[data-bench-row]').first().waitFor({ timeout: FIRST_DRAW_TIMEOUT_MS });
   const firstDrawMs = Date.now() - started;
   // settle: fonts, the first measurements of the virtualizer
   await page.waitForTimeout(500);
@@ -203,7 +220,8 @@ try {
     );
 
     // one run: the forms take turns, so all see the same machine even when its speed drifts
-    const results: Record<Form, Figures[]> = { virtual: [], measured: [], plain: [] };
+    // every form has its (perhaps empty) list, so a summary of one not measured is only never printed
+    const results = Object.fromEntries(BENCH_FORMS.map((form) => [form, [] as Figures[]])) as Record<Form, Figures[]>;
     for (let turn = 0; turn < TURNS; turn++) {
       for (const form of FORMS) results[form].push(await measure(page, server.url, form));
     }
@@ -218,7 +236,7 @@ try {
     for (const form of FORMS) {
       for (const f of results[form]) {
         console.log(
-          `${form.padEnd(9)} ${`${f.firstDrawMs} ms`.padStart(10)}  ${String(f.rowsAtTop).padStart(11)}  ` +
+          `${form.padEnd(13)} ${`${f.firstDrawMs} ms`.padStart(10)}  ${String(f.rowsAtTop).padStart(11)}  ` +
             `${String(f.maxRows).padStart(9)}  ${String(f.frames).padStart(6)}  ` +
             `${`${f.longestMs.toFixed(1)} ms`.padStart(13)}  ${`${f.p95Ms.toFixed(1)} ms`.padStart(9)}  ` +
             `${String(f.overTarget).padStart(8)}  ` +
@@ -239,27 +257,52 @@ try {
         over: runs.map((f) => f.overTarget).join(', '),
       };
     };
+    const has = (...forms: Form[]) => forms.every((form) => FORMS.includes(form));
     const virtual = summary('virtual');
     const measured = summary('measured');
     const plain = summary('plain');
-    console.log(
-      `\nvirtual list: at most ${virtual.rows} row elements (target <= ${TARGETS.rowElements}); ` +
-        `longest frame ${virtual.longest.toFixed(1)} ms, median of the turns (${virtual.longestSpread}; ` +
-        `target < ${TARGETS.longestFrameMs} ms); p95 frame ${virtual.p95.toFixed(1)} ms (${virtual.p95Spread}); ` +
-        `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${virtual.over}`,
-    );
-    console.log(
-      `measured rows of varying height: at most ${measured.rows} row elements; longest frame ` +
-        `${measured.longest.toFixed(1)} ms (${measured.longestSpread}); p95 frame ${measured.p95.toFixed(1)} ms ` +
-        `(${measured.p95Spread}), ${(measured.p95 / virtual.p95).toFixed(2)} times the fixed rows'; ` +
-        `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${measured.over}`,
-    );
-    console.log(
-      `baseline without virtualisation: ${plain.rows} row elements; longest frame ${plain.longest.toFixed(1)} ms ` +
-        `(${plain.longestSpread}); p95 frame ${plain.p95.toFixed(1)} ms (${plain.p95Spread}); ` +
-        `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${plain.over}; first draw ${median(results.plain.map((f) => f.firstDrawMs))} ms ` +
-        `against ${median(results.virtual.map((f) => f.firstDrawMs))} ms`,
-    );
+    if (has('virtual', 'measured', 'plain')) {
+      console.log(
+        `\nvirtual list: at most ${virtual.rows} row elements (target <= ${TARGETS.rowElements}); ` +
+          `longest frame ${virtual.longest.toFixed(1)} ms, median of the turns (${virtual.longestSpread}; ` +
+          `target < ${TARGETS.longestFrameMs} ms); p95 frame ${virtual.p95.toFixed(1)} ms (${virtual.p95Spread}); ` +
+          `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${virtual.over}`,
+      );
+      console.log(
+        `measured rows of varying height: at most ${measured.rows} row elements; longest frame ` +
+          `${measured.longest.toFixed(1)} ms (${measured.longestSpread}); p95 frame ${measured.p95.toFixed(1)} ms ` +
+          `(${measured.p95Spread}), ${(measured.p95 / virtual.p95).toFixed(2)} times the fixed rows'; ` +
+          `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${measured.over}`,
+      );
+      console.log(
+        `baseline without virtualisation: ${plain.rows} row elements; longest frame ${plain.longest.toFixed(1)} ms ` +
+          `(${plain.longestSpread}); p95 frame ${plain.p95.toFixed(1)} ms (${plain.p95Spread}); ` +
+          `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${plain.over}; first draw ${median(results.plain.map((f) => f.firstDrawMs))} ms ` +
+          `against ${median(results.virtual.map((f) => f.firstDrawMs))} ms`,
+      );
+    }
+    const screenRows: Array<[Form, string]> = [
+      ['poems', "the poem list's rows (plain buttons)"],
+      ['authors', "the authors list's rows (plain buttons)"],
+      ['author-items', "the authors' former rows (ion-item)"],
+    ];
+    console.log(`\nthe list screens' own rows in the widget, ${COUNT} of each:`);
+    for (const [form, name] of screenRows.filter(([form]) => has(form))) {
+      const f = summary(form);
+      console.log(
+        `  ${name.padEnd(40)} at most ${String(f.rows).padStart(3)} row elements; longest frame ` +
+          `${f.longest.toFixed(1)} ms (${f.longestSpread}); p95 frame ${f.p95.toFixed(1)} ms (${f.p95Spread}); ` +
+          `frames of ${TARGETS.longestFrameMs} ms or more per turn: ${f.over}`,
+      );
+    }
+    if (has('authors', 'author-items')) {
+      const authors = summary('authors');
+      const items = summary('author-items');
+      console.log(
+        `  the authors list's rows against their former form: longest frame ${(authors.longest / items.longest).toFixed(2)} ` +
+          `times, p95 frame ${(authors.p95 / items.p95).toFixed(2)} times`,
+      );
+    }
   } finally {
     await browser.close();
     server.close();

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { STRING_TABLES } from '../app/src/l10n/tables.ts';
 import { mode, openApp, renderedMode, visibleScreen, type OpenApp } from './support/app.ts';
 import { DEMO } from './support/demo.ts';
+import { listRows } from './support/lists.ts';
 import { poll, screenTitle } from './support/screens.ts';
 
 const de = STRING_TABLES.de;
@@ -42,6 +43,26 @@ describe('in a browser', () => {
       backText: FORMS[mode].backText,
       headerIcons: ['search', FORMS[mode].moreIcon],
     });
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the rows of the lists', () => {
+  it.each([
+    ['the authors list', '/app/authors', de.AUTHORS],
+    ['the poem list', '/app/poems', de.POEMS],
+  ])(`of %s are plain buttons that show the focus ring when reached by keys (${mode})`, async (_name, path, list) => {
+    app = await openApp(path);
+    const row = listRows(app.page, list).first().getByRole('button');
+    await poll(() => row.count()).toBe(1);
+    // a button of the page itself, not the one inside an Ionic item's shadow tree
+    expect(await row.evaluate((el) => el.getRootNode() === el.ownerDocument)).toBe(true);
+    await row.focus();
+    const ring = await row.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { focusVisible: el.matches(':focus-visible'), style: style.outlineStyle, width: style.outlineWidth };
+    });
+    expect(ring).toEqual({ focusVisible: true, style: 'solid', width: '2px' });
     expect(app.errors).toEqual([]);
   });
 });

@@ -4,6 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, visibleScreen, type OpenApp } from './support/app.ts';
 import { DEMO } from './support/demo.ts';
+import { listRows } from './support/lists.ts';
+import { STRING_TABLES } from '../app/src/l10n/tables.ts';
+
+const de = STRING_TABLES.de;
 
 let app: OpenApp | undefined;
 afterEach(async () => {
@@ -61,5 +65,38 @@ describe('night mode', () => {
     await expect.poll(() => visibleScreen(app!.page).locator('ion-item').count()).toBeGreaterThan(0);
     expect(await app.page.locator('ion-app').getAttribute('class')).not.toContain('theme-dark');
     expect((await colours(app.page)).screen.background).not.toBe(NEAR_BLACK);
+  });
+
+  /** The colours of a list's first row: the row's own button, its second line and its bottom line. */
+  const rowColours = (page: Page, list: string) =>
+    listRows(page, list)
+      .first()
+      .locator('button')
+      .evaluate((row) => {
+        const style = getComputedStyle(row);
+        const second = row.querySelector('.row-button__subtitle');
+        return {
+          background: style.backgroundColor,
+          text: style.color,
+          line: style.borderBottomColor,
+          secondLine: second ? getComputedStyle(second).color : '',
+        };
+      });
+
+  it.each([
+    ['the authors list', '/app/authors', de.AUTHORS],
+    ['the poem list', '/app/poems', de.POEMS],
+  ])('stored at night darkens the rows of %s, their lines and second lines', async (_name, path, list) => {
+    app = await openApp(path);
+    await app.page.evaluate(() => localStorage.setItem('CapacitorStorage._thm', '1'));
+    await app.page.reload();
+    await expect.poll(() => app!.page.locator('ion-app').getAttribute('class')).toContain('theme-dark');
+    await expect.poll(() => listRows(app!.page, list).count()).toBeGreaterThan(0);
+    const night = await rowColours(app.page, list);
+    expect(night).toMatchObject({ background: NEAR_BLACK, text: WHITE, line: 'rgb(51, 51, 51)' });
+    // the second line is shaded, but not to the background
+    expect(night.secondLine).not.toBe(WHITE);
+    expect(night.secondLine).not.toBe(NEAR_BLACK);
+    expect(app.errors).toEqual([]);
   });
 });

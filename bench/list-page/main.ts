@@ -1,7 +1,8 @@
 /**
  * The page of the list benchmark: 10,000 poem rows in an Ionic content area, drawn by the app's
  * list widget ("?rows=virtual"), by the widget as rows of varying height that it measures
- * ("?rows=measured"), or all of them at once ("?rows=plain"), as the baseline. With
+ * ("?rows=measured"), or all of them at once ("?rows=plain"), as the baseline; and the list
+ * screens' own rows in the widget (the forms of `BENCH_FORMS`). With
  * "?paged=1" the list starts empty and pages of 25 come from a source that answers in 50 ms, as
  * a list screen's do.
  */
@@ -11,7 +12,8 @@ import { createEventBus } from '../../app/src/scope/events.ts';
 import { createListScope, createListState, type ListState } from '../../app/src/scope/list-state.ts';
 import { APP_CTRL_KEY, type AppCtrl } from '../../app/src/scope/app-ctrl.ts';
 import ListBenchPage from './ListBenchPage.vue';
-import { benchRows, type BenchRow } from './rows.ts';
+import { getImage } from '../../app/src/scope/images.ts';
+import { BENCH_FORMS, benchRows, type BenchForm, type BenchRow } from './rows.ts';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -44,8 +46,9 @@ if (query.get('paged')) {
   list.hasMoreData = false;
 }
 
-// the list widget asks the application scope only which spinner to draw
-const appCtrl = { isAndroid44: () => true } as unknown as AppCtrl;
+// the list widget asks the application scope only which spinner to draw, an author's row its portrait
+const appCtrl = { isAndroid44: () => true, getImage } as unknown as AppCtrl;
 
-const form = query.get('rows') === 'plain' ? 'plain' : query.get('rows') === 'measured' ? 'measured' : 'virtual';
+const asked = query.get('rows');
+const form: BenchForm = BENCH_FORMS.find((f) => f === asked) ?? 'virtual';
 createApp(ListBenchPage, { list, form }).use(IonicVue).provide(APP_CTRL_KEY, appCtrl).mount('#app');
