@@ -284,12 +284,14 @@ describe('a poem beside its translation', () => {
     await app!.context.setOffline(true);
     // the translation as a poem of its own: both from the device now, side by side
     await screen.getByRole('list', { name: de.TRANSLATIONS }).getByText(TRANSLATION.title).click();
-    await page.waitForURL(`**/app/poems/${TRANSLATION.nid}`);
+    await page.waitForURL(`**/app/poems/${TRANSLATION.nid}?lang=en`);
     const translation = await settled(page);
     await poll(() => translation.getByRole('status').filter({ hasText: de.KEPT_COPY_NOTICE }).isVisible()).toBe(true);
     const texts = both(page, de.SIDE_BY_SIDE_TEXTS);
     await poll(() => texts.getByText('Die Möwen ziehn,').isVisible()).toBe(true);
     expect(await texts.getByText('The gulls move on,').isVisible()).toBe(true);
+    // the device's copy knows no language of its own: the address names it
+    expect(await translation.getByRole('article').getAttribute('lang')).toBe('en');
     expect(app?.errors).toEqual([]);
   });
 });
