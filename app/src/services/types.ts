@@ -59,6 +59,8 @@ export interface HistoryEntry {
   author_name?: string;
   /** the moment of recording, ISO-8601 in UTC with milliseconds */
   datetime: string;
+  /** the poem's own language, on entries recorded since the app kept it */
+  lang?: string;
 }
 
 /** One element of the recent random poems. */
