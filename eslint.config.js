@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 const NO_CAPACITOR = {
-  group: ['@capacitor/*', '@capacitor-community/*'],
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/capacitor-*'],
   message: 'Only app/src/platform/capacitor/ imports Capacitor; use the platform interfaces.',
 };
 const NO_IONIC = {

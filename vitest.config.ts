@@ -14,6 +14,7 @@ export default defineConfig({
       'protocol',
       'server',
       'server/vitest.postgres.config.ts',
+      'sync-server',
       'app',
       underLoad('server-under-load', 2),
       underLoad('server-postgres-under-load', 3, ON_POSTGRES),

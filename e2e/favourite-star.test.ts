@@ -46,7 +46,7 @@ describe('the favourite star of a poem shown again', () => {
     await poll(() => favouriteEntry(page).isVisible()).toBe(false);
 
     await (await settled(page)).getByText(TRANSLATION.title).click();
-    await page.waitForURL(`**/app/poems/${TRANSLATION.nid}`);
+    await page.waitForURL(`**/app/poems/${TRANSLATION.nid}?lang=en`);
     expect(await starShown(page)).toBe(false);
     await tapFavourite(page);
 

@@ -160,7 +160,8 @@ describe('the poem screens', () => {
     app = await openApp(`/app/poems/${DEMO.elbe.nid}`);
     const { page } = app;
     await (await shown(page)).getByText('Fog on the Elbe').click();
-    await page.waitForURL('**/app/poems/2021');
+    // the translation's label names its language, which the address carries on
+    await page.waitForURL('**/app/poems/2021?lang=en');
     await expect.poll(() => screenTitle(page)).toBe('Fog on the Elbe');
     await (await shown(page)).locator('ion-back-button').click();
     await page.waitForURL(`**/app/poems/${DEMO.elbe.nid}`);

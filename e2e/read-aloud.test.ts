@@ -11,7 +11,7 @@ import { visibleScreen, waitForRoute, type OpenApp } from './support/app.ts';
 import { findings, openIn, type Theme } from './support/looks.ts';
 import { DEMO } from './support/demo.ts';
 import { backButton } from './support/app.ts';
-import { listRows, makeFavourite, openDashboard } from './support/lists.ts';
+import { listRows, makeFavourite, openDashboard, settled } from './support/lists.ts';
 import { chooseInDrawer, poll } from './support/screens.ts';
 import { BOTH_VOICES, finishLine, installSpeech, speaking, spoken, type StandInVoice } from './support/speech.ts';
 
@@ -39,6 +39,8 @@ function demoLines(language: LanguageCode, nid: number): string[] {
 
 const POEMS = { de: 1001, en: 2001 } as const satisfies Record<LanguageCode, number>;
 const VOICE = { de: 'Anna', en: 'Daniel' } as const satisfies Record<LanguageCode, string>;
+/** the English translation of the German demo poem, linked from its translations list */
+const TRANSLATION = { nid: 2021, title: 'Fog on the Elbe' } as const;
 
 /** Opens a poem of the language's demo archive with the given voices on the device. */
 async function openPoem(theme: Theme, language: LanguageCode, voices: StandInVoice[], stored = {}) {
@@ -130,6 +132,57 @@ describe('reading a poem aloud', () => {
     }
     await poll(() => markedText(page)).toBeUndefined();
     expect((await spoken(page)).map((line) => [line.text, line.voice])).toEqual(lines.map((line) => [line, VOICE.de]));
+  });
+
+  it('a translation followed from a German poem is marked and read as English, also after a reload, from the history and from the dashboard’s last viewed', async () => {
+    const english = demoLines('en', TRANSLATION.nid);
+    // poems read before: the dashboard lists the last viewed once there are more than it shows
+    const readBefore = [DEMO.garten, DEMO.nebelkoenig].map(({ nid, title }) => ({
+      nid,
+      title,
+      datetime: '2026-01-02T08:00:00.000Z',
+      lang: 'de',
+    }));
+    const page = await openPoem('day', 'de', BOTH_VOICES, { _history_poems: readBefore });
+    const poemLang = () => visibleScreen(page).getByRole('article').getAttribute('lang');
+    await poll(poemLang).toBe('de');
+    // the German reply names the translation's language in German; its title is marked English already
+    const link = visibleScreen(page)
+      .getByRole('list', { name: STRING_TABLES.de.TRANSLATIONS })
+      .getByText(TRANSLATION.title);
+    expect(await link.getAttribute('lang')).toBe('en');
+    await link.click();
+    const address = `**/app/poems/${TRANSLATION.nid}?lang=en`;
+    await page.waitForURL(address);
+    /** the translation's text is shown, marked English, and read in the English voice */
+    const readsEnglish = async (before: number) => {
+      await settled(page);
+      await poll(() => visibleScreen(page).getByText(english[0]!).isVisible()).toBe(true);
+      expect(await poemLang()).toBe('en');
+      await button(page, 'de', 'READ_ALOUD').click();
+      await poll(async () => (await spoken(page)).length).toBe(before + 1);
+      expect((await spoken(page))[before]).toMatchObject({ text: english[0], lang: 'en-GB', voice: VOICE.en });
+      await button(page, 'de', 'READ_ALOUD_STOP').click();
+    };
+    await readsEnglish(0);
+
+    await page.reload();
+    await page.waitForURL(address);
+    await readsEnglish(0);
+
+    await page.goto(new URL('/app/history', page.url()).href);
+    const rows = listRows(page, STRING_TABLES.de.HISTORY);
+    await poll(() => rows.first().innerText()).toContain(TRANSLATION.title);
+    await rows.first().click();
+    await page.waitForURL(address);
+    await readsEnglish(0);
+
+    await openDashboard(page);
+    const lastViewed = visibleScreen(page).getByRole('list', { name: STRING_TABLES.de.LAST_VIEWED });
+    await lastViewed.getByText(TRANSLATION.title, { exact: true }).click();
+    await page.waitForURL(address);
+    await readsEnglish(0);
+    expect(app!.errors).toEqual([]);
   });
 
   it('reads to the end of the poem, then marks no line and offers to read again', async () => {

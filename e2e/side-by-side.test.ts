@@ -246,9 +246,14 @@ describe('a poem beside its translation', () => {
     await toggle(page, de.SIDE_BY_SIDE).click();
     await expectBothShown(page, de);
     await screen.getByRole('list', { name: de.TRANSLATIONS }).getByText(TRANSLATION.title).click();
-    await page.waitForURL(`**/app/poems/${TRANSLATION.nid}`);
+    await page.waitForURL(`**/app/poems/${TRANSLATION.nid}?lang=en`);
     await settled(page);
-    await expectBothShown(page, de);
+    const texts = await expectBothShown(page, de);
+    // the translation shown is English, the original beside it German, each side marked so
+    const langOf = (text: string) =>
+      texts.getByText(text).evaluate((el) => el.closest('[lang]')?.getAttribute('lang') ?? '');
+    expect(await langOf('The gulls move on,')).toBe('en');
+    expect(await langOf('Die Möwen ziehn,')).toBe('de');
     await toggle(page, de.SIDE_BY_SIDE).click();
     await poll(() => both(page, de.SIDE_BY_SIDE_TEXTS).count()).toBe(0);
 
@@ -279,12 +284,14 @@ describe('a poem beside its translation', () => {
     await app!.context.setOffline(true);
     // the translation as a poem of its own: both from the device now, side by side
     await screen.getByRole('list', { name: de.TRANSLATIONS }).getByText(TRANSLATION.title).click();
-    await page.waitForURL(`**/app/poems/${TRANSLATION.nid}`);
+    await page.waitForURL(`**/app/poems/${TRANSLATION.nid}?lang=en`);
     const translation = await settled(page);
     await poll(() => translation.getByRole('status').filter({ hasText: de.KEPT_COPY_NOTICE }).isVisible()).toBe(true);
     const texts = both(page, de.SIDE_BY_SIDE_TEXTS);
     await poll(() => texts.getByText('Die Möwen ziehn,').isVisible()).toBe(true);
     expect(await texts.getByText('The gulls move on,').isVisible()).toBe(true);
+    // the device's copy knows no language of its own: the address names it
+    expect(await translation.getByRole('article').getAttribute('lang')).toBe('en');
     expect(app?.errors).toEqual([]);
   });
 });

@@ -19,8 +19,10 @@ describe('the page content policy', () => {
   });
 
   it("lets a native build reach its deployment's services and nothing else", () => {
+    // a native build has no loopback sync server
+    const { sync: _sync, ...withoutSync } = local;
     const native = {
-      ...local,
+      ...withoutSync,
       services: {
         contentUrl: 'https://api.example.org',
         statusUrl: 'https://api.example.org',
@@ -31,6 +33,13 @@ describe('the page content policy', () => {
     expect(pageContentPolicy(native)).toContain(
       "connect-src 'self' https://api.example.org https://stats.example.org;",
     );
-    expect(pageContentPolicy(local)).toContain("connect-src 'self';");
+    expect(pageContentPolicy(withoutSync)).toContain("connect-src 'self';");
+  });
+
+  it('lets the app reach the sync servers the deployment names, and the local one any loopback port', () => {
+    expect(pageContentPolicy({ ...local, sync: { origins: ['https://couch.example.org'] } })).toContain(
+      "connect-src 'self' https://couch.example.org;",
+    );
+    expect(pageContentPolicy(local)).toContain("connect-src 'self' http://127.0.0.1:* http://localhost:*;");
   });
 });

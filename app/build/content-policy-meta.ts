@@ -1,9 +1,9 @@
-import { appContentPolicy, serviceOrigins, type DeploymentSettings } from '../../deployment/src/index.ts';
+import { appContentPolicy, serviceOrigins, syncOrigins, type DeploymentSettings } from '../../deployment/src/index.ts';
 import type { Plugin } from 'vite';
 
-/** The policy as the built page carries it: the deployment's service origins may be reached. */
+/** The policy as the built page carries it: the deployment's service and sync origins may be reached. */
 export function pageContentPolicy(deployment: DeploymentSettings): string {
-  return appContentPolicy(serviceOrigins(deployment.services)).join('; ');
+  return appContentPolicy([...serviceOrigins(deployment.services), ...syncOrigins(deployment)]).join('; ');
 }
 
 /**

@@ -20,6 +20,7 @@ describe('layers enforced by lint', () => {
     ['app/src/layouts/status-bar.ts', '@capacitor/status-bar'],
     ['app/src/screens/poems/PoemView.vue', '@capacitor/app'],
     ['app/src/screens/poems/ReadAloudTool.vue', '@capacitor-community/text-to-speech'],
+    ['app/src/services/favourites-sync.ts', '@aparajita/capacitor-secure-storage'],
     ['app/src/scope/menus-ionic.ts', '@ionic/vue'],
     ['app/src/config/icons.ts', 'ionicons/icons'],
     ['app/src/l10n/alerts.ts', '@ionic/core/components'],
@@ -31,6 +32,7 @@ describe('layers enforced by lint', () => {
   it.each([
     ['app/src/platform/capacitor/share.ts', '@capacitor/share'],
     ['app/src/platform/capacitor/speech.ts', '@capacitor-community/text-to-speech'],
+    ['app/src/platform/capacitor/secrets.ts', '@aparajita/capacitor-secure-storage'],
     ['app/src/layouts/ionic-shell.ts', '@ionic/vue'],
     ['app/src/widgets/register-icons.ts', 'ionicons/icons'],
     ['app/src/screens/poems/views.ts', './PoemView.vue'],

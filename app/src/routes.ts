@@ -42,6 +42,13 @@ export const ROUTE_NAMES = {
   imprint: 'app.imprint',
 } as const;
 
+/**
+ * The query parameter of the poem route that names the poem's own language ("en", "de") where the
+ * screen that leads there knows it (a translation's label): it stays in the address, so a reload
+ * or a kept link marks the poem the same; without it the poem counts as in the content language.
+ */
+export const POEM_LANG_QUERY = 'lang';
+
 export type RouteName = (typeof ROUTE_NAMES)[keyof typeof ROUTE_NAMES];
 
 const N = ROUTE_NAMES;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appContentPolicy, serviceOrigins } from './content-policy.ts';
+import { appContentPolicy, serviceOrigins, syncOrigins } from './content-policy.ts';
 
 const directive = (policy: string[], name: string) => policy.find((d) => d.split(' ')[0] === name);
 
@@ -22,6 +22,14 @@ describe('the app content policy', () => {
     expect(directive(appContentPolicy(origins), 'connect-src')).toBe(
       "connect-src 'self' https://api.example.org https://collect.example.org",
     );
+  });
+
+  it('gives the sync servers of a deployment, none when it names none', () => {
+    expect(syncOrigins({ sync: { origins: ['https://couch.example.org', 'http://127.0.0.1:*'] } })).toEqual([
+      'https://couch.example.org',
+      'http://127.0.0.1:*',
+    ]);
+    expect(syncOrigins({})).toEqual([]);
   });
 
   it('holds nothing a page policy cannot carry', () => {

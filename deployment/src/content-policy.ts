@@ -33,3 +33,8 @@ export function serviceOrigins(services: DeploymentSettings['services']): string
     .filter((url) => url !== '')
     .map((url) => new URL(url).origin);
 }
+
+/** The sync servers of a deployment, which the app may reach as it reaches its services. */
+export function syncOrigins(deployment: Pick<DeploymentSettings, 'sync'>): string[] {
+  return [...(deployment.sync?.origins ?? [])];
+}

@@ -53,6 +53,10 @@ describe('deployment settings', () => {
     ['links.web', (d: any) => (d.links.web = { text: 1 })],
     ['webAppUrl', (d: any) => (d.webAppUrl = 'poems.example.org')],
     ['webAppUrl', (d: any) => (d.webAppUrl = 42)],
+    ['sync.origins', (d: any) => (d.sync = { origins: ['https://couch.example.org/userdb'] })],
+    ['sync.origins', (d: any) => (d.sync = { origins: ['couch.example.org'] })],
+    ['sync.origins', (d: any) => (d.sync = { origins: "https://a.example.org; script-src 'unsafe-eval'" })],
+    ['sync.origins', (d: any) => (d.sync = { origins: ["https://a.example.org 'unsafe-eval'"] })],
   ])('names the bad field %s', (field, spoil) => {
     const d = structuredClone(readDeployment());
     spoil(d);

@@ -22,6 +22,12 @@ export interface DeploymentSettings {
    */
   webAppUrl?: string;
   analytics: { trackingIds: string[] };
+  /**
+   * The CouchDB servers the app may sync a reader's favourites with, as origins
+   * ("https://couch.example.org"); a port of `*` takes any port, for a server on the loopback
+   * while developing. Absent or empty: the settings offer no sync.
+   */
+  sync?: { origins: string[] };
   links: {
     playstore: StoreLinks;
     appstore: StoreLinks;
@@ -34,6 +40,8 @@ export interface DeploymentSettings {
 }
 
 const HEX = /^(?:[0-9a-fA-F]{2})*$/;
+/** scheme, host and an optional port (a number, or `*`), nothing after it */
+const SYNC_ORIGIN = /^https?:\/\/[a-z0-9.-]+(?::(?:\d{1,5}|\*))?$/i;
 
 function need(cond: unknown, field: string, what: string): asserts cond {
   if (!cond) throw new Error(`deployment settings: "${field}" must be ${what}`);
@@ -64,6 +72,15 @@ export function validateDeployment(raw: unknown): DeploymentSettings {
     d.analytics && Array.isArray(d.analytics.trackingIds) && d.analytics.trackingIds.every(isText),
     'analytics.trackingIds',
     'a list of texts',
+  );
+  need(
+    d.sync === undefined ||
+      (d.sync !== null &&
+        typeof d.sync === 'object' &&
+        Array.isArray(d.sync.origins) &&
+        d.sync.origins.every((origin) => isText(origin) && SYNC_ORIGIN.test(origin))),
+    'sync.origins',
+    'a list of origins such as "https://couch.example.org" (a port may be "*")',
   );
   need(d.links && typeof d.links === 'object', 'links', 'an object');
   for (const k of ['playstore', 'appstore'] as const) {

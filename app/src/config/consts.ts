@@ -25,6 +25,8 @@ const LIMITS = {
   /** seconds after a sent feedback message before the next may be sent */
   FEEDBACK_TIMEOUT: 60,
   FEEDBACK_CHARS_MAX: 2500,
+  /** a favourite's note, in characters as the reader sees them */
+  NOTE_CHARS_MAX: 2000,
   /** screen visits before the rating prompt */
   OPENED_VIEWS_THRESHOLD: 100,
   THEME_DAY: 0,

@@ -20,6 +20,8 @@ export interface Manifest {
   };
   properties: { analytics: { gaUrchins: string[] } };
   api: { prodUrl: string; version: string };
+  /** the servers a reader's favourites may sync with (origins; a port of "*" takes any); none: no sync */
+  sync: { origins: string[] };
   product: {
     isDebugEnabled: boolean;
     showUpgradeInfo: boolean;
@@ -42,6 +44,7 @@ export function createManifest(deployment: DeploymentSettings, origin?: string):
     },
     properties: { analytics: { gaUrchins: [...deployment.analytics.trackingIds] } },
     api: { prodUrl: serviceUrl(deployment.services.contentUrl, origin), version: PROTOCOL_VERSION },
+    sync: { origins: [...(deployment.sync?.origins ?? [])] },
     product: {
       isDebugEnabled: false,
       showUpgradeInfo: false,

@@ -16,6 +16,8 @@ export const SETTINGS = deepFreeze({
   THEME_FOLLOWS_SYSTEM: { key: '_thmsys' },
   /** the morning poem's time as "HH:MM" in local time; nothing while the reader has not asked for it */
   MORNING_POEM: { key: '_morningpoem' },
+  /** the favourites' sync: { server, user, enabled }; its password is kept among the device's secrets */
+  SYNC_ACCOUNT: { key: '_syncacct' },
   ANALYTICS_ENABLED: { key: '_gaEnabled', default: true },
   PRIVACY_ACCEPTED: { key: '_prvAccepted', default: false },
   /** 1 January 1970, 00:00 local time: a feedback may be sent at once */

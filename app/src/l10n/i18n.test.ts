@@ -11,7 +11,7 @@ describe('string tables', () => {
     const en = Object.keys(STRING_TABLES.en).sort();
     const de = Object.keys(STRING_TABLES.de).sort();
     expect(de).toEqual(en);
-    expect(en).toHaveLength(178);
+    expect(en).toHaveLength(211);
     for (const code of LANGUAGE_CODES) {
       for (const text of Object.values(STRING_TABLES[code])) expect(text.trim()).not.toBe('');
     }

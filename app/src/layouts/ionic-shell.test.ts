@@ -37,10 +37,12 @@ describe('the Ionic shell', () => {
     shell.navigate('app.poem', { nid: 'cache_1' });
     shell.navigate('app.search', {}, { animate: false });
     shell.navigatePath('/app/feedback/0', { animate: false, replace: true });
+    shell.navigate('app.poem', { nid: '2021' }, { query: { lang: 'en' } });
     expect(navigations).toEqual([
       [{ name: 'app.poem', params: { nid: 'cache_1' } }, 'forward', 'push'],
       [{ name: 'app.search', params: {} }, 'none', 'push'],
       ['/app/feedback/0', 'none', 'replace'],
+      [{ name: 'app.poem', params: { nid: '2021' }, query: { lang: 'en' } }, 'forward', 'push'],
     ]);
   });
 

@@ -106,7 +106,7 @@ export function createIonicShell(router: Router, ionRouter: UseIonRouterResult):
     },
     // a link that names no route leads nowhere
     navigate(name, params = {}, options = {}) {
-      if (name) go({ name, params }, options);
+      if (name) go(options.query ? { name, params, query: options.query } : { name, params }, options);
     },
     navigatePath(path, options = {}) {
       if (path) go(path, options);

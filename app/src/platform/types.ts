@@ -227,6 +227,19 @@ export interface PreferencesFacility {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Small secrets under keys (the sync password): the system's keychain (iOS) or keystore
+ * (Android) in the native shells; in a browser, which has no such store, the page's own storage,
+ * sealed under a key the page can use but not read out.
+ */
+export interface SecretsFacility {
+  /** true where the secrets are kept by the system's own secure store */
+  readonly secure: boolean;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 export interface Platform {
   /** running inside the native shell (installed app), not from a web server */
   readonly isNative: boolean;
@@ -247,5 +260,6 @@ export interface Platform {
   preferences: PreferencesFacility;
   colorScheme: ColorSchemeFacility;
   notifications: NotificationsFacility;
+  secrets: SecretsFacility;
   speech: SpeechFacility;
 }

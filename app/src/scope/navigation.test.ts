@@ -34,6 +34,22 @@ describe('opening a poem', () => {
     expect(f.shell.current()).toEqual({ name: 'app.poem', params: { nid: '4711' } });
   });
 
+  it.each([
+    ['en', { lang: 'en' }],
+    ['de', { lang: 'de' }],
+    // anything but a content language's code is no language to name
+    ['fr', undefined],
+    ['English', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('names the poem language %j in the address query: %j', (lang, query) => {
+    const f = fixture();
+    f.ctrl.goToPoem(4711, lang);
+    expect(f.shell.current()).toEqual({ name: 'app.poem', params: { nid: '4711' }, query });
+    f.ctrl.goToPoem(poem, lang);
+    expect(f.shell.current()).toEqual({ name: 'app.poem', params: { nid: `cache_${NOW.getTime()}` }, query });
+  });
+
   it('keeps only the last record handed over', () => {
     const f = fixture();
     f.ctrl.goToPoem(poem);

@@ -1,9 +1,10 @@
+import { isLang } from '@poems/protocol/constants';
 import { CONSTS } from '../config/consts.ts';
 import type { AnalyticsReporter } from '../services/analytics.ts';
 import type { CacheSvc } from '../services/cache.ts';
 import type { LogSvc } from '../services/log.ts';
 import type { Author, FeedbackContext, Poem } from '../services/types.ts';
-import { ROUTE_NAMES } from '../routes.ts';
+import { POEM_LANG_QUERY, ROUTE_NAMES } from '../routes.ts';
 import type { Shell } from './shell.ts';
 
 /** The route parameter that tells a screen to take its record from the session cache. */
@@ -55,13 +56,19 @@ export function createNavigation(deps: NavigationDeps) {
   const { shell, cacheSvc, analytics, log } = deps;
   const now = deps.now ?? Date.now;
 
-  function goToPoem(poem: Id | Poem): void {
+  /**
+   * `lang` is the poem's own language where the screen that leads there knows it (a translation's
+   * label names it); anything but a content language's code is left out, so the poem screen falls
+   * back to the content language rather than taking a wrong one.
+   */
+  function goToPoem(poem: Id | Poem, lang?: string): void {
+    const options = isLang(lang) ? { query: { [POEM_LANG_QUERY]: lang } } : undefined;
     if (isRecord(poem)) {
       cacheSvc.put(CONSTS.CACHE_LASTFOUND_POEM, poem);
-      shell.navigate(ROUTE_NAMES.poem, { nid: makeCacheId(now()) });
+      shell.navigate(ROUTE_NAMES.poem, { nid: makeCacheId(now()) }, options);
       return;
     }
-    shell.navigate(ROUTE_NAMES.poem, { nid: String(poem) });
+    shell.navigate(ROUTE_NAMES.poem, { nid: String(poem) }, options);
   }
 
   function goToFav(id: Id): void {

@@ -47,13 +47,18 @@ interface Pending<T> {
 
 /** A favourites store whose answers the test gives, one call at a time, in any order. */
 export function createManualFavourites() {
-  const calls: Array<{ op: 'getPoem' | 'addPoem' | 'removePoem'; arg: unknown; answer: Pending<unknown> }> = [];
+  const calls: Array<{
+    op: 'getPoem' | 'addPoem' | 'removePoem' | 'setNote';
+    arg: unknown;
+    answer: Pending<unknown>;
+  }> = [];
   const call = <T>(op: (typeof calls)[number]['op'], arg: unknown) =>
     new Promise<T>((resolve, reject) => {
       calls.push({ op, arg, answer: { resolve: resolve as (v: unknown) => void, reject } });
     });
-  const svc: Pick<FavouritesSvc, 'getPoem' | 'addPoem' | 'removePoem'> = {
+  const svc: Pick<FavouritesSvc, 'getPoem' | 'addPoem' | 'removePoem' | 'setNote'> = {
     getPoem: (id) => call<FavouriteDoc>('getPoem', id),
+    setNote: (id, note) => call<FavouriteDoc>('setNote', [id, note]),
     addPoem: (poem: PoemRef) => call<WriteConfirmation>('addPoem', poem),
     removePoem: (id) => call<WriteConfirmation>('removePoem', id),
   };

@@ -16,6 +16,8 @@ export interface FakeScreen {
   name?: string;
   path?: string;
   params: RouteParams;
+  /** the query parameters, when the navigation gave any */
+  query?: RouteParams;
 }
 
 export interface FakeOverlay {
@@ -119,7 +121,7 @@ export function createFakeShell(start: FakeScreen = { name: 'app.dashboard', par
     navigate(name, params = {}, options?: NavigateOptions) {
       record('navigate', name, params, options);
       if (!name) return;
-      const screen = { name, params: { ...params } };
+      const screen = { name, params: { ...params }, ...(options?.query ? { query: { ...options.query } } : {}) };
       if (options?.root) shell.history = [];
       else if (options?.replace) shell.history.pop();
       shell.history.push(screen);

@@ -19,6 +19,8 @@ export interface NavigateOptions {
    * current entry is replaced, back leads nowhere, and every other kept screen is released
    */
   root?: boolean;
+  /** the address's query parameters (after "?"), beside the route's own */
+  query?: RouteParams;
 }
 
 /** A tap as the views forward it; only its default action may be suppressed. */

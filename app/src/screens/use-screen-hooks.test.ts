@@ -9,7 +9,13 @@ import { SHELL_KEY } from '../scope/shell.ts';
 import { ionic } from '../testing/ionic-stub.ts';
 import { paramsAsText, useScreenHooks, type ScreenContext, type ScreenHandle } from './use-screen-hooks.ts';
 
-const route = vi.hoisted(() => ({ current: { name: 'app.poem', params: {} as Record<string, unknown> } }));
+const route = vi.hoisted(() => ({
+  current: {
+    name: 'app.poem',
+    params: {} as Record<string, unknown>,
+    query: {} as Record<string, unknown>,
+  },
+}));
 
 vi.mock('@ionic/vue', () => import('../testing/ionic-stub.ts'));
 vi.mock('vue-router', () => ({ useRoute: () => route.current }));
@@ -21,8 +27,13 @@ async function enter() {
   await settle();
 }
 
-function mountScreen(f: ScopeFixture, routeName: string, params: Record<string, unknown> = {}) {
-  route.current = { name: routeName, params };
+function mountScreen(
+  f: ScopeFixture,
+  routeName: string,
+  params: Record<string, unknown> = {},
+  query: Record<string, unknown> = {},
+) {
+  route.current = { name: routeName, params, query };
   let built = 0;
   let handle!: ScreenHandle<{ build: number }>;
   const Screen = defineComponent({
@@ -89,9 +100,11 @@ describe('the every-screen hooks', () => {
 
   it('read the route parameters once, as text', () => {
     const f = createScopeFixture();
-    const screen = mountScreen(f, 'app.author', { nid: 251 });
-    route.current = { name: 'app.poem', params: { nid: '9' } };
+    const screen = mountScreen(f, 'app.author', { nid: 251 }, { lang: 'en' });
+    route.current = { name: 'app.poem', params: { nid: '9' }, query: { lang: 'de' } };
     expect(screen.handle().params).toEqual({ nid: '251' });
+    // the address's query with them: a kept screen does not follow a later address either
+    expect(screen.handle().query).toEqual({ lang: 'en' });
     expect(screen.handle().routeName).toBe('app.author');
     expect(screen.handle().screen?.kind).toBe('back');
   });
@@ -124,7 +137,7 @@ describe('a screen controller', () => {
   it('hears its life-cycle points after the every-screen hooks, in the shell order', async () => {
     const f = createScopeFixture();
     const log: string[] = [];
-    route.current = { name: 'app.poems_list', params: {} };
+    route.current = { name: 'app.poems_list', params: {}, query: {} };
     const Screen = defineComponent({
       setup() {
         useScreenHooks(makeHoldingCtrl(f, log));
@@ -142,7 +155,7 @@ describe('a screen controller', () => {
     vi.useFakeTimers();
     const f = createScopeFixture();
     const log: string[] = [];
-    route.current = { name: 'app.favourites', params: {} };
+    route.current = { name: 'app.favourites', params: {}, query: {} };
     const Screen = defineComponent({
       setup() {
         useScreenHooks(makeHoldingCtrl(f, log));
@@ -168,7 +181,7 @@ describe('a screen controller', () => {
 
   it('sets the title of its own screen, even when a reply arrives after another screen showed', () => {
     const f = createScopeFixture();
-    route.current = { name: 'app.poem', params: { nid: '1' } };
+    route.current = { name: 'app.poem', params: { nid: '1' }, query: {} };
     let first!: ScreenHandle<{ setTitle(text: string): void }>;
     let second!: ScreenHandle<{ setTitle(text: string): void }>;
     const provideScope = { global: { provide: { [APP_CTRL_KEY as symbol]: f.ctrl, [SHELL_KEY as symbol]: f.shell } } };
@@ -205,6 +218,9 @@ describe('route parameters as text', () => {
     [{ source: '{"view":"poem"}' }, { source: '{"view":"poem"}' }],
     [{ path: ['a', 'b'] }, { path: 'a/b' }],
     [{ nid: undefined }, { nid: '' }],
+    // a query parameter without a value, or given twice
+    [{ lang: null }, { lang: '' }],
+    [{ lang: ['en', 'de'] }, { lang: 'en/de' }],
   ])('reads %j as %j', (params, expected) => {
     expect(paramsAsText(params as never)).toEqual(expected);
   });

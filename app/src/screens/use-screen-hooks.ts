@@ -10,7 +10,7 @@ import {
   type Ref,
   type ShallowRef,
 } from 'vue';
-import { useRoute, type RouteParamsGeneric } from 'vue-router';
+import { useRoute, type LocationQuery, type RouteParamsGeneric } from 'vue-router';
 import { screenRoute, type ScreenRoute } from '../routes.ts';
 import { useAppCtrl, type AppCtrl } from '../scope/app-ctrl.ts';
 import { useShell, type RouteParams, type Shell } from '../scope/shell.ts';
@@ -18,8 +18,8 @@ import { SERVICES_KEY, type Services } from '../services/container.ts';
 import { focusScreenHeading } from '../widgets/screen-focus.ts';
 import type { ScreenLifecycle } from './screen-ctrl.ts';
 
-/** Route parameters as text: a repeated parameter is joined with "/". */
-export function paramsAsText(params: RouteParamsGeneric): RouteParams {
+/** Route or query parameters as text: a repeated parameter is joined with "/", one without a value is "". */
+export function paramsAsText(params: RouteParamsGeneric | LocationQuery): RouteParams {
   const text: Record<string, string> = {};
   for (const [name, value] of Object.entries(params)) {
     text[name] = Array.isArray(value) ? value.join('/') : String(value ?? '');
@@ -35,6 +35,8 @@ export interface ScreenContext {
   shell: Shell;
   /** the screen's own route parameters, read once when the page was set up */
   params: RouteParams;
+  /** the query parameters of the screen's address, read with the route parameters */
+  query: RouteParams;
   /** the run's services (absent only in tests that mount a screen without them) */
   services: Services;
   /** this page's own id, unique for the run */
@@ -76,12 +78,13 @@ export function useScreenHooks<C = undefined>(makeCtrl?: ScreenCtrlFactory<C>): 
   const route = useRoute();
   const routeName = typeof route.name === 'string' ? route.name : '';
   const params = paramsAsText(route.params);
+  const query = paramsAsText(route.query);
   const screen = screenRoute(routeName);
   const screenId = `screen-${++screenCount}`;
   provide(SCREEN_ID_KEY, screenId);
   const shell = baseShell.forScreen(screenId);
   const services = inject(SERVICES_KEY, undefined) as Services;
-  const context: ScreenContext = { appCtrl, routeName, shell, params, services, screenId };
+  const context: ScreenContext = { appCtrl, routeName, shell, params, query, services, screenId };
   const ctrl = shallowRef(makeCtrl?.(context)) as ShallowRef<C>;
   const build = ref(0);
   let builtUnder = baseShell.cacheGeneration();

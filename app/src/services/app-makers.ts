@@ -14,8 +14,11 @@ import {
 import { createRecovery, openRepairing, type RepairDeps } from './favourites-repair.ts';
 import { withFirstPageKept } from './favourites-first-page.ts';
 import { createFavouritesSvc } from './favourites.ts';
-import type { IdleQueue } from './idle.ts';
 import { createLearningSvc } from './learning.ts';
+import type { RemoteDb } from './favourites-sync.ts';
+import { lazyFavouritesSync } from './favourites-sync-lazy.ts';
+import { readSyncAccount } from './favourites-sync-account.ts';
+import type { IdleQueue } from './idle.ts';
 
 export interface AppMakerOptions {
   fetch?: typeof fetch;
@@ -30,21 +33,19 @@ export interface AppMakerOptions {
 export function appServiceMakers(options: AppMakerOptions = {}): ServiceMakers {
   const fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const adapter = options.favouritesAdapter ?? browserAdapter;
-  let repair: RepairDeps<SharedFavouritesDb> | undefined;
+  // the store, the learning progress and the sync share one opening of the database
   let opening: Promise<SharedFavouritesDb> | undefined;
-  /** The one favourites database of the run, which the learning progress shares. */
-  const database = (core: CoreServices) => {
-    repair ??= {
+  const openFavourites = (log: RepairDeps['log']) => {
+    const repair: RepairDeps<SharedFavouritesDb> = {
       open: (name) => openFavouritesDb(adapter, name),
       openRaw: (name) => openRawDb(adapter, name),
       name: FAVOURITES_DB_NAME,
       backupName: FAVOURITES_BACKUP_DB_NAME,
-      log: core.logSvc,
+      log,
     };
-    const deps = repair;
     // a database that cannot be opened or read is replaced by a fresh one, what it gave kept aside
-    const open = () => (opening ??= openRepairing(deps).then(({ db }) => db));
-    return { repair: deps, open };
+    const open = () => (opening ??= openRepairing(repair).then(({ db }) => db));
+    return { repair, open };
   };
   return {
     analytics: (core: CoreServices) =>
@@ -63,7 +64,7 @@ export function appServiceMakers(options: AppMakerOptions = {}): ServiceMakers {
       return translator;
     },
     favourites: (core: CoreServices) => {
-      const { repair, open } = database(core);
+      const { repair, open } = openFavourites(core.logSvc);
       // PouchDB loads on first use, or after the first screen when the device is idle: never before it
       options.idle?.later(() => void open().catch(() => undefined));
       const changeCount = () =>
@@ -73,6 +74,37 @@ export function appServiceMakers(options: AppMakerOptions = {}): ServiceMakers {
       return { ...withFirstPageKept(createFavouritesSvc(open), changeCount), recovery: createRecovery(repair, open) };
     },
     // opened with the favourites, on the first use of either
-    learning: (core: CoreServices) => createLearningSvc(database(core).open, { log: core.logSvc }),
+    learning: (core: CoreServices) => createLearningSvc(openFavourites(core.logSvc).open, { log: core.logSvc }),
+    favouritesSync: (core: CoreServices) => {
+      // a deployment that names no sync server offers none
+      if (core.manifest.sync.origins.length === 0) return undefined;
+      const { open } = openFavourites(core.logSvc);
+      const stored = () => readSyncAccount(core.settingsSvc.getSyncAccount());
+      const load = () =>
+        import('./favourites-sync.ts').then(({ createFavouritesSync }) =>
+          createFavouritesSync({
+            openLocal: () => open(),
+            openRemote: async (url, auth) => {
+              const PouchDB = (await adapter.load()) as unknown as new (url: string, options: object) => RemoteDb;
+              // the reader's database exists on the server (couch_peruser makes it): never create one
+              return new PouchDB(url, { adapter: 'http', auth, skip_setup: true });
+            },
+            account: {
+              get: () => core.settingsSvc.getSyncAccount(),
+              set: (account) => core.settingsSvc.setSyncAccount(account),
+            },
+            secrets: core.platform.secrets,
+            allowedOrigins: core.manifest.sync.origins,
+            network: core.platform.network,
+            log: core.logSvc,
+          }),
+        );
+      const sync = lazyFavouritesSync(load, { status: 'off', hasPassword: false, account: stored() });
+      // after the first screen, and only for a reader who turned it on
+      const start = () => void (stored()?.enabled ? sync.start() : undefined);
+      if (options.idle) options.idle.later(start);
+      else start();
+      return sync;
+    },
   };
 }

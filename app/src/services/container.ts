@@ -21,6 +21,7 @@ import { createSettingsSvc, type SettingsSvc } from './settings.ts';
 import { createStanzaSvc, type StanzaSvc } from './stanzas.ts';
 import type { FavouritesSvc } from './favourites.ts';
 import type { LearningSvc } from './learning.ts';
+import type { FavouritesSync } from './favourites-sync.ts';
 import type { Translator } from '../l10n/i18n.ts';
 import type { StartupDeps } from './startup.ts';
 
@@ -54,6 +55,8 @@ export interface ServiceMakers {
   favourites(core: CoreServices): FavouritesSvc | Promise<FavouritesSvc>;
   /** the learning progress, kept in the favourites' database */
   learning(core: CoreServices): LearningSvc | Promise<LearningSvc>;
+  /** the favourites' sync with the reader's own database on a server; none: the app offers no sync */
+  favouritesSync?(core: CoreServices): FavouritesSync | undefined;
 }
 
 export interface Services extends CoreServices {
@@ -63,6 +66,8 @@ export interface Services extends CoreServices {
   translator: Translator;
   favouritesSvc: FavouritesSvc;
   learningSvc: LearningSvc;
+  /** the favourites' sync, where the app offers one */
+  favouritesSync?: FavouritesSync;
   /** the dashboard's requests when start-up sent them before the first screen was built */
   firstDashboardLoad: FirstDashboardLoad;
   /** the morning notification with the poem of the day */
@@ -135,6 +140,7 @@ export async function createServices(
     translator,
     favouritesSvc,
     learningSvc,
+    favouritesSync: makers.favouritesSync?.(core),
     firstDashboardLoad: options.firstDashboardLoad ?? createFirstDashboardLoad(),
     bootSection: options.bootSection,
     stanzas: createStanzaSvc(),

@@ -1,6 +1,7 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference -- other workspaces type-check this file without the app's declarations
 /// <reference path="./favourites-modules.d.ts" />
 import { FAVOURITES_DESIGN_ID, FAVOURITES_VIEW_NAME, type FavouritesDb } from './favourites-db-types.ts';
+import type { LocalSyncDb } from './favourites-sync.ts';
 import type { LearningDb } from './learning.ts';
 
 export const FAVOURITES_DB_NAME = 'vs_favourites';
@@ -73,8 +74,8 @@ export async function ensureFavouritesIndex(db: FavouritesDb): Promise<void> {
   throw new Error('could not set up the favourites index: it kept changing');
 }
 
-/** The favourites database as the app opens it: the favourites and, beside them, the learning progress. */
-export type SharedFavouritesDb = FavouritesDb & LearningDb;
+/** The favourites database as the app opens it: the favourites, the learning progress beside them, and their sync. */
+export type SharedFavouritesDb = FavouritesDb & LearningDb & LocalSyncDb;
 
 /** Opens the favourites database and makes sure its index exists. */
 export async function openFavouritesDb(

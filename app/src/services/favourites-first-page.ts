@@ -53,6 +53,18 @@ export function withFirstPageKept(svc: FavouritesSvc, changeCount: () => Promise
       return page;
     },
     getPoem: (id) => svc.getPoem(id),
+    findPoems: (filter, limit, skip) => svc.findPoems(filter, limit, skip),
+    setNote: (id, note) =>
+      write(
+        () => svc.setNote(id, note),
+        (doc) => {
+          const page = kept;
+          if (!page) return false;
+          const at = page.rows.findIndex((row) => row.id === doc._id);
+          if (at !== -1) page.rows[at] = { ...page.rows[at], doc };
+          return true;
+        },
+      ),
     addPoem: (poem) =>
       write(
         () => svc.addPoem(poem),

@@ -21,3 +21,13 @@ declare module 'pouchdb-abstract-mapreduce' {
     viewCleanup(this: unknown, callback?: unknown): Promise<unknown>;
   };
 }
+
+// replication and the HTTP adapter come with pouchdb-browser; Node's tests add them to pouchdb-core
+declare module 'pouchdb-replication' {
+  const plugin: unknown;
+  export default plugin;
+}
+declare module 'pouchdb-adapter-http' {
+  const plugin: unknown;
+  export default plugin;
+}

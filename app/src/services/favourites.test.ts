@@ -266,6 +266,8 @@ describe('adding a favourite', () => {
       author_id: 1,
       releasedate: 1780,
       time_added: 42,
+      // the moment of the last change, by which a synced favourite's newest version wins
+      modified: 42,
     });
   });
 

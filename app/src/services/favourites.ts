@@ -2,6 +2,7 @@ import { languageByCode } from '../config/languages.ts';
 import { stripHtml } from './helpers.ts';
 import type { PoemRef } from './types.ts';
 import type { FavouritesRecovery } from './favourites-repair.ts';
+import { cleanNote, filterWords, matchesFilter, noteCharsLeft } from './favourite-note.ts';
 import { FAVOURITES_VIEW, isLearningId, type FavouritesDb, type ViewKey, type ViewRow } from './favourites-db-types.ts';
 
 export type { FavouritesDb } from './favourites-db-types.ts';
@@ -24,6 +25,10 @@ export interface FavouriteDoc {
   lang?: string;
   /** milliseconds since 1970 UTC */
   time_added: number;
+  /** the reader's own note, plain text; absent on favourites without one */
+  note?: string;
+  /** milliseconds since 1970 UTC of the last change; absent on favourites kept before notes */
+  modified?: number;
 }
 
 export interface FavouriteRow {
@@ -52,6 +57,13 @@ export interface FavouritesSvc {
   removePoem(id: string | number): Promise<WriteConfirmation>;
   /** fails with the conflict error (409) when the poem is a favourite already, 400 on an incomplete poem */
   addPoem(poem: PoemRef): Promise<WriteConfirmation>;
+  /**
+   * Keeps the note on the favourite (an empty note removes it) and gives the document as stored;
+   * fails with 404 when there is no such favourite, with 400 when the note is too long
+   */
+  setNote(id: string | number, note: string): Promise<FavouriteDoc>;
+  /** like `getAllPoems`, newest first, but only favourites whose title, author or note hold every word of the filter */
+  findPoems(filter: string, limit: number, skip: number): Promise<FavouritesPage>;
   /** the poems kept from a damaged database, when the store can repair one */
   recovery?: FavouritesRecovery;
 }
@@ -108,7 +120,10 @@ export function buildFavouriteDoc(poem: PoemRef, now: number): FavouriteDoc {
     text: body.replace(STRONG, '$1'),
     author_name: stripHtml(poem.author_name),
     time_added: now,
+    modified: now,
   };
+  // a favourite put back from a backup keeps its note
+  if (typeof poem.note === 'string' && cleanNote(poem.note) !== '') doc.note = cleanNote(poem.note);
   if (poem.releasedate !== undefined && poem.releasedate !== null && poem.releasedate !== '') {
     doc.releasedate = poem.releasedate;
   }
@@ -136,6 +151,8 @@ interface Cursor {
 }
 
 const MAX_CURSORS = 8;
+/** rows read at a time while a filter looks through every favourite */
+const FILTER_BATCH = 500;
 
 type Seq = number | string;
 
@@ -194,6 +211,34 @@ export function createFavouritesSvc(
     return (await db.get(id)) as FavouriteDoc & { _rev: string };
   };
 
+  /** The favourites matching the words, newest first, kept while nothing is written. */
+  let found: { words: string; seq: Seq; rows: FavouriteRow[] } | undefined;
+  const scan = async (db: FavouritesDb, words: string[]): Promise<FavouriteRow[]> => {
+    const matches: FavouriteRow[] = [];
+    let last: ViewKey | undefined;
+    // rows read so far with the last key: the next batch starts at that key, past them
+    let ties = 0;
+    for (;;) {
+      const { rows } = await db.query(FAVOURITES_VIEW, {
+        descending: true,
+        limit: FILTER_BATCH,
+        include_docs: true,
+        ...(last ? { startkey: last, skip: ties } : { skip: 0 }),
+      });
+      for (const row of rows) {
+        if (last && sameKey(row.key, last)) ties++;
+        else {
+          last = row.key;
+          ties = 1;
+        }
+        if (matchesFilter(row.doc as FavouriteDoc, words)) {
+          matches.push({ id: row.id, key: row.key, doc: row.doc as FavouriteDoc });
+        }
+      }
+      if (rows.length < FILTER_BATCH) return matches;
+    }
+  };
+
   return {
     getAllPoems: async (limit, skip, descending) => {
       checkCount(limit, 'limit');
@@ -221,7 +266,31 @@ export function createFavouritesSvc(
     removePoem: async (id) => {
       const doc = await getPoem(id);
       const db = await ready();
-      return db.remove({ _id: doc._id, _rev: doc._rev });
+      // the removal carries its moment, so that a later change elsewhere can win over it, or lose
+      return db.put({ _id: doc._id, _rev: doc._rev, _deleted: true, modified: now() });
+    },
+    setNote: async (id, note) => {
+      if (typeof note !== 'string') throw badRequest('a note must be a text');
+      if (noteCharsLeft(note) < 0) throw badRequest('the note is longer than a note may be');
+      const doc = await getPoem(id);
+      const db = await ready();
+      const kept = cleanNote(note);
+      const { note: _old, ...rest } = doc;
+      const changed: FavouriteDoc = { ...rest, ...(kept === '' ? {} : { note: kept }), modified: now() };
+      const { rev } = await db.put(changed);
+      return { ...changed, _rev: rev };
+    },
+    findPoems: async (filter, limit, skip) => {
+      checkCount(limit, 'limit');
+      checkCount(skip, 'skip');
+      const words = filterWords(typeof filter === 'string' ? filter : '');
+      const db = await ready();
+      const seq = (await db.info()).update_seq;
+      const key = words.join(' ');
+      if (!found || found.words !== key || found.seq !== seq) {
+        found = { words: key, seq, rows: await scan(db, words) };
+      }
+      return { rows: found.rows.slice(skip, skip + limit) };
     },
     addPoem: async (poem) => {
       const doc = buildFavouriteDoc(poem, now());

@@ -42,6 +42,20 @@ describe('historySvc', () => {
     expect(store.get('_history_poems')).toEqual(history.getAllPoems());
   });
 
+  it.each([
+    ['en', 'en'],
+    ['de', 'de'],
+    // a code of no language the app knows is no language to keep
+    ['fr', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('keeps the poem language %j as %j', (lang, kept) => {
+    const history = createHistorySvc(store, now);
+    history.addPoem({ ...poem('2001', 'Fog on the Elbe'), lang });
+    expect(history.getAllPoems()[0]?.lang).toBe(kept);
+    expect('lang' in history.getAllPoems()[0]!).toBe(kept !== undefined);
+  });
+
   it('keeps one entry for the same poem twice in a row, and A, B, A newest first', () => {
     const history = createHistorySvc(store, now);
     history.addPoem(poem('1'));

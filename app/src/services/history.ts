@@ -1,4 +1,5 @@
 import { CONSTS } from '../config/consts.ts';
+import { languageByCode } from '../config/languages.ts';
 import { HISTORY_KEYS } from '../config/settings.ts';
 import { stripHtml } from './helpers.ts';
 import type { KeyValueStore } from './store.ts';
@@ -47,12 +48,18 @@ export function createHistorySvc(persistenceSvc: KeyValueStore, now: () => Date 
     HISTORY_KEYS.HISTORY_POEMS,
     CONSTS.POEMS_HISTORY_LIMIT,
     (poem) => poem.nid ?? poem._id,
-    (poem, id) => ({
-      nid: id as HistoryEntry['nid'],
-      title: stripHtml(poem.title),
-      author_name: poem.author_name,
-      datetime: now().toISOString(),
-    }),
+    (poem, id) => {
+      const entry: HistoryEntry = {
+        nid: id as HistoryEntry['nid'],
+        title: stripHtml(poem.title),
+        author_name: poem.author_name,
+        datetime: now().toISOString(),
+      };
+      // kept so the poem opens from the history in its own language, whatever the content language is then
+      const lang = languageByCode(poem.lang)?.code;
+      if (lang) entry.lang = lang;
+      return entry;
+    },
   );
 }
 

@@ -11,7 +11,7 @@ const opened: Db[] = [];
 let count = 0;
 
 async function openDb(): Promise<Db> {
-  const db = (await openFavouritesDb(memoryAdapter, `learning_test_${++count}`)) as Db;
+  const db = (await openFavouritesDb(memoryAdapter, `learning_test_${++count}`)) as unknown as Db;
   opened.push(db);
   return db;
 }

@@ -26,6 +26,10 @@ export interface SettingsSvc {
   getMorningPoemTime(): unknown;
   /** undefined turns it off */
   setMorningPoemTime(time: string | undefined): void;
+  /** the favourites' sync account as stored ({ server, user, enabled }); read it with `readSyncAccount` */
+  getSyncAccount(): unknown;
+  /** undefined forgets it */
+  setSyncAccount(account: { server: string; user: string; enabled: boolean } | undefined): void;
   isAnalyticsEnabled(): boolean;
   setAnalyticsEnabled(enabled: boolean): void;
   isPrivacyAccepted(): boolean;
@@ -117,6 +121,8 @@ export function createSettingsSvc(persistenceSvc: KeyValueStore): SettingsSvc {
     // the morning poem reads the time's format itself (parseTime)
     getMorningPoemTime: () => read<unknown>(SETTINGS.MORNING_POEM, (v) => typeof v === 'string'),
     setMorningPoemTime: (time) => write(SETTINGS.MORNING_POEM.key, time),
+    getSyncAccount: () => read<unknown>(SETTINGS.SYNC_ACCOUNT, isRecord),
+    setSyncAccount: (account) => write(SETTINGS.SYNC_ACCOUNT.key, account),
     isAnalyticsEnabled: () => read(SETTINGS.ANALYTICS_ENABLED, isBoolean),
     setAnalyticsEnabled: (enabled) => write(SETTINGS.ANALYTICS_ENABLED.key, enabled),
     isPrivacyAccepted: () => read(SETTINGS.PRIVACY_ACCEPTED, isBoolean),

@@ -36,6 +36,8 @@ export type PoemRef = Partial<Omit<Poem, 'nid' | 'author_id' | 'releasedate'>> &
   _id?: string;
   /** the language the poem is written in, where the app knows it */
   lang?: string;
+  /** a favourites document's note */
+  note?: string;
 };
 
 /**
@@ -57,6 +59,8 @@ export interface HistoryEntry {
   author_name?: string;
   /** the moment of recording, ISO-8601 in UTC with milliseconds */
   datetime: string;
+  /** the poem's own language, on entries recorded since the app kept it */
+  lang?: string;
 }
 
 /** One element of the recent random poems. */

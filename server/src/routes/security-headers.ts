@@ -1,13 +1,16 @@
-import { appContentPolicy } from '@poems/deployment';
+import { appContentPolicy, syncOrigins } from '@poems/deployment';
+import { readDeployment } from '@poems/deployment/node';
 import type { onRequestHookHandler } from 'fastify';
 import { CSP_REPORT_GROUP, CSP_REPORT_PATH } from './csp-report.ts';
 
 /**
  * The app's content policy (shared with the policy its `index.html` carries), and what only a
- * header can carry: nobody may frame the app, and violations are reported to the archive.
+ * header can carry: nobody may frame the app, and violations are reported to the archive. The
+ * deployment's sync servers may be reached, as the page's own policy allows: a browser holds the
+ * page to both policies.
  */
 export const CONTENT_SECURITY_POLICY = [
-  ...appContentPolicy(),
+  ...appContentPolicy(syncOrigins(readDeployment())),
   "frame-ancestors 'none'",
   `report-uri ${CSP_REPORT_PATH}`,
   `report-to ${CSP_REPORT_GROUP}`,

@@ -4,6 +4,7 @@ import { createColorScheme } from './color-scheme.ts';
 import { createAppInfo, createBackButton, createDevice, createLanguage, createNetwork } from './device.ts';
 import { createNotifications } from './notifications.ts';
 import { createPreferences } from './preferences.ts';
+import { createSecrets } from './secrets.ts';
 import { createSpeech } from './speech.ts';
 import { createKeyboard, createOrientation, createSplashScreen, createStatusBar } from './system-ui.ts';
 import { createBrowser, createClipboard, createDialogs, createShare, createToast } from './ui.ts';
@@ -32,6 +33,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     preferences,
     notifications: createNotifications(preferences),
     colorScheme: createColorScheme(),
+    secrets: createSecrets(),
     speech: createSpeech(),
   };
 }

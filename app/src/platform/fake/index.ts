@@ -11,6 +11,7 @@ import type {
 } from '../types.ts';
 import { createListeners } from '../listeners.ts';
 import { createFakeNotifications, type FakeNotifications } from './notifications.ts';
+import { createFakeSecrets, type FakeSecrets } from './secrets.ts';
 import { createFakePreferences, type FakePreferences } from './preferences.ts';
 import { createFakeSpeech, type FakeSpeech } from './speech.ts';
 
@@ -65,6 +66,7 @@ export interface FakePlatform extends Platform {
   callNames(): string[];
   preferences: FakePreferences;
   notifications: FakeNotifications;
+  secrets: FakeSecrets;
   speech: FakeSpeech;
   control: {
     setDevice(info: DeviceInfo | undefined): void;
@@ -246,6 +248,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notifications: createFakeNotifications(options.notificationPermission),
     speech: createFakeSpeech(options.speechVoices),
     colorScheme: { prefersDark: () => prefersDark, onChange: schemeChanges.add },
+    secrets: createFakeSecrets(),
     control: {
       setDevice: (info) => {
         device = info;

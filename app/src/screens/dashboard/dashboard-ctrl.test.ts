@@ -640,6 +640,12 @@ describe('taps on the sections', () => {
       { name: 'app.poem', params: { nid: '300' } },
     ],
     [
+      'poem read before in its own language',
+      (w: World) => w.ctrl.goToPoemDashboard('2021', 'history_item', 'en'),
+      'history_item',
+      { name: 'app.poem', params: { nid: '2021' }, query: { lang: 'en' } },
+    ],
+    [
       'born today',
       (w: World) => w.ctrl.goToAuthorDashboard(author, 'author_borntoday'),
       'author_borntoday',

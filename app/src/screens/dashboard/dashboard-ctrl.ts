@@ -344,9 +344,10 @@ export function createDashboardCtrl({ appCtrl, shell, services }: DashboardCtrlC
     }
   }
 
-  function goToPoemDashboard(nid: string | number, label: string): void {
+  /** `lang`: the poem's own language, where the row knows it (a poem read before) */
+  function goToPoemDashboard(nid: string | number, label: string, lang?: string): void {
     tap(label);
-    appCtrl.goToPoem(nid);
+    appCtrl.goToPoem(nid, lang);
   }
 
   /** A tap on the poem of the day's section (or on the one start-up drew, for the poem it showed). */

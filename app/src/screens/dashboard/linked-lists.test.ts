@@ -60,10 +60,25 @@ describe("the dashboard's sections that lead to a list screen", () => {
       expect(props.keyOf(item)).toBe(key);
       expect(props.rowText(item)).toBe(text);
       list.on.row(item);
-      expect(c[open]).toHaveBeenCalledWith(...args, `${events}_item`);
+      expect(c[open].mock.calls[0]!.slice(0, args.length + 1)).toEqual([...args, `${events}_item`]);
       list.on.heading();
       list.on.more();
       expect(c[more].mock.calls).toEqual([[`${events}_title`], [`${events}_readmore`]]);
     },
   );
+
+  it('a poem read before opens in the language it was read in; one recorded without opens as before', () => {
+    const c = ctrl();
+    const history = () =>
+      linkedLists(
+        () => c as never,
+        (k) => EN[k],
+      ).history;
+    history().on.row({ ...seen, lang: 'en', datetime: '' });
+    history().on.row({ ...seen, datetime: '' });
+    expect(c.goToPoemDashboard.mock.calls).toEqual([
+      [251, 'history_item', 'en'],
+      [251, 'history_item', undefined],
+    ]);
+  });
 });

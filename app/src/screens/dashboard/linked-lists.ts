@@ -108,7 +108,7 @@ export function linkedLists(ctrl: () => LinkCtrl, tr: (key: StringKey) => string
       items: (c) => c.state.historyPoems,
       keyOf: (entry) => String(entry.nid),
       text: (entry) => entry.title,
-      open: (c, entry, event) => c.goToPoemDashboard(entry.nid, event),
+      open: (c, entry, event) => c.goToPoemDashboard(entry.nid, event, entry.lang),
       more: (c, event) => c.moreHistory(event),
       events: eventsOf('HISTORY'),
     }),

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openFavouritesDb } from '../../services/favourites-db.ts';
 import { memoryAdapter } from '../../services/favourites-memory.ts';
 import { createFavouritesSvc, type FavouritesSvc } from '../../services/favourites.ts';
 import { createScreenFixture } from '../screen-fixture.ts';
-import { createFavCtrl } from './fav-ctrl.ts';
+import { createFavCtrl, FILTER_PAUSE_MS } from './fav-ctrl.ts';
 
 let opened: Array<{ destroy(): Promise<unknown> }> = [];
 afterEach(async () => {
@@ -29,9 +29,15 @@ async function storeWith(count: number): Promise<FavouritesSvc> {
   return svc;
 }
 
-function build(favouritesSvc: Pick<FavouritesSvc, 'getAllPoems' | 'recovery'>) {
+function build(
+  favouritesSvc: Pick<FavouritesSvc, 'getAllPoems' | 'recovery'> & Partial<Pick<FavouritesSvc, 'findPoems'>>,
+) {
   const fixture = createScreenFixture();
-  const ctrl = createFavCtrl({ appCtrl: fixture.appCtrl, services: { ...fixture.services, favouritesSvc } });
+  const unfiltered = () => Promise.reject(new Error('the list is not filtered'));
+  const ctrl = createFavCtrl({
+    appCtrl: fixture.appCtrl,
+    services: { ...fixture.services, favouritesSvc: { findPoems: unfiltered, ...favouritesSvc } },
+  });
   const more = () => ctrl.list.onRefresh?.(true) as Promise<void>;
   return { fixture, ctrl, more };
 }
@@ -138,5 +144,101 @@ describe('FavCtrl after the favourites database was made anew', () => {
     await more();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(ctrl.state.recovered).toBe(0);
+  });
+});
+
+/** Filters the list and waits until its pages have come in. */
+async function filterBy(ctrl: ReturnType<typeof build>['ctrl'], text: string) {
+  ctrl.onFilter(text);
+  for (let i = 0; i < 100 && ctrl.list.pending > 0; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(ctrl.list.pending).toBe(0);
+}
+
+describe('filtering the favourites', () => {
+  it('starts the list again with the favourites whose title, author or note match, and pages through them', async () => {
+    const svc = await storeWith(30);
+    await svc.setNote('2', 'Für den Spaziergang');
+    const { ctrl, more, fixture } = build(svc);
+    await more();
+    expect(ctrl.list.items).toHaveLength(25);
+
+    await filterBy(ctrl, 'spaziergang');
+    expect(ctrl.list.items.map((row) => row.id)).toEqual(['2']);
+    expect(ctrl.list).toMatchObject({ offset: 1, hasMoreData: false });
+    expect(fixture.appCtrl.notice.visible).toBe(false);
+
+    // every word on its own: 12 titles hold "1" (1, 10 to 19, 21)
+    await filterBy(ctrl, 'Gedicht 1');
+    expect(ctrl.list.items.map((row) => row.id)).toEqual([
+      '21',
+      '19',
+      '18',
+      '17',
+      '16',
+      '15',
+      '14',
+      '13',
+      '12',
+      '11',
+      '10',
+      '1',
+    ]);
+
+    await filterBy(ctrl, '');
+    expect(ctrl.list.items).toHaveLength(25);
+    expect(ctrl.list.items[0].id).toBe('30');
+  });
+
+  it('says that nothing matches, naming the filter', async () => {
+    const { ctrl, fixture } = build(await storeWith(3));
+    await filterBy(ctrl, 'Rilke');
+    expect(ctrl.list).toMatchObject({ items: [], hasMoreData: false });
+    expect(fixture.appCtrl.notice).toEqual({ visible: true, text: 'No favourite matches "Rilke".' });
+  });
+
+  it('asks nothing again for blanks added to the same filter', async () => {
+    const svc = await storeWith(3);
+    let asked = 0;
+    const { ctrl } = build({
+      getAllPoems: (limit, skip) => svc.getAllPoems(limit, skip),
+      findPoems: (filter, limit, skip) => {
+        asked++;
+        return svc.findPoems(filter, limit, skip);
+      },
+    });
+    await filterBy(ctrl, 'Gedicht');
+    await filterBy(ctrl, 'Gedicht ');
+    expect(asked).toBe(1);
+    expect(ctrl.state.filter).toBe('Gedicht ');
+  });
+});
+
+describe('typing a filter', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('filters once typing pauses, and a page of a filter typed over never reaches the list', async () => {
+    const svc = await storeWith(3);
+    const asked: string[] = [];
+    const answers: Array<() => void> = [];
+    const { ctrl } = build({
+      getAllPoems: (limit, skip) => svc.getAllPoems(limit, skip),
+      findPoems: (filter, limit, skip) => {
+        asked.push(filter);
+        return new Promise((resolve) => answers.push(() => resolve(svc.findPoems(filter, limit, skip))));
+      },
+    });
+    vi.useFakeTimers();
+    ctrl.typeFilter('G');
+    ctrl.typeFilter('Ge');
+    expect(asked).toEqual([]);
+    vi.advanceTimersByTime(FILTER_PAUSE_MS);
+    expect(asked).toEqual(['Ge']);
+    vi.useRealTimers();
+    // typed on before the first answer came
+    const second = filterBy(ctrl, 'Gedicht 2');
+    answers[0]();
+    answers[1]();
+    await second;
+    expect(ctrl.list.items.map((row) => row.id)).toEqual(['2']);
   });
 });

@@ -11,19 +11,29 @@ import { LOG_FAVS_RESTORE_FAILED, LOG_POEMS_LOAD_FAILED } from '../log-texts.ts'
 export interface FavCtrlContext {
   appCtrl: AppCtrl;
   services: {
-    favouritesSvc: Pick<FavouritesSvc, 'getAllPoems' | 'recovery'>;
+    favouritesSvc: Pick<FavouritesSvc, 'getAllPoems' | 'findPoems' | 'recovery'>;
     logSvc: Pick<LogSvc, 'error'>;
     translator: Pick<Translator, 'plain'>;
   };
 }
+
+/** milliseconds of no typing before the filter applies */
+export const FILTER_PAUSE_MS = 300;
 
 /** The favourites, newest first, 25 at a time; built anew on every visit. */
 export function createFavCtrl({ appCtrl, services }: FavCtrlContext) {
   const { favouritesSvc, logSvc, translator } = services;
   const list = reactive(createListState<FavouriteRow>()) as ListState<FavouriteRow>;
   /** poems kept from a favourites database that had to be made anew, offered back until answered */
-  const state = reactive({ recovered: 0 });
+  const state = reactive({
+    recovered: 0,
+    /** what the list is filtered by (title, author, note); "" shows every favourite */
+    filter: '',
+  });
   const { events } = appCtrl;
+  /** the filter of the list shown */
+  let applied = '';
+  let typing: ReturnType<typeof setTimeout> | undefined;
   const recovery = favouritesSvc.recovery;
 
   /** Asks after each first page (the database is open then, repaired if it had to be). */
@@ -54,7 +64,13 @@ export function createFavCtrl({ appCtrl, services }: FavCtrlContext) {
     if (!more) resetLoadedItems(list);
     const firstPage = list.offset === 0;
     try {
-      const { rows } = await favouritesSvc.getAllPoems(CONSTS.ITEMS_LIMIT, list.offset);
+      const filter = applied;
+      const { rows } =
+        filter === ''
+          ? await favouritesSvc.getAllPoems(CONSTS.ITEMS_LIMIT, list.offset)
+          : await favouritesSvc.findPoems(filter, CONSTS.ITEMS_LIMIT, list.offset);
+      // a page of a filter typed over since belongs to no list shown any more
+      if (filter !== applied) return;
       if (rows.length > 0) {
         // a page asked for before a start again lands on the new list, as it arrives
         list.items.push(...rows);
@@ -63,7 +79,12 @@ export function createFavCtrl({ appCtrl, services }: FavCtrlContext) {
         events.emit('conn.error.hide');
       } else {
         list.hasMoreData = false;
-        if (list.items.length === 0) events.emit('list.empty', translator.plain('FAVS_NO_RESULTS'));
+        if (list.items.length === 0) {
+          events.emit(
+            'list.empty',
+            filter === '' ? translator.plain('FAVS_NO_RESULTS') : translator.plain('FAVS_NO_MATCH', { value: filter }),
+          );
+        }
       }
     } catch (err) {
       list.hasMoreData = false;
@@ -76,10 +97,30 @@ export function createFavCtrl({ appCtrl, services }: FavCtrlContext) {
   }
   appCtrl.setListScopeDefaults(list, onRefresh);
 
+  /** A new filter starts the list again from its first page; blanks around it change nothing. */
+  function onFilter(text: string = state.filter): void {
+    clearTimeout(typing);
+    state.filter = text;
+    if (text.trim() === applied) return;
+    applied = text.trim();
+    // the list's own start again, so its load-more trigger asks for no page of its own meanwhile
+    list.startAgain();
+  }
+
+  /** Each keystroke: the list follows once typing pauses. */
+  function typeFilter(text: string): void {
+    state.filter = text;
+    clearTimeout(typing);
+    typing = setTimeout(() => onFilter(), FILTER_PAUSE_MS);
+  }
+
   return {
     list,
     state,
     onRefresh,
+    onFilter,
+    typeFilter,
+    dispose: () => clearTimeout(typing),
     restoreRecovered,
     discardRecovered,
     goToFav: (row: FavouriteRow) => appCtrl.goToFav(row.id),

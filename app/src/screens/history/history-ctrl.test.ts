@@ -37,4 +37,13 @@ describe('HistoryCtrl', () => {
     ctrl.goToPoem(ctrl.list.items[1]);
     expect(fixture.shell.current()).toEqual({ name: 'app.poem', params: { nid: '1' } });
   });
+
+  it('a poem recorded with its own language opens in it, whatever the content language is now', () => {
+    const { fixture, ctrl } = build(0);
+    fixture.historySvc.addPoem({ nid: '2001', title: 'Fog on the Elbe', lang: 'en' });
+    fixture.api.setLanguage('de');
+    ctrl.list.loadMore();
+    ctrl.goToPoem(ctrl.list.items[0]);
+    expect(fixture.shell.current()).toEqual({ name: 'app.poem', params: { nid: '2001' }, query: { lang: 'en' } });
+  });
 });

@@ -33,7 +33,7 @@ export function createHistoryCtrl({ appCtrl, services }: HistoryCtrlContext) {
   return {
     list,
     onRefresh,
-    goToPoem: (entry: HistoryEntry) => appCtrl.goToPoem(entry.nid),
+    goToPoem: (entry: HistoryEntry) => appCtrl.goToPoem(entry.nid, entry.lang),
   } satisfies ScreenLifecycle & Record<string, unknown>;
 }
 

@@ -7,9 +7,9 @@ import { createPoemCtrl } from './poem-ctrl.ts';
 const ARCHIVE_RETRY = 'The archive does not answer at the moment. Please try again later.';
 const OFFLINE_RETRY = 'Failed to fetch data! Check your Internet connection and try again.';
 
-function open(nid: string, fixture = createScreenFixture()) {
+function open(nid: string, fixture = createScreenFixture(), query?: Record<string, string>) {
   const shell = fixture.shell.forScreen('screen-poem');
-  const ctrl = createPoemCtrl({ appCtrl: fixture.appCtrl, shell, params: { nid }, services: fixture.services });
+  const ctrl = createPoemCtrl({ appCtrl: fixture.appCtrl, shell, params: { nid }, query, services: fixture.services });
   return { fixture, ctrl, title: () => fixture.shell.titles['screen-poem'] };
 }
 
@@ -57,6 +57,40 @@ describe('PoemCtrl, by poem id', () => {
     favourite.click();
     await settle();
     expect(fixture.favourites.calls.find((c) => c.op === 'addPoem')?.arg).toMatchObject({ nid: '1003', lang: 'en' });
+  });
+
+  it.each([
+    ['the language the translation link named', { lang: 'en' }, 'en'],
+    ['the content language for a deep link without one', undefined, 'de'],
+    ['the content language for a code of no content language', { lang: 'fr' }, 'de'],
+    ['the content language for an empty code', { lang: '' }, 'de'],
+  ])('marks the poem with %s, and keeps it in the history and a favourite', async (_, query, lang) => {
+    const { fixture, ctrl } = open('2032', createScreenFixture(), query);
+    fixture.api.last('getPoem').resolve([{ ...POEMS.faehre, nid: '2032', title: 'The Ferry' }]);
+    await ctrl.loading;
+    expect(ctrl.state.lang).toBe(lang);
+    expect(fixture.historySvc.getAllPoems()).toMatchObject([{ nid: '2032', lang }]);
+    await ctrl.onMore(undefined);
+    fixture.appCtrl.menuActionsPopover.actions[0].click();
+    await settle();
+    expect(fixture.favourites.calls.find((c) => c.op === 'addPoem')?.arg).toMatchObject({ nid: '2032', lang });
+  });
+
+  it('marks a handed-over record and the device copy with the language the link named too', async () => {
+    const fixture = createScreenFixture();
+    fixture.cache.put(CONSTS.CACHE_LASTFOUND_POEM, { ...POEMS.faehre, nid: '2032', title: 'The Ferry' });
+    const handed = open('cache_1', fixture, { lang: 'en' });
+    await handed.ctrl.loading;
+    expect(handed.ctrl.state).toMatchObject({ loaded: true, lang: 'en' });
+
+    const online = open('2032', fixture, { lang: 'en' });
+    online.fixture.api.last('getPoem').resolve([{ ...POEMS.faehre, nid: '2032', title: 'The Ferry' }]);
+    await online.ctrl.loading;
+    await settle();
+    const offline = open('2032', fixture, { lang: 'en' });
+    offline.fixture.api.last('getPoem').reject(new Error('HTTP 500'));
+    await offline.ctrl.loading;
+    expect(offline.ctrl.state).toMatchObject({ loaded: true, fromDevice: true, lang: 'en' });
   });
 
   it('titles the screen only once it has entered, and again on every later entry', async () => {
@@ -234,12 +268,38 @@ describe('PoemCtrl actions', () => {
     const { fixture, ctrl } = open('1007');
     fixture.api.last('getPoem').resolve([POEMS.faehre]);
     await ctrl.loading;
-    ctrl.toTrans('2032');
+    ctrl.toTrans(POEMS.faehre.translations![0]!);
     expect(fixture.poemEvents().slice(2)).toEqual([
       ['view_trans', 'Die Fähre'],
       ['view_trans_by_id', '2032'],
     ]);
-    expect(fixture.shell.current()).toEqual({ name: 'app.poem', params: { nid: '2032' } });
+    expect(fixture.shell.current()).toEqual({ name: 'app.poem', params: { nid: '2032' }, query: { lang: 'en' } });
+  });
+
+  it.each([
+    ['English', { lang: 'en' }],
+    ['Englisch', { lang: 'en' }],
+    ['Deutsch', { lang: 'de' }],
+    ['German', { lang: 'de' }],
+    // a label of no language the app knows names none: the poem screen then takes the content language
+    ['Französisch', undefined],
+    ['', undefined],
+  ])('opens a translation labelled "%s" with the language it names: %j', async (language, query) => {
+    const { fixture, ctrl } = open('1007');
+    fixture.api.last('getPoem').resolve([POEMS.faehre]);
+    await ctrl.loading;
+    ctrl.toTrans({ nid: '2032', language });
+    expect(fixture.shell.current()).toEqual({ name: 'app.poem', params: { nid: '2032' }, query });
+  });
+
+  it.each([
+    ['Englisch', 'en'],
+    ['German', 'de'],
+    ['Französisch', undefined],
+    [undefined, undefined],
+  ])('names the language of a translation labelled %j for its title: %j', (language, lang) => {
+    const { ctrl } = open('1007');
+    expect(ctrl.langOfTranslation({ language })).toBe(lang);
   });
 
   it('opens the author by the poem’s author id and name', async () => {

@@ -1,5 +1,7 @@
+import { isLang, langOfLabel } from '@poems/protocol/constants';
 import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
+import { POEM_LANG_QUERY } from '../../routes.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { isCacheId } from '../../scope/navigation.ts';
 import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
@@ -11,7 +13,7 @@ import { ROUTE_NAMES } from '../../routes.ts';
 import { createLearnPoemCtrl } from '../learning/learn-poem-ctrl.ts';
 import type { StanzaSvc } from '../../services/stanzas.ts';
 import type { KeyValueStore } from '../../services/store.ts';
-import type { Poem, PoemRef } from '../../services/types.ts';
+import type { Poem, PoemRef, PoemTranslation } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
 import { readDeviceCopy } from './device-copy.ts';
 import { createSideBySide, type SideBySideDeps } from './side-by-side.ts';
@@ -31,6 +33,8 @@ export interface PoemCtrlContext {
   params: RouteParams;
   /** opened by the learning route, the poem is learnt as soon as it shows */
   routeName?: string;
+  /** the address's query: the poem's own language, where the screen that led here knew it */
+  query?: RouteParams;
   services: ShownPoemServices & {
     apiSvc: Pick<ApiSvc, 'getPoem' | 'getLanguage'>;
     learningSvc: Pick<LearningSvc, 'get' | 'save' | 'remove'>;
@@ -42,7 +46,10 @@ export interface PoemCtrlContext {
   };
 }
 
-/** `lang` is the language the poem came in: the content language it was asked in. */
+/**
+ * `lang` is the poem's own language: the one the link named (a translation opened from the
+ * translations list), else the content language it was asked in, as every list gives its poems.
+ */
 export interface PoemState extends ShownPoemState {
   /** an empty record until a poem is in hand */
   poem: Partial<Poem>;
@@ -53,7 +60,7 @@ export interface PoemState extends ShownPoemState {
 }
 
 /** The poem view: one poem of the archive, fetched by id or handed over through the session cache. */
-export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: PoemCtrlContext) {
+export function createPoemCtrl({ appCtrl, shell, params, query, routeName, services }: PoemCtrlContext) {
   const { apiSvc, historySvc, keptPoemsSvc, cacheSvc, analytics, logSvc, translator, learningSvc } = services;
   const learning = createLearnPoemCtrl({ learningSvc, logSvc, translator, events: appCtrl.events });
   const learnOnOpen = routeName === ROUTE_NAMES.poemLearning;
@@ -67,6 +74,9 @@ export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: 
     lang: '',
   });
   const routeNid = params.nid ?? '';
+  const linkLang = query?.[POEM_LANG_QUERY];
+  /** a code no content language has counts as none: better the content language than a wrong guess */
+  const ownLang = isLang(linkLang) ? linkLang : undefined;
   const entry = createPoemEntry(
     appCtrl,
     (text) => shell.setTitle(text),
@@ -102,13 +112,13 @@ export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: 
   function load(): Promise<void> {
     const nid = params.nid ?? '';
     // a handed-over record comes from a list of this run, asked in the content language too
-    state.lang = apiSvc.getLanguage();
+    state.lang = ownLang ?? apiSvc.getLanguage();
     if (isCacheId(nid)) {
       const poem = cacheSvc.get<Poem>(CONSTS.CACHE_LASTFOUND_POEM);
       if (!poem || typeof poem !== 'object') return Promise.resolve();
       show(poem, poem.body);
       void appCtrl.updateFav(poem.nid);
-      historySvc.addPoem(poem);
+      historySvc.addPoem({ ...poem, lang: state.lang });
       report(poem);
       entry.poem(poem);
       return Promise.resolve();
@@ -119,7 +129,7 @@ export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: 
     return reply.then(firstPoem).then(
       (poem) => {
         show(poem, poem.text);
-        historySvc.addPoem(poem);
+        historySvc.addPoem({ ...poem, lang: state.lang });
         void keptPoemsSvc.keep(poem);
         appCtrl.hideLoading();
         report(poem);
@@ -137,7 +147,7 @@ export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: 
         const poem = copy as Poem;
         show(poem, copy.text);
         state.fromDevice = true;
-        historySvc.addPoem(poem);
+        historySvc.addPoem({ ...poem, lang: state.lang });
         void keptPoemsSvc.keep(poem);
         report(poem);
         entry.poem(poem);
@@ -159,12 +169,15 @@ export function createPoemCtrl({ appCtrl, shell, params, routeName, services }: 
       entry.entered();
       void sideBySide.entered();
     },
-    /** opens the translation as a poem view of its own */
-    toTrans(nid: string): void {
+    /** opens the translation as a poem view of its own, in the language its label names */
+    toTrans(translation: Pick<PoemTranslation, 'nid' | 'language'>): void {
+      const { nid } = translation;
       analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_VIEW_TRANSLATE, state.poem.title);
       analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_VIEW_TRANSLATE_BY_ID, nid);
-      appCtrl.goToPoem(nid);
+      appCtrl.goToPoem(nid, langOfLabel(translation.language));
     },
+    /** a translation's title is in the language its label names; undefined for a label of no language the app knows */
+    langOfTranslation: (translation: { language?: unknown }) => langOfLabel(translation.language),
     onMore: (event: TapEvent | undefined, poem: PoemRef = { ...state.poem, lang: state.lang }) =>
       openPoemMenu(appCtrl, translator, event, poem),
     goToAuthor: () => appCtrl.goToAuthor(state.poem.author_id ?? '', state.poem.author_name),

@@ -89,3 +89,70 @@ describe('PoemFavCtrl', () => {
     expect(store().at(-1)).toMatchObject({ op: 'removePoem', arg: '1022' });
   });
 });
+
+describe('the note on a favourite', () => {
+  async function shown(doc: FavouriteDoc = DOC) {
+    const opened = open('1022');
+    opened.store()[0].answer.resolve(doc);
+    await opened.ctrl.loading;
+    return opened;
+  }
+
+  it('shows a stored note as it was written, and none on an older favourite without one', async () => {
+    expect((await shown({ ...DOC, note: 'Für <b>Oma</b>\nzum Vorlesen' })).ctrl.note.state.text).toBe(
+      'Für <b>Oma</b>\nzum Vorlesen',
+    );
+    expect((await shown()).ctrl.note.state).toMatchObject({ id: '1022', text: '', editing: false });
+  });
+
+  it('saves an edited note with the favourite and shows what was stored', async () => {
+    const { ctrl, store } = await shown({ ...DOC, note: 'alt' });
+    ctrl.note.edit();
+    expect(ctrl.note.state).toMatchObject({ editing: true, draft: 'alt', charsLeft: 1997 });
+    ctrl.note.change('Am See gelesen ');
+    const saving = ctrl.note.save();
+    const call = store().find((c) => c.op === 'setNote');
+    expect(call?.arg).toEqual(['1022', 'Am See gelesen ']);
+    call?.answer.resolve({ ...DOC, note: 'Am See gelesen' });
+    await expect(saving).resolves.toBe(true);
+    expect(ctrl.note.state).toMatchObject({ editing: false, text: 'Am See gelesen', problem: '' });
+  });
+
+  it('refuses a note that is too long with a message, keeping every character typed and writing nothing', async () => {
+    const { ctrl, store } = await shown();
+    ctrl.note.edit();
+    const typed = 'ä'.repeat(2003);
+    ctrl.note.change(typed);
+    expect(ctrl.note.state.charsLeft).toBe(-3);
+    expect(ctrl.note.state.problem).toContain('3 characters too long');
+    await expect(ctrl.note.save()).resolves.toBe(false);
+    expect(ctrl.note.state).toMatchObject({ editing: true, draft: typed });
+    expect(store().some((c) => c.op === 'setNote')).toBe(false);
+    // shortened, it saves
+    ctrl.note.change(typed.slice(3));
+    expect(ctrl.note.state.problem).toBe('');
+  });
+
+  it('keeps the draft and says so when the store cannot write it', async () => {
+    const { ctrl, store, fixture } = await shown();
+    ctrl.note.edit();
+    ctrl.note.change('wichtig');
+    const saving = ctrl.note.save();
+    store()
+      .find((c) => c.op === 'setNote')
+      ?.answer.reject(new Error('QuotaExceededError'));
+    await expect(saving).resolves.toBe(false);
+    expect(ctrl.note.state).toMatchObject({ editing: true, draft: 'wichtig', text: '' });
+    expect(ctrl.note.state.problem).toBe('Could not save the note. It is still here: try again.');
+    expect(fixture.errors()).toContain('Saving the note error!');
+  });
+
+  it('cancelling leaves the stored note as it was', async () => {
+    const { ctrl, store } = await shown({ ...DOC, note: 'bleibt' });
+    ctrl.note.edit();
+    ctrl.note.change('weg damit');
+    ctrl.note.cancel();
+    expect(ctrl.note.state).toMatchObject({ editing: false, text: 'bleibt' });
+    expect(store().some((c) => c.op === 'setNote')).toBe(false);
+  });
+});

@@ -2,8 +2,10 @@ import { reactive } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import type { RouteParams, Shell, TapEvent } from '../../scope/shell.ts';
-import type { FavouriteDoc } from '../../services/favourites.ts';
+import type { FavouriteDoc, FavouritesSvc } from '../../services/favourites.ts';
+import type { LogSvc } from '../../services/log.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { createNoteEditor } from './note-editor.ts';
 import {
   createPoemEntry,
   hasReleaseDate,
@@ -16,7 +18,10 @@ export interface PoemFavCtrlContext {
   appCtrl: AppCtrl;
   shell: Pick<Shell, 'setTitle'>;
   params: RouteParams;
-  services: ShownPoemServices;
+  services: ShownPoemServices & {
+    favouritesSvc: Pick<FavouritesSvc, 'getPoem' | 'setNote'>;
+    logSvc: Pick<LogSvc, 'error'>;
+  };
 }
 
 /** `lang` is the poem's language as the favourite keeps it; "" for one kept without. */
@@ -40,6 +45,8 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
   const setTitle = (text: string) => shell.setTitle(text);
   const nid = params.nid ?? '';
   const entry = createPoemEntry(appCtrl, setTitle, () => nid);
+  /** the reader's note on this favourite */
+  const note = createNoteEditor(services);
 
   function load(): Promise<void> {
     if (nid === '') return Promise.resolve();
@@ -53,6 +60,7 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
         state.hasReleaseDate = hasReleaseDate(doc);
         state.loaded = true;
         state.lang = typeof doc.lang === 'string' ? doc.lang : '';
+        note.show(doc);
         void appCtrl.updateFav(nid);
         historySvc.addPoem(doc);
         analytics.event(CONSTS.GA_CAT_POEMS, CONSTS.GA_ACT_POEMS_FAVVIEW, doc.title);
@@ -67,6 +75,7 @@ export function createPoemFavCtrl({ appCtrl, shell, params, services }: PoemFavC
 
   return {
     state,
+    note,
     loading,
     onIonViewWillEnter: entry.entered,
     onMore: (event: TapEvent | undefined, poem: Partial<FavouriteDoc> = state.poem) =>

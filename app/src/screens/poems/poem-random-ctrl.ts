@@ -66,7 +66,7 @@ export function createPoemRandomCtrl({ appCtrl, shell, services }: PoemRandomCtr
 
   function record(poem: Poem): void {
     lastRandomPoemsSvc.addPoem(poem);
-    historySvc.addPoem(poem);
+    historySvc.addPoem({ ...poem, lang: state.lang });
     void services.keptPoemsSvc.keep(poem);
   }
 

@@ -13,7 +13,7 @@ let stored: number | undefined;
 let errors: unknown[][];
 let ctrl: ReadAloudCtrl;
 
-function make(voices?: SpeechVoice[]) {
+function make(voices?: SpeechVoice[], content = 'en') {
   speech = createFakeSpeech(voices);
   ctrl = createReadAloudCtrl({
     speech,
@@ -22,7 +22,7 @@ function make(voices?: SpeechVoice[]) {
       setSpeechSpeed: (speed) => void (stored = speed),
     },
     logSvc: { error: (...args: unknown[]) => void errors.push(args) },
-    contentLanguage: () => 'en',
+    contentLanguage: () => content,
   });
 }
 
@@ -71,6 +71,23 @@ describe('reading a poem aloud', () => {
     await settle();
     expect(speech.current?.voice.lang).toBe(voiceLang);
   });
+
+  it.each([
+    ['en', 'de', 'en-GB'],
+    ['de', 'en', 'de-DE'],
+    ['', 'de', 'de-DE'],
+  ])(
+    'a poem in %j among content in %j is read by a voice in %s, not the content language’s',
+    async (lang, content, voiceLang) => {
+      // a translation opened from the translations list names its own language, the content stays in the other
+      make(undefined, content);
+      const asked = vi.spyOn(speech, 'voices');
+      void ctrl.start(['A line'], lang);
+      await settle();
+      expect(asked.mock.calls).toEqual([[lang || content]]);
+      expect(speech.current?.voice.lang).toBe(voiceLang);
+    },
+  );
 
   it.each([
     ['de', 'READ_ALOUD_NO_VOICE_DE'],

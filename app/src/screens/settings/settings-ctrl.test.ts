@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { manifest } from '../../config/manifest.ts';
 import { createTranslator } from '../../l10n/i18n.ts';
@@ -211,6 +212,19 @@ describe('following the system', () => {
     ctrl.onIonViewWillLeave();
     expect(f.store.values.get('_thmsys')).toBe(true);
     expect(f.analytics.reported).toEqual([['event', 'settings', 'nightmode', 'system']]);
+  });
+
+  it('while the system is followed, the night switch follows a change of the system on the open screen', async () => {
+    const { f, ctrl } = setup({ dark: false });
+    f.platform.control.setPrefersDark(true);
+    await nextTick();
+    expect(ctrl.state.settings).toMatchObject({ nightModeChecked: true, followSystemChecked: true });
+    ctrl.onIonViewWillLeave();
+    expect(f.store.values.get('_thm')).toBe(1);
+    ctrl.dispose();
+    f.platform.control.setPrefersDark(false);
+    await nextTick();
+    expect(ctrl.state.settings.nightModeChecked).toBe(true);
   });
 
   it('turning following off keeps what shows as the override, even when the system changes later', () => {

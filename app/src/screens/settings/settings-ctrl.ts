@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { CONSTS } from '../../config/consts.ts';
 import { GERMAN, LANGUAGES, languageById } from '../../config/languages.ts';
 import type { Manifest } from '../../config/manifest.ts';
@@ -14,6 +14,7 @@ import { MORNING_POEM_DEFAULT_TIME, parseTime, type MorningPoem } from '../../se
 import type { SettingsSvc } from '../../services/settings.ts';
 import type { LanguageRecord } from '../../services/types.ts';
 import type { ScreenLifecycle } from '../screen-ctrl.ts';
+import { createSyncSettings, type SyncSettingsDeps } from './sync-settings.ts';
 
 export interface SettingsCtrlContext {
   appCtrl: Pick<AppCtrl, 'isIOS' | 'switchTheme' | 'followSystemTheme' | 'themes' | 'openUrl'>;
@@ -30,6 +31,7 @@ export interface SettingsCtrlContext {
     analytics: Pick<Analytics, 'event'>;
     logSvc: Pick<LogSvc, 'error'>;
     morningPoem: Pick<MorningPoem, 'time' | 'enable' | 'disable'>;
+    favouritesSync?: SyncSettingsDeps['favouritesSync'];
   };
 }
 
@@ -84,6 +86,14 @@ export function createSettingsCtrl({ appCtrl, shell, services }: SettingsCtrlCon
     speech: { speed: settingsSvc.getSpeechSpeed(), speeds: SPEECH_SPEEDS },
   });
 
+  // while the system is followed, a change of the system's setting on the open screen shows in the switch
+  const stopFollowing = watch(
+    () => appCtrl.themes.value,
+    (value) => {
+      if (state.settings.followSystemChecked) state.settings.nightModeChecked = value === NIGHT_THEME_CLASS;
+    },
+  );
+
   const entry = (id: number): LanguageRecord | undefined => state.settings.langData.find((e) => e.id === id);
 
   /** Interface and content language at once; every kept screen is built anew in it. */
@@ -112,8 +122,16 @@ export function createSettingsCtrl({ appCtrl, shell, services }: SettingsCtrlCon
     }
   }
 
+  /** the favourites' sync: its account, switch and status */
+  const sync = createSyncSettings({ favouritesSync: services.favouritesSync, translator });
+
   return {
     state,
+    sync,
+    dispose(): void {
+      sync.dispose();
+      stopFollowing();
+    },
     changeLanguage,
     changeMorning,
     /** The selection field (iOS): choosing the language already in force changes nothing. */
