@@ -190,6 +190,9 @@ describe('learning documents beside the favourites', () => {
     expect((await favourites.getAllPoems(1, 1)).rows.map((r) => r.id)).toEqual(['1']);
     expect((await favourites.getAllPoems(25, 0, false)).rows.map((r) => r.id)).toEqual(['1', '3']);
     expect((await favourites.getAllPoems(25, 2)).rows).toEqual([]);
+    // nor among those a filter finds: the learning documents carry the poem's title too
+    expect((await favourites.findPoems('Erlkönig', 25, 0)).rows).toEqual([]);
+    expect((await favourites.findPoems('Goethe', 25, 0)).rows.map((r) => r.id)).toEqual(['3', '1']);
     // the favourite test of the poem screens, for a learning document's id
     await expect(favourites.getPoem(learningId('2'))).rejects.toMatchObject({ status: 404 });
     await expect(favourites.removePoem(learningId('2'))).rejects.toMatchObject({ status: 404 });
