@@ -101,7 +101,7 @@ describe('learning a poem by heart', () => {
     await page.waitForURL('**/app/dashboard');
     await chooseInDrawer(page, de.HISTORY);
     await listRows(page, de.HISTORY).first().getByRole('button').click();
-    await page.waitForURL(`**/app/poems/${elbe.nid}`);
+    await page.waitForURL(new RegExp(`/app/poems/${elbe.nid}(\\?|$)`));
     await poll(() => screenTitle(page)).toBe(elbe.title);
     await button(page, de.LEARN_START).click();
     await poll(() => status(page)).toContain(stepText(2, de.LEARN_STEP_WORDS_3));
@@ -141,7 +141,7 @@ describe('learning a poem by heart', () => {
     expect(await rows.first().innerText()).toContain(progress(1, 8));
 
     await rows.first().getByRole('button').click();
-    await page.waitForURL(`**/app/learning/poem/${elbe.nid}`);
+    await page.waitForURL(new RegExp(`/app/learning/poem/${elbe.nid}(\\?|$)`));
     await poll(() => screenTitle(page)).toBe(elbe.title);
     // opened to learn: the words are covered at once
     await poll(() => coveredWords(page).count()).toBe(13);

@@ -65,6 +65,7 @@ describe('LearningCtrl', () => {
     await more();
     ctrl.goToPoem(ctrl.list.items[0]);
     expect(fixture.shell.current()).toMatchObject({ name: 'app.poem_learning', params: { nid: '1044' } });
+    expect(fixture.shell.calls.at(-1)).toMatchObject({ args: ['app.poem_learning', { nid: '1044' }, undefined] });
   });
 
   it('never counts more lines known than the poem has (its text grew shorter on another device)', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Translator } from '../../l10n/i18n.ts';
-import { ROUTE_NAMES } from '../../routes.ts';
+import { POEM_LANG_QUERY, ROUTE_NAMES } from '../../routes.ts';
 import type { AppCtrl } from '../../scope/app-ctrl.ts';
 import { createListState, type ListState } from '../../scope/list-state.ts';
 import type { Shell } from '../../scope/shell.ts';
@@ -51,8 +51,13 @@ export function createLearningCtrl({ appCtrl, shell, services }: LearningCtrlCon
     list,
     onRefresh,
     progressOf,
-    /** opens the poem, learning it */
-    goToPoem: (poem: LearningProgress) => shell.navigate(ROUTE_NAMES.poemLearning, { nid: poem.nid }),
+    /** opens the poem, learning it, in the language it was learnt in */
+    goToPoem: (poem: LearningProgress) =>
+      shell.navigate(
+        ROUTE_NAMES.poemLearning,
+        { nid: poem.nid },
+        poem.lang ? { query: { [POEM_LANG_QUERY]: poem.lang } } : undefined,
+      ),
   } satisfies ScreenLifecycle & Record<string, unknown>;
 }
 
