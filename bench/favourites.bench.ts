@@ -18,7 +18,7 @@ const COUNT = 10_000;
 const here = dirname(fileURLToPath(import.meta.url));
 
 async function inNode(): Promise<FavouritesFigures> {
-  const db = (await openFavouritesDb(memoryAdapter, `bench_favourites_${Date.now()}`)) as BenchDb;
+  const db = (await openFavouritesDb(memoryAdapter, `bench_favourites_${Date.now()}`)) as unknown as BenchDb;
   try {
     return await measureFavourites(db, COUNT, { firstPage: 10, deepPage: 30, addAndList: 20 });
   } finally {
