@@ -180,11 +180,15 @@ describe('serve --workers', { timeout: 30_000 }, () => {
     let stdout = '';
     primary.stderr!.on('data', (d) => (stderr += d));
     primary.stdout!.on('data', (d) => (stdout += d));
-    expect(await exited(primary)).toBe(1);
+    // a worker stopped before it logged is still seen among the primary's children
+    const seen = new Set<number>();
+    const watch = setInterval(() => childrenOf(primary!.pid!).forEach((pid) => seen.add(pid)), 10);
+    const code = await exited(primary).finally(() => clearInterval(watch));
+    expect(code).toBe(1);
     expect(stderr).toContain('stopped with code 1 before it listened');
     expect(stderr).toContain('EADDRINUSE');
     // Each worker logs (with its pid) that there is no built app, before it tries to listen.
-    const workers = new Set([...stdout.matchAll(/"pid":(\d+)/g)].map((m) => Number(m[1])));
+    const workers = new Set([...seen, ...[...stdout.matchAll(/"pid":(\d+)/g)].map((m) => Number(m[1]))]);
     expect(workers.size).toBe(2);
     for (const worker of workers) expect(existsSync(`/proc/${worker}`), `worker ${worker}`).toBe(false);
   });
