@@ -100,7 +100,9 @@ describe('a poem every morning', () => {
     const { page } = app;
     await startUpsPutOffWork(page);
     const poem = await turnOn(page, '07:10');
-    await expect.poll(() => visibleScreen(page).getByRole('status').innerText()).toBe(DE.OPT_MORNING_BLOCKED);
+    await expect
+      .poll(() => visibleScreen(page).getByRole('status').filter({ hasText: DE.OPT_MORNING_BLOCKED }).count())
+      .toBe(1);
 
     await page.clock.fastForward('15:00');
     expect(await shown(page)).toEqual([]);

@@ -77,11 +77,24 @@ export function requestsTo(page: Page, path: string): URLSearchParams[] {
 
 /** Scrolls the visible screen's content to its end, as a reader's fling does. */
 export async function scrollToEnd(page: Page) {
-  await (
-    await settled(page)
-  )
-    .locator('ion-content')
-    .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  // a page going away may show again for the moment of its transition: try until one screen takes it
+  await poll(async () => {
+    const screens = visibleScreen(page);
+    if ((await screens.count()) !== 1) return false;
+    return screens
+      .locator('ion-content')
+      .evaluate(
+        (el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        undefined,
+        {
+          timeout: 1000,
+        },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+  }).toBe(true);
 }
 
 /** Taps a dashboard section's heading, or with `more` its "more entries" link. */
